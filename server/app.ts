@@ -1,0 +1,78 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { EventEmitter } from 'node:events'
+import { readdirSync, existsSync } from 'node:fs'
+import { join, dirname } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { openDatabase } from './db/index'
+import { coreSchema } from './db/coreSchema'
+import type { RouteModule, ServerConfig, ServerContext } from './lib/context'
+import { installDevControls } from './lib/devControls'
+import { fail } from './lib/envelope'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export interface BuildOptions extends Partial<ServerConfig> {
+  /** Database file, or ':memory:' for tests. */
+  dbFile?: string
+  logger?: boolean
+}
+
+/** Fields never written to a log in the clear. */
+export const REDACTED_FIELDS = ['password', 'repassword', 'newPassword', 'oldPassword', 'token', 'code', 'access_token', 'receipt']
+
+async function loadRouteModules(): Promise<RouteModule[]> {
+  const dir = join(here, 'routes')
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
+  const mods: RouteModule[] = []
+  for (const f of files) mods.push((await import(pathToFileURL(join(dir, f)).href)) as RouteModule)
+  return mods.sort((a, b) => (a.order ?? 100) - (b.order ?? 100))
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const config: ServerConfig = {
+    demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tessarin26',
+    dev: opts.dev ?? process.env.NODE_ENV !== 'production',
+    publicDir: opts.publicDir,
+    devSecret: opts.devSecret ?? process.env.DEV_SECRET ?? 'tessarin-dev-secret',
+  }
+  const db = openDatabase(opts.dbFile ?? ':memory:')
+  const ctx: ServerContext = { db, config, mailbox: [], bus: new EventEmitter() }
+  ctx.bus.setMaxListeners(0)
+
+  const app = Fastify({
+    logger: opts.logger
+      ? { level: 'info', redact: { paths: ['req.headers.token', ...REDACTED_FIELDS.map((f) => `body.${f}`)], censor: '[redacted]' } }
+      : false,
+    bodyLimit: 20 * 1024 * 1024,
+  })
+  // Bodies may come as JSON or empty; a DELETE with a JSON body is normal for this API.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '').trim()
+    if (!text) return done(null, {})
+    try { done(null, JSON.parse(text)) } catch { done(null, {}) }
+  })
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
+
+  db.exec(coreSchema)
+  const mods = await loadRouteModules()
+  for (const m of mods) if (m.schema) db.exec(m.schema)
+  for (const m of mods) m.seed?.(ctx)
+
+  if (config.dev) installDevControls(app, ctx)
+  for (const m of mods) await m.default(app, ctx)
+
+  if (config.publicDir && existsSync(config.publicDir)) {
+    await app.register(fastifyStatic, { root: config.publicDir, prefix: '/', index: ['index.html'] })
+  }
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/teacher/')) return reply.code(404).send(fail('接口不存在', 40400))
+    reply.code(404).send('Not Found')
+  })
+  app.setErrorHandler((err, _req, reply) => {
+    app.log.error(err)
+    reply.code(200).send(fail('服务器错误'))
+  })
+  return { app, ctx }
+}

@@ -1,0 +1,27 @@
+/** Every reply of the server: `code`, `msg`, `data`. */
+export interface Envelope<T = unknown> { code: number; msg: string; data: T }
+
+export const OK = 20000
+export const LOGIN_EXPIRED = 41001
+export const LOGIN_NEEDED = 41002
+export const FAIL = 50000
+
+export function ok<T>(data: T, msg = 'success'): Envelope<T> {
+  return { code: OK, msg, data }
+}
+
+export function fail(msg: string, code = FAIL, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+/** A paged list reply. */
+export function page<T>(list: T[], count: number) {
+  return ok({ list, count })
+}
+
+/** Reads `page` and `limit` from a request record, with safe bounds. */
+export function paging(q: Record<string, unknown>, defLimit = 20) {
+  const p = Math.max(1, Math.floor(Number(q.page) || 1))
+  const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit) || defLimit)))
+  return { page: p, limit, offset: (p - 1) * limit }
+}
