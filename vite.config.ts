@@ -17,5 +17,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environmentMatchGlobs: undefined,
     restoreMocks: true,
+    // Vant's components import their style sheets; inline them so component tests can mount them.
+    server: { deps: { inline: ['vant'] } },
   },
 })

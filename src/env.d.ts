@@ -7,5 +7,6 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_H5_URL?: string
+  readonly VITE_DEFAULT_RESET_PASSWORD?: string
   readonly VITE_PLATFORM?: string
 }

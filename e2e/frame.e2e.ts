@@ -1,0 +1,172 @@
+// The app frame in a phone browser: start-up through the guide, the expired-login road, both roles'
+// tab bars, links and reloads on deep routes, and the page stack as a page sees it.
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import {
+  currentRoute, newPhonePage, openBrowser, signIn, startStack, storedState, tabBarTexts, toast, topPage, touchDrag, waitForRoute,
+  type Stack,
+} from './harness'
+
+let stack: Stack
+let browser: Browser
+
+before(async () => {
+  stack = await startStack()
+  browser = await openBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+/** Records every distinct text of the guide's badge, with the time it appeared. */
+async function watchBadge(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { badges: { text: string; at: number }[] }
+    w.badges = []
+    const timer = setInterval(() => {
+      const text = document.querySelector('.page-frame--active .guide__badge')?.textContent?.trim() ?? ''
+      const last = w.badges.at(-1)
+      if (text && text !== last?.text) w.badges.push({ text, at: performance.now() })
+      if (!document.querySelector('.page-frame--active[data-route="pages/guide/guide"]')) clearInterval(timer)
+    }, 40)
+  })
+  return () => page.evaluate(() => (window as unknown as { badges: { text: string; at: number }[] }).badges)
+}
+
+describe('start-up', () => {
+  it('a cold start shows the guide pictures and 3s, 2s, 1s, then the sign-in page', async () => {
+    const pictures = await stack.call('GET', '/api/index/getGuidePageImage')
+    const info = await stack.call('GET', '/api/exam/getInfo')
+    assert.equal(Number(info.data.guide_img_time), 3)
+    const page = await newPhonePage(browser, stack)
+    await page.goto('/')
+    await waitForRoute(page, '/pages/guide/guide')
+    const badges = await watchBadge(page)
+    await page.locator('.page-frame--active .guide__badge').first().waitFor()
+    const srcs = await topPage(page).locator('.guide__img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    assert.deepEqual(srcs, pictures.data.list.map((p: { thumb: string }) => p.thumb))
+    assert.ok(srcs.length > 0)
+    await waitForRoute(page, '/pages/login/index')
+    const seen = await badges()
+    assert.deepEqual(seen.map((b) => b.text), ['3s', '2s', '1s'])
+    assert.ok(seen[2]!.at - seen[0]!.at > 1800 && seen[2]!.at - seen[0]!.at < 2600, 'one second per tick')
+    assert.match(page.url(), /#\/pages\/login\/index$/)
+    await page.close()
+  })
+
+  it('with a token stored by an earlier run, the guide ends on the home tab', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student', { route: null })
+    await waitForRoute(page, '/pages/guide/guide')
+    await waitForRoute(page, '/pages/tab3/index')
+    assert.deepEqual(await tabBarTexts(page), ['首页', '作业', '训练', '资源', '我的'])
+    await page.close()
+  })
+
+  it('a 41001 reply shows "登录过期，请重新登录" and relaunches to the sign-in page 2 s later', async () => {
+    const page = await newPhonePage(browser, stack)
+    await stack.inject({ path: '/api/exam/getSwitchList', code: 41001, msg: '登录过期' })
+    await signIn(page, stack, 'student', { route: '/test/frameRequest' })
+    await waitForRoute(page, '/test/frameRequest')
+    await toast(page).filter({ hasText: '登录过期，请重新登录' }).waitFor()
+    const shownAt = Date.now()
+    await topPage(page).getByText('code: 41001').waitFor()
+    await page.waitForTimeout(1200)
+    assert.equal(await currentRoute(page), 'test/frameRequest')
+    await waitForRoute(page, '/pages/login/index', 5000)
+    const waited = Date.now() - shownAt
+    assert.ok(waited > 1500 && waited < 3500, `relaunched after ${waited} ms`)
+    assert.equal((await storedState(page)).userData?.token, undefined)
+    await page.close()
+  })
+})
+
+describe('tab bars', () => {
+  it('a student sees 首页 作业 训练 资源 我的; each tab page is created once', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student')
+    await waitForRoute(page, '/pages/tab3/index')
+    assert.deepEqual(await tabBarTexts(page), ['首页', '作业', '训练', '资源', '我的'])
+    await page.waitForFunction(() => document.title === '首页')
+    for (const [text, route, title] of [['训练', 'pages/tab1/index', '训练'], ['作业', 'pages/tab4/index', '作业'], ['我的', 'pages/tab5/index', '我的'], ['首页', 'pages/tab3/index', '首页']] as const) {
+      await topPage(page).locator('.tab-bar__item', { hasText: text }).tap()
+      await waitForRoute(page, route)
+      await page.waitForFunction((t) => document.title === t, title)
+      assert.equal(await topPage(page).locator('.tab-bar__item--active').innerText(), text)
+    }
+    assert.equal(await page.locator('.page-frame[data-route="pages/tab3/index"]').count(), 1)
+    assert.equal(await page.locator('.page-frame').count(), 4)
+    await page.close()
+  })
+
+  it('a teacher sees 首页 统计 发布 资源 我的 and the home title "首页-teacher"', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'teacher')
+    await waitForRoute(page, '/pages/tab3/index')
+    assert.deepEqual(await tabBarTexts(page), ['首页', '统计', '发布', '资源', '我的'])
+    await page.waitForFunction(() => document.title === '首页-teacher')
+    await topPage(page).locator('.tab-bar__item', { hasText: '发布' }).tap()
+    await waitForRoute(page, '/pages/tab1/index')
+    await page.waitForFunction(() => document.title === '发布')
+    await page.close()
+  })
+})
+
+describe('links, reloads and the page stack', () => {
+  it('a link opens its page over the current one, and a reload on that deep route reopens it', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student')
+    await waitForRoute(page, '/pages/tab3/index')
+    await page.evaluate(() => (location.hash = '#/test/frameKit?n=7'))
+    await waitForRoute(page, '/test/frameKit')
+    await topPage(page).getByText('实例 7').waitFor()
+    assert.equal(await topPage(page).locator('.title-bar__back').count(), 1)
+    await page.reload()
+    await waitForRoute(page, '/test/frameKit')
+    await topPage(page).getByText('实例 7').waitFor()
+    assert.match(page.url(), /#\/test\/frameKit\?n=7$/)
+    // Reopened alone: nothing to go back to.
+    assert.equal(await topPage(page).locator('.title-bar__back').count(), 0)
+    assert.equal(await page.locator('.page-frame').count(), 1)
+    await page.close()
+  })
+
+  it('back goes through the page first; covered pages stay alive; pull-down and the content end reach the page', async () => {
+    const page = await newPhonePage(browser, stack)
+    await page.goto('/#/test/frameKit')
+    await topPage(page).getByText('实例 1').waitFor()
+    await topPage(page).getByText('打开下一页').tap()
+    await topPage(page).getByText('实例 2').waitFor()
+    assert.match(page.url(), /n=2$/)
+
+    const covered = page.locator('.page-frame:not(.page-frame--active) .ticks')
+    const before = Number(await covered.getAttribute('data-ticks'))
+    await page.waitForTimeout(400)
+    assert.ok(Number(await covered.getAttribute('data-ticks')) > before, 'the covered page keeps running')
+
+    await topPage(page).locator('.guard').check()
+    await page.evaluate(() => history.back())
+    await toast(page).filter({ hasText: '已拦截返回' }).waitFor()
+    await topPage(page).getByText('实例 2').waitFor()
+    await topPage(page).locator('.guard').uncheck()
+    await page.evaluate(() => history.back())
+    await topPage(page).getByText('实例 1').waitFor()
+    await topPage(page).getByText('load 1 show 2').waitFor()
+    assert.doesNotMatch(page.url(), /n=2/)
+
+    await topPage(page).getByText('打开下一页').tap()
+    await topPage(page).getByText('实例 2').waitFor()
+    await topPage(page).locator('.title-bar__back').tap()
+    await topPage(page).getByText('load 1 show 3').waitFor()
+
+    await touchDrag(page, { x: 187, y: 200 }, { x: 187, y: 420 })
+    await topPage(page).getByText('refresh 1').waitFor()
+    await page.waitForFunction(() => (document.querySelector('.page-frame--active .pull-indicator') as HTMLElement).offsetHeight === 0)
+
+    await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await topPage(page).getByText('bottom 1').waitFor()
+    await page.close()
+  })
+})

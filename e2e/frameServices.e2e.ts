@@ -1,0 +1,219 @@
+// Frame services seen from the user's side: push messages and badges, the update check with a signed
+// and a badly signed package, and question text with formulas and hostile markup.
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { issueToken } from '../server/lib/auth'
+import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, topPage, waitForRoute, type Stack } from './harness'
+
+let stack: Stack
+let browser: Browser
+
+before(async () => {
+  stack = await startStack()
+  browser = await openBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const DETAIL = '/pages/messageCenter/messageDetail'
+const homeworkBadge = (page: Page) => topPage(page).locator('.tab-bar__item').nth(1).locator('.van-badge')
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+async function until<T>(what: string, fn: () => T | Promise<T>, timeout = 10_000): Promise<NonNullable<T>> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const v = await fn()
+    if (v) return v as NonNullable<T>
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+const savedCid = (email: string) => (stack.ctx.db.prepare('SELECT cid FROM users WHERE email = ?').get(email) as { cid: string }).cid
+const userMsgIdOf = (msgId: number) => (stack.ctx.db.prepare('SELECT id FROM user_messages WHERE message_id = ?').get(msgId) as { id: number }).id
+
+async function push(body: Record<string, unknown>) {
+  const res = await stack.call('POST', '/dev/push', body)
+  assert.equal(res.code, 20000, res.msg)
+  return res.data as { msgId: number; result: string }
+}
+
+/** A signed-in session for pages that only need one (no demo data involved). */
+async function anySession(page: Page) {
+  const email = `reader${Date.now()}@tessarin.test`
+  const id = Number(stack.ctx.db.prepare('INSERT INTO users (email, username, role) VALUES (?, ?, 1)').run(email, email).lastInsertRowid)
+  await setStorage(page, stack, { exam_uni: JSON.stringify({ userData: { token: issueToken(stack.ctx, id), role: 1, email }, account: email }) })
+}
+
+/** The hash route of the page on top, with its query. */
+const hashRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
+
+describe('push messages', () => {
+  it('a push while the app runs opens the message and raises the homework badge; a tapped one opens too', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student')
+    await waitForRoute(page, '/pages/tab3/index')
+    await until('the client id on the server', () => savedCid(ACCOUNTS.student))
+    await until('the seeded homework count', async () => (await homeworkBadge(page).innerText()).trim() === '1')
+
+    const live = await push({ email: ACCOUNTS.student, title: '新作业', message: { title: '新作业：函数', content: '请完成', hook: 'teacher_publish_work' } })
+    assert.equal(live.result, 'delivered')
+    await waitForRoute(page, DETAIL)
+    assert.equal(await hashRoute(page), `${DETAIL}?userMsgId=${userMsgIdOf(live.msgId)}`)
+
+    await page.goBack()
+    await waitForRoute(page, '/pages/tab3/index')
+    await until('the raised homework count', async () => (await homeworkBadge(page).innerText()).trim() === '2')
+
+    const tapped = await push({ email: ACCOUNTS.student, event: 'click', message: { title: '系统通知', content: '维护' } })
+    await waitForRoute(page, DETAIL)
+    assert.equal(await hashRoute(page), `${DETAIL}?userMsgId=${userMsgIdOf(tapped.msgId)}`)
+
+    // A payload the app does not know is ignored: nothing opens, nothing breaks.
+    await page.goBack()
+    await waitForRoute(page, '/pages/tab3/index')
+    await push({ cid: savedCid(ACCOUNTS.student), payload: { msgId: '1', type: 'unknown_kind' } })
+    await push({ cid: savedCid(ACCOUNTS.student), payload: { type: 'teacher_publish_work' } })
+    await new Promise((r) => setTimeout(r, 800))
+    assert.equal(await hashRoute(page), '/pages/tab3/index')
+    await page.close()
+  })
+
+  it('on iOS a push opens the message centre', async () => {
+    const page = await newPhonePage(browser, stack, { platform: 'ios' })
+    await signIn(page, stack, 'teacher')
+    await waitForRoute(page, '/pages/tab3/index')
+    await until('the client id on the server', () => savedCid(ACCOUNTS.teacher))
+    await push({ email: ACCOUNTS.teacher, message: { title: '组卷邀请', hook: 'practice_invite' } })
+    await waitForRoute(page, '/pages/messageCenter/messageCenter')
+    await page.close()
+  })
+
+  it('a cold start from a pending push reaches the home tab and then the message', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student')
+    await waitForRoute(page, '/pages/tab3/index')
+    const cid = await until('the client id on the server', () => savedCid(ACCOUNTS.student))
+    // The app is closed: its push stream ends, so the next push waits as a notification.
+    await page.goto(`${stack.url}/__blank`)
+    const held = await until('a held push', async () => {
+      const r = await push({ cid, payload: { msgId: 'probe', type: 'nope' } })
+      return r.result === 'held'
+    })
+    assert.ok(held)
+    const pending = await push({ email: ACCOUNTS.student, message: { title: '新作业：数列', hook: 'teacher_publish_work' } })
+    assert.equal(pending.result, 'held')
+
+    const seen: string[] = []
+    await page.exposeFunction('__route', (r: string) => {
+      if (seen.at(-1) !== r) seen.push(r)
+    })
+    await page.addInitScript(() => {
+      setInterval(() => {
+        const r = document.querySelector('.page-frame--active')?.getAttribute('data-route')
+        if (r) (window as unknown as { __route: (r: string) => void }).__route(r)
+      }, 50)
+    })
+    await page.goto(`${stack.url}/`)
+    await until('the message over the home tab', () => seen.includes('pages/tab3/index') && seen.at(-1) === 'pages/messageCenter/messageDetail', 20_000)
+    assert.equal(await hashRoute(page), `${DETAIL}?userMsgId=${userMsgIdOf(pending.msgId)}`)
+    const home = seen.indexOf('pages/tab3/index')
+    assert.ok(seen.slice(0, home).includes('pages/guide/guide'), `started through the guide: ${seen.join(' > ')}`)
+    await page.goBack()
+    await waitForRoute(page, '/pages/tab3/index')
+    await page.close()
+  })
+})
+
+describe('update check', () => {
+  it('offers a newer version, installs a signed package and refuses a badly signed one', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student', { route: '/pages/about/about' })
+    await waitForRoute(page, '/pages/about/about')
+    const about = topPage(page)
+    await about.getByText('当前版本:V1.1.1').waitFor()
+
+    await about.getByText('检查更新', { exact: true }).click()
+    await page.locator('.van-toast:visible', { hasText: '已是最新版本' }).waitFor()
+
+    let res = await stack.call('POST', '/dev/version', { version: '1.2.0', readme: '修复若干问题', uploadtime: '2024-03-01', weight: 0 })
+    assert.equal(res.code, 20000)
+    await about.getByText('检查更新', { exact: true }).click()
+    await dialog(page).getByText('有新版本').waitFor()
+    assert.equal((await dialog(page).locator('.van-dialog__message').innerText()).trim(), '更新内容：修复若干问题 \n更新日期：2024-03-01')
+    assert.equal(await dialog(page).locator('.van-dialog__cancel').count(), 1)
+    await about.getByText('发现新版:v1.2.0 new').waitFor()
+    await about.getByText('立即更新', { exact: true }).waitFor()
+    await dialog(page).getByText('立即升级').click()
+    await dialog(page).getByText('安装完成').waitFor()
+    assert.match(await dialog(page).innerText(), /新版本 1\.2\.0 已安装/)
+    await dialog(page).locator('.van-dialog__confirm').click()
+
+    res = await stack.call('POST', '/dev/version', { version: '1.2.0', weight: 1, badSignature: true })
+    assert.equal(res.code, 20000)
+    await about.getByText('立即更新', { exact: true }).click()
+    await dialog(page).getByText('有新版本').waitFor()
+    assert.equal(await dialog(page).locator('.van-dialog__cancel').count(), 0)
+    await dialog(page).getByText('立即升级').click()
+    await dialog(page).getByText('安装失败').waitFor()
+    assert.match(await dialog(page).innerText(), /安装包签名校验失败，已拒绝安装/)
+    const installed = await page.evaluate(() => document.title)
+    assert.ok(installed !== undefined)
+    await page.close()
+  })
+
+  it('ends "检查更新..." when the request gets no reply', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student', { route: '/pages/about/about' })
+    await waitForRoute(page, '/pages/about/about')
+    await stack.inject({ path: '/api/software/latestVersion', status: 502 })
+    await topPage(page).getByText('检查更新', { exact: true }).click()
+    await page.locator('.van-toast:visible', { hasText: '检查更新...' }).waitFor()
+    await page.locator('.van-toast:visible', { hasText: '检查更新...' }).waitFor({ state: 'hidden' })
+    await page.close()
+  })
+})
+
+describe('question text', () => {
+  it('renders tags and formulas as SVG and runs no injected script', async () => {
+    const page = await newPhonePage(browser, stack)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    await anySession(page)
+    await page.goto(`${stack.url}/#/test/richText`)
+    const view = topPage(page)
+    await until('five drawn formulas', async () => (await view.locator('mjx-container svg').count()) === 5, 20_000)
+    assert.equal(await view.locator('mjx-container[display="true"]').count(), 1)
+    assert.equal(await view.locator('.question').nth(0).locator('.emphasis').count(), 2)
+    assert.equal(await view.locator('.question').nth(0).locator('.wave').innerText(), '潜')
+    assert.match(await view.locator('.question').nth(3).innerText(), /\[wave\]嵌套\[\/wave\]/)
+    assert.equal(await view.locator('.question').nth(3).locator('.frac').innerText(), '分子')
+    assert.match(await view.locator('.question').nth(5).innerText(), /\$x\^2\^3\$/)
+    assert.match(await view.locator('.question').nth(8).innerText(), /\$\\href\{javascript:/)
+    // One shared set of glyphs for the page.
+    assert.equal(await page.locator('#MJX-SVG-global-cache').count(), 1)
+
+    await view.locator('.evil-link').click()
+    await view.locator('.evil-div').click()
+    await view.locator('.question').nth(8).click()
+    await new Promise((r) => setTimeout(r, 500))
+    assert.equal(await page.evaluate(() => (window as { __pwned?: number }).__pwned), undefined)
+    assert.equal(await view.locator('[onerror], [onload], [onclick], script, a[href^="javascript"]').count(), 0)
+    assert.deepEqual(errors, [])
+    await page.close()
+  })
+
+  it('a page without formulas never loads the typesetter', async () => {
+    const page = await newPhonePage(browser, stack)
+    await anySession(page)
+    await page.goto(`${stack.url}/#/test/richText?mode=plain`)
+    await topPage(page).locator('.emphasis').first().waitFor()
+    await new Promise((r) => setTimeout(r, 500))
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /typesetEngine/.test(n)))
+    assert.deepEqual(loaded, [])
+    await page.close()
+  })
+})

@@ -1,0 +1,163 @@
+// End-to-end harness: an in-process development server with fresh data serving the e2e build
+// (`npm run build:e2e` -> dist-e2e/), headless Chromium with a phone context, and a few helpers.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../server/app'
+import type { ServerContext } from '../server/lib/context'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const DIST_E2E = join(root, 'dist-e2e')
+
+export const ACCOUNTS = {
+  student: 'student@tessarin.test',
+  teacher: 'teacher@tessarin.test',
+} as const
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tessarin26'
+
+export interface Stack {
+  url: string
+  app: FastifyInstance
+  ctx: ServerContext
+  /** Calls an endpoint like the app does (JSON body for POST, query for GET) and returns the envelope. */
+  call<T = any>(method: 'GET' | 'POST' | 'DELETE', path: string, params?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
+  /** POST /dev/inject: the next request(s) to `path` get this code, delay or status. */
+  inject(opts: { path: string; code?: number; msg?: string; delayMs?: number; status?: number; times?: number }): Promise<void>
+  close(): Promise<void>
+}
+
+/** Starts the development server on a free loopback port with ':memory:' data; builds nothing. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(DIST_E2E, 'index.html'))) throw new Error('dist-e2e/ is missing: run `npm run build:e2e` first')
+  const { app, ctx } = await buildApp({ dbFile: ':memory:', publicDir: DIST_E2E, dev: true, demoPassword: DEMO_PASSWORD })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+
+  const call: Stack['call'] = async (method, path, params = {}, token) => {
+    const target = new URL(path, url)
+    if (method === 'GET') for (const [k, v] of Object.entries(params)) target.searchParams.set(k, String(v))
+    const res = await fetch(target, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+      body: method === 'GET' ? undefined : JSON.stringify(params),
+    })
+    return res.json()
+  }
+
+  return {
+    url,
+    app,
+    ctx,
+    call,
+    async inject(opts) {
+      const r = await call('POST', '/dev/inject', opts)
+      if (Number(r.code) !== 20000) throw new Error(`inject failed: ${r.msg}`)
+    },
+    close: () => app.close(),
+  }
+}
+
+export function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH
+  if (env && existsSync(env)) return env
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim()
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH')
+}
+
+export function openBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized page in a context of its own (its storage starts empty); closing the page closes the context. */
+export async function newPhonePage(browser: Browser, stack: Stack, opts: { platform?: 'android' | 'ios' } = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    hasTouch: true,
+    isMobile: true,
+    baseURL: stack.url,
+  })
+  const page = await context.newPage()
+  page.on('close', () => void context.close().catch(() => undefined))
+  if (opts.platform) await setStorage(page, stack, { __platform: opts.platform })
+  return page
+}
+
+/** Writes storage values (as the app's storage writes them: JSON) on the app's origin without starting the app. */
+export async function setStorage(page: Page, stack: Stack, values: Record<string, unknown>): Promise<void> {
+  // A page outside the app, so that no running store overwrites what is written here.
+  if (page.url() !== `${stack.url}/__blank`) await page.goto(`${stack.url}/__blank`)
+  await page.evaluate((v) => {
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(value))
+  }, values)
+}
+
+/**
+ * Signs in like the app would: the server's userLogin, then the user record stored under "exam_uni" as the
+ * store persists it. Then opens `route` (default: the home tab); `route: null` opens the app from its start.
+ * Returns the user record (with its token).
+ */
+export async function signIn(page: Page, stack: Stack, who: keyof typeof ACCOUNTS, opts: { route?: string | null } = {}) {
+  const email = ACCOUNTS[who]
+  const res = await stack.call('POST', '/api/user/login', { email, password: DEMO_PASSWORD })
+  if (Number(res.code) !== 20000 || !res.data?.token) throw new Error(`sign-in of ${email} failed: ${res.msg}`)
+  // The store saves the subset as one JSON text through setStorageSync, which JSON-encodes it again.
+  await setStorage(page, stack, { exam_uni: JSON.stringify({ userData: res.data, account: email }) })
+  const route = opts.route === undefined ? '/pages/tab3/index' : opts.route
+  await page.goto(route ? `${stack.url}/#${route}` : `${stack.url}/`)
+  return res.data as Record<string, unknown> & { token: string }
+}
+
+/** The page on top (the one visible). */
+export const topPage = (page: Page): Locator => page.locator('.page-frame--active')
+
+/** Waits until the top page is `route` (e.g. '/pages/login/index'), query ignored. */
+export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+  const bare = route.replace(/^\//, '')
+  await page.locator(`.page-frame--active[data-route="${bare}"]`).waitFor({ timeout })
+}
+
+/** The route of the top page, without leading slash. */
+export const currentRoute = (page: Page) => topPage(page).getAttribute('data-route')
+
+/** The texts of the drawn tab bar of the top page. */
+export const tabBarTexts = (page: Page) => topPage(page).locator('.tab-bar__text').allInnerTexts()
+
+/** The toast text while one shows. */
+export const toast = (page: Page): Locator => page.locator('.van-toast:visible')
+
+/** The persisted store subset as the app wrote it. */
+export async function storedState(page: Page): Promise<Record<string, any>> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('exam_uni')
+    if (!raw) return {}
+    const once = JSON.parse(raw)
+    return typeof once === 'string' ? JSON.parse(once) : once
+  })
+}
+
+/** A finger drag on the page (real touch events, as a pull-down needs). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

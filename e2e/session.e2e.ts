@@ -1,0 +1,261 @@
+// One answering session in a phone browser: a timed platform paper with every question type and formulas,
+// answered, reloaded mid-way and resumed, handed in, reviewed, redone and reopened as a record; then the
+// time-up hand-in and a refused hand-in that keeps every answer.
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, storedState, toast, topPage, type Stack } from './harness'
+
+let stack: Stack
+let browser: Browser
+let paper: { id: number; category_id: number; name: string }
+
+// A 1x1 PNG, as a phone camera would send a (much larger) one.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+before(async () => {
+  stack = await startStack()
+  browser = await openBrowser()
+  paper = stack.ctx.db
+    .prepare(`SELECT id, category_id, name FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
+    .get() as typeof paper
+  assert.ok(paper, 'a seeded timed platform paper')
+})
+after(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+const sessionRoute = (extra = '') =>
+  `/pages/qesDetail/qesDetail?category_id=${paper.category_id}&object_id=${paper.id}&exercise_type=3&origin=0&from=qesbank${extra}`
+const sessionKey = () => `${ACCOUNTS.student}-3-${paper.id}-${paper.category_id}-0-qesbank`
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+async function confirmDialog(page: Page, text: string) {
+  await dialog(page).locator('.van-dialog__message', { hasText: text }).waitFor()
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await dialog(page).waitFor({ state: 'hidden' })
+}
+const footer = (page: Page) => topPage(page).locator('.qes-footer')
+const option = (page: Page, letter: string) => topPage(page).locator(`.question .option[data-opt="${letter}"]`)
+const timeLeft = async (page: Page) => {
+  const t = (await topPage(page).locator('.toolbar .time-left').innerText()).trim()
+  const m = /^(\d+)分 (\d\d)秒$/.exec(t)
+  assert.ok(m, `time text ${t}`)
+  return Number(m[1]) * 60 + Number(m[2])
+}
+async function openCard(page: Page) {
+  await topPage(page).locator('.toolbar .card-btn').click()
+  await topPage(page).locator('.answer-card').waitFor()
+}
+async function goTo(page: Page, num: number) {
+  await openCard(page)
+  await topPage(page).locator(`.answer-card .cell[data-num="${num}"]`).click()
+  await topPage(page).locator('.answer-card').waitFor({ state: 'hidden' })
+  await topPage(page).locator(`.question[data-i="${num - 1}"]`).waitFor()
+}
+async function saved(page: Page) {
+  return (await storedState(page)).unSubmitted?.[sessionKey()] ?? {}
+}
+async function typeset(scope: Locator) {
+  await scope.locator('mjx-container svg').first().waitFor({ timeout: 15_000 })
+}
+const attempts = () => stack.ctx.db.prepare('SELECT * FROM attempts WHERE object_id = ? ORDER BY id').all(paper.id) as Record<string, any>[]
+/** Records every toast and loading text shown from now on (a toast may be replaced at once by the next one). */
+async function watchToasts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { toasts: string[] }
+    w.toasts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const t = el.textContent ?? ''
+        if (t && w.toasts.at(-1) !== t) w.toasts.push(t)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
+}
+const classes = async (l: Locator) => (await l.getAttribute('class')) ?? ''
+
+describe('an answering session', () => {
+  it('answers every type, resumes after a reload, hands in, reviews, redoes and reopens the record', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student', { route: sessionRoute() })
+    const top = topPage(page)
+
+    // The description screen
+    await top.locator('.qes-desc .title', { hasText: paper.name }).waitFor()
+    assert.equal((await top.locator('.nav .van-nav-bar__title').innerText()).trim(), '试卷')
+    assert.match(await top.locator('.qes-desc .paper').innerText(), /题目总分：\d+ 分[\s\S]*测试时长：30 分钟/)
+    assert.deepEqual(await footer(page).locator('.van-button').allInnerTexts(), ['开始答题'])
+    await footer(page).getByText('开始答题').click()
+
+    // A single-choice question with formulas; the countdown starts at the full time
+    await top.locator('.question[data-i="0"]').waitFor()
+    assert.ok((await timeLeft(page)) >= 1798)
+    assert.equal((await top.locator('.toolbar .card-btn').innerText()).replace(/\s/g, ''), '答题卡：1/10')
+    await typeset(top.locator('.question'))
+    await option(page, 'A').click()
+    await option(page, 'B').click()
+    assert.match(await classes(option(page, 'B')), /chosen/)
+    assert.doesNotMatch(await classes(option(page, 'A')), /chosen/)
+    assert.deepEqual((await saved(page)).questions[0].checkedOpt, ['B'])
+
+    // Multiple choice toggles
+    await goTo(page, 5)
+    for (const l of ['C', 'A', 'A', 'A']) await option(page, l).click()
+    assert.deepEqual((await saved(page)).questions[4].checkedOpt, ['A', 'C'])
+
+    // True/false always reads 正确 and 错误
+    await goTo(page, 7)
+    assert.deepEqual(await top.locator('.question .option .opt-txt').allInnerTexts(), ['正确', '错误'])
+    await option(page, 'A').click()
+
+    // Subjective: text and an uploaded picture
+    await goTo(page, 9)
+    await top.locator('.question textarea').fill('因为 x=2 时两边相等。')
+    await top.locator('.question .label').first().click()
+    await top.locator('.question input[type=file]').setInputFiles({ name: 'answer.png', mimeType: 'image/png', buffer: PNG })
+    await top.locator('.question .thumb img').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    const entry = await saved(page)
+    assert.equal(entry.lastIndex, 8)
+    assert.equal(entry.questions[8].ansText, '因为 x=2 时两边相等。')
+    assert.equal(entry.questions[8].uploadImages.length, 1)
+    const picture = entry.questions[8].uploadImages[0] as string
+
+    // Back before hand-in always asks; cancel stays
+    await top.locator('.nav .van-nav-bar__left').click()
+    await dialog(page).locator('.van-dialog__message', { hasText: '答案未提交，是否交卷？' }).waitFor()
+    await dialog(page).locator('.van-dialog__cancel').click()
+    await dialog(page).waitFor({ state: 'hidden' })
+
+    // Reload: resume at the last question answered with the time it had left
+    const before = await timeLeft(page)
+    await page.reload()
+    await top.locator('.qes-desc .title').waitFor()
+    await footer(page).getByText('开始答题').click()
+    await top.locator('.question[data-i="8"]').waitFor()
+    const after = await timeLeft(page)
+    assert.ok(after <= before && before - after <= 3, `time left ${before} then ${after}`)
+    assert.equal(await top.locator('.question textarea').inputValue(), '因为 x=2 时两边相等。')
+    assert.equal(await top.locator('.question .thumb img').getAttribute('src'), picture)
+    await goTo(page, 5)
+    assert.match(await classes(option(page, 'A')), /chosen/)
+    assert.match(await classes(option(page, 'C')), /chosen/)
+
+    // Hand in
+    await footer(page).locator('.submit-btn').click()
+    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await toast(page).filter({ hasText: '提交成功' }).waitFor()
+    const card = top.locator('.answer-card')
+    await card.waitFor()
+    const result = await card.locator('.result').innerText()
+    assert.match(result, /得分：\d+(\.\d+)?分/)
+    assert.match(result, /成绩：(合格|不合格)/)
+    assert.match(result, /用时：00分 \d\d秒/)
+    assert.match(await card.locator('.submitted-line').innerText(), /主观题结果请耐心等待/)
+    assert.equal((await saved(page)).questions, undefined, 'the saved entry is emptied')
+    const one = attempts()
+    assert.equal(one.length, 1)
+    const cellMarks = await card.locator('.cell').evaluateAll((cells) => cells.map((c) => c.className))
+    assert.match(cellMarks[0]!, /wrong|correct/)
+    assert.match(cellMarks[8]!, /answered/)
+    assert.ok(cellMarks.slice(1, 4).every((c) => !/answered|correct|wrong/.test(c)), 'unanswered cells stay plain')
+    assert.deepEqual(await card.locator('.buttons .van-button').allInnerTexts(), ['再做一次', '退出并返回主界面'])
+
+    // Analyses with typeset formulas
+    await card.locator('.cell[data-num="1"]').click()
+    await top.locator('.question[data-i="0"]').waitFor()
+    assert.ok((await footer(page).innerText()).includes('答案解析'))
+    assert.equal(await footer(page).locator('.submit-btn').count(), 0)
+    await footer(page).getByText('答案解析').click()
+    const analysis = top.locator('.analysis')
+    await analysis.waitFor()
+    assert.deepEqual((await analysis.locator('.head').allInnerTexts()).slice(0, 3), ['已选答案', '正确答案', '答案解析'])
+    await typeset(analysis)
+    await top.locator('.analysis-popup .van-popup__close-icon').click()
+    await analysis.waitFor({ state: 'hidden' })
+    assert.match(await classes(option(page, 'B')), /wrong/)
+
+    // Redo
+    await openCard(page)
+    await card.getByText('再做一次').click()
+    await toast(page).filter({ hasText: '题目已重置，可以开始答题了' }).waitFor()
+    await top.locator('.qes-desc').waitFor()
+    assert.equal(await top.locator('.toolbar').count(), 0)
+    await footer(page).getByText('开始答题').click()
+    await top.locator('.toolbar .time-left').waitFor()
+    assert.ok((await timeLeft(page)) >= 1798, 'the countdown starts again from the full time')
+    await goTo(page, 1)
+    assert.doesNotMatch(await classes(option(page, 'B')), /chosen/)
+
+    // The handed-in record
+    await page.goto(`${stack.url}/#${sessionRoute(`&resultId=${one[0]!.id}`)}`)
+    await top.locator('.qes-desc .result').waitFor()
+    assert.match(await top.locator('.qes-desc .result-line').innerText(), /正确率:[\s\S]*用时：00分 \d\d秒/)
+    await footer(page).getByText('查看题目').click()
+    await top.locator('.question').waitFor()
+    await goTo(page, 1)
+    assert.match(await classes(option(page, 'B')), /wrong/)
+    assert.ok((await footer(page).innerText()).includes('答案解析'))
+    await page.close()
+  })
+
+  it('hands in by itself when the time runs out, closing an open confirmation', async () => {
+    const page = await newPhonePage(browser, stack)
+    const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
+    const key = sessionKey()
+    await setStorage(page, stack, {
+      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [key]: { time: 3, lastIndex: 1, questions: [{ checkedOpt: ['A'], uploadImages: [], ansText: '' }, { checkedOpt: ['B'], uploadImages: [], ansText: '' }] } } }),
+    })
+    const before = attempts().length
+    await page.goto(`${stack.url}/#${sessionRoute('&isBack=1')}`)
+    const top = topPage(page)
+    await top.locator('.question[data-i="1"]').waitFor()
+    const toasts = await watchToasts(page)
+    await footer(page).locator('.submit-btn').click()
+    await dialog(page).waitFor()
+    await top.locator('.answer-card .result').waitFor({ timeout: 8000 })
+    assert.equal(await dialog(page).count(), 0, 'the confirmation was closed')
+    assert.deepEqual((await toasts()).filter((t) => t !== '交卷...'), ['时间到，交卷', '提交成功'])
+    assert.equal(attempts().length, before + 1)
+    const last = attempts().at(-1)!
+    assert.equal(Number(last.duration), 1800)
+    await page.waitForTimeout(1500)
+    assert.equal(attempts().length, before + 1, 'sent once')
+    assert.equal(await dialog(page).count(), 0)
+    await page.close()
+  })
+
+  it('keeps every answer after a refused hand-in and sends the same ones again', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student', { route: sessionRoute() })
+    const top = topPage(page)
+    await footer(page).getByText('开始答题').click()
+    await option(page, 'A').click()
+    await goTo(page, 2)
+    await option(page, 'B').click()
+    const kept = await saved(page)
+
+    await stack.inject({ path: '/api/test/subExamResult', code: 50000, msg: '服务器繁忙，请稍后再试' })
+    const before = attempts().length
+    await footer(page).locator('.submit-btn').click()
+    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await toast(page).filter({ hasText: '服务器繁忙，请稍后再试' }).waitFor()
+    assert.equal(attempts().length, before)
+    assert.match(await classes(option(page, 'B')), /chosen/)
+    assert.deepEqual((await saved(page)).questions, kept.questions)
+    assert.equal((await footer(page).locator('.submit-btn').innerText()).trim(), '提交')
+
+    await footer(page).locator('.submit-btn').click()
+    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await toast(page).filter({ hasText: '提交成功' }).waitFor()
+    await top.locator('.answer-card .result').waitFor()
+    const sent = stack.ctx.db
+      .prepare('SELECT sort, ans FROM attempt_answers WHERE attempt_id = ? ORDER BY sort')
+      .all(attempts().at(-1)!.id) as { sort: number; ans: string }[]
+    assert.deepEqual(sent.slice(0, 2).map((a) => a.ans), ['A', 'B'])
+    await page.close()
+  })
+})

@@ -1,0 +1,298 @@
+import type { FastifyRequest } from 'fastify'
+import type { AuthUser, ServerContext } from './context'
+import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer, type GradedQuestion } from './grading'
+import { publicUrl } from './uploads'
+
+/** A question as stored. */
+export interface QuestionRow {
+  id: number
+  type: number
+  category_id: number | null
+  know_id: number | null
+  difficulty: number
+  source_type: number
+  owner_id: number | null
+  status: number
+  tag: string
+  score: number
+  question: string
+  annex: string
+  options: string
+  answer: string
+  annex_answer: string
+  describe: string
+  annex_desc: string
+  material_src: string
+}
+
+export interface PracticeRow {
+  id: number
+  kind: number
+  name: string
+  category_id: number | null
+  duration: number
+  total_score: number | null
+  pass_score: number | null
+  show_answer: number
+  anti_cheating: number
+  allow_redo: number
+  owner_id: number | null
+  status: number
+  listed: number
+}
+
+export interface ExerciseQuestion { row: QuestionRow; score: number }
+export interface ExerciseModule { name: string; questions: ExerciseQuestion[] }
+
+export interface PublishWindow { start: number; end: number }
+
+/** One answering session's exercise, whatever kind of object it is made of. */
+export interface Exercise {
+  exerciseType: number
+  objectId: number
+  /** 2 when the session is the subjective questions of a knowledge point. */
+  qesType: number
+  name: string
+  categoryId: number | null
+  duration: number
+  /** null: no total is shown (practice by knowledge point). */
+  totalScore: number | null
+  passScore: number | null
+  showAnswer: number
+  antiCheating: number
+  allowRedo: number
+  practice: PracticeRow | null
+  /** The publication window of the user's class (homework, quizzes and papers). */
+  window: PublishWindow | null
+  modules: ExerciseModule[]
+}
+
+export type Resolved = { ok: true; exercise: Exercise; canHandIn: boolean } | { ok: false; msg: string }
+
+/** Kinds of practice (exercise types) stored as practices rows. */
+export const PAPER_KIND = 3
+export const RANDOM_KIND = 4
+export const CLASS_KINDS = [5, 6, 7]
+export const KNOWLEDGE_KINDS = [0, 1, 2]
+export const EXERCISE_TYPES = [0, 1, 2, 3, 4, 5, 6, 7]
+
+/** A hand-in that left just before the window closed may arrive a little late. */
+export const WINDOW_GRACE_SECONDS = 120
+
+/** Default score of a question in practice by knowledge point, by question type. */
+export const DEFAULT_SCORE: Record<number, number> = { 1: 5, 2: 5, 3: 5, 4: 10 }
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+/**
+ * Further ways to reach a paper (a purchased zone paper, say) that other modules may add.
+ * Each returns true when the user may answer the practice.
+ */
+export const paperAccessRules: Array<(ctx: ServerContext, user: AuthUser, practice: PracticeRow) => boolean> = []
+
+export function knowledgePoint(ctx: ServerContext, knowId: number): { id: number; name: string; categoryId: number | null } | null {
+  const row = ctx.db.prepare(
+    `SELECT k.id AS id, k.name AS name, u.category_id AS categoryId
+       FROM knowledge_points k LEFT JOIN periods p ON p.id = k.period_id LEFT JOIN units u ON u.id = p.unit_id
+      WHERE k.id = ?`,
+  ).get(knowId) as { id: number; name: string; categoryId: number | null } | undefined
+  return row ?? null
+}
+
+function practiceModules(ctx: ServerContext, practiceId: number): ExerciseModule[] {
+  const modules = ctx.db.prepare('SELECT id, name FROM practice_modules WHERE practice_id = ? ORDER BY sort, id').all(practiceId) as { id: number; name: string }[]
+  const rows = ctx.db.prepare(
+    `SELECT q.*, pq.module_id AS pq_module, pq.score AS pq_score
+       FROM practice_questions pq JOIN questions q ON q.id = pq.question_id
+      WHERE pq.practice_id = ? ORDER BY pq.sort, q.id`,
+  ).all(practiceId) as (QuestionRow & { pq_module: number | null; pq_score: number | null })[]
+  const byModule = new Map<number | null, ExerciseQuestion[]>()
+  for (const r of rows) {
+    const key = modules.some((m) => m.id === r.pq_module) ? r.pq_module : null
+    if (!byModule.has(key)) byModule.set(key, [])
+    byModule.get(key)!.push({ row: r, score: r.pq_score ?? r.score })
+  }
+  const out: ExerciseModule[] = modules.map((m) => ({ name: m.name, questions: byModule.get(m.id) ?? [] }))
+  // Questions outside every module still belong to the paper.
+  const loose = byModule.get(null)
+  if (loose?.length) out.push({ name: '', questions: loose })
+  return out.filter((m) => m.questions.length > 0)
+}
+
+function classWindow(ctx: ServerContext, practiceId: number, classId: number | null): PublishWindow | null {
+  if (!classId) return null
+  const row = ctx.db.prepare('SELECT start_at AS start, end_at AS "end" FROM practice_classes WHERE practice_id = ? AND class_id = ?')
+    .get(practiceId, classId) as PublishWindow | undefined
+  return row ?? null
+}
+
+/**
+ * The exercise of (exercise type, object id) as the user may see it, with the access rules:
+ * platform practice and papers for everyone, a random practice for its owner, homework, quizzes
+ * and papers for the classes they are published to and within their window.
+ * `qesType` 2 picks the subjective questions of a knowledge point; a hand-in is taken a little after
+ * the window has closed.
+ */
+export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType: number, objectId: number, qesType = 1, opts: { handIn?: boolean } = {}): Resolved {
+  if (KNOWLEDGE_KINDS.includes(exerciseType)) {
+    const kp = knowledgePoint(ctx, objectId)
+    if (!kp) return { ok: false, msg: '练习不存在' }
+    const subjective = qesType === 2
+    const rows = ctx.db.prepare(
+      `SELECT * FROM questions WHERE know_id = ? AND status = 1 AND owner_id IS NULL AND ${subjective ? 'type = 4' : 'type IN (1, 2, 3)'} ORDER BY type, id`,
+    ).all(objectId) as QuestionRow[]
+    return {
+      ok: true,
+      canHandIn: true,
+      exercise: {
+        exerciseType, objectId, qesType: subjective ? 2 : 1, name: kp.name, categoryId: kp.categoryId,
+        duration: 0, totalScore: null, passScore: null, showAnswer: 1, antiCheating: 0, allowRedo: 1,
+        practice: null, window: null,
+        modules: rows.length ? [{ name: kp.name, questions: rows.map((r) => ({ row: r, score: r.score || DEFAULT_SCORE[r.type] })) }] : [],
+      },
+    }
+  }
+  if (!EXERCISE_TYPES.includes(exerciseType)) return { ok: false, msg: '练习类型错误' }
+  const p = ctx.db.prepare('SELECT * FROM practices WHERE id = ? AND kind = ?').get(objectId, exerciseType) as PracticeRow | undefined
+  if (!p || p.status !== 1) return { ok: false, msg: '练习不存在' }
+  let window: PublishWindow | null = null
+  let canHandIn = true
+  if (exerciseType === RANDOM_KIND) {
+    if (p.owner_id !== user.id) return { ok: false, msg: '练习不存在' }
+  } else if (CLASS_KINDS.includes(exerciseType)) {
+    window = classWindow(ctx, p.id, user.class_id)
+    const extra = paperAccessRules.some((rule) => rule(ctx, user, p))
+    if (!window && !extra) {
+      // The composing teacher may look at it, not hand it in.
+      if (p.owner_id !== user.id) return { ok: false, msg: '无权访问' }
+      canHandIn = false
+    } else if (window && !extra) {
+      const now = nowSeconds()
+      if (now < window.start) return { ok: false, msg: '未到开始时间' }
+      if (opts.handIn ? now > window.end + WINDOW_GRACE_SECONDS : now > window.end) return { ok: false, msg: opts.handIn ? '已结束，不能再提交' : '已结束' }
+    }
+  }
+  const modules = practiceModules(ctx, p.id)
+  const sum = modules.reduce((s, m) => s + m.questions.reduce((t, q) => t + q.score, 0), 0)
+  return {
+    ok: true,
+    canHandIn,
+    exercise: {
+      exerciseType, objectId, qesType: 1, name: p.name, categoryId: p.category_id,
+      duration: p.duration, totalScore: p.total_score ?? Math.round(sum * 100) / 100,
+      passScore: p.pass_score, showAnswer: p.show_answer, antiCheating: p.anti_cheating, allowRedo: p.allow_redo,
+      practice: p, window, modules,
+    },
+  }
+}
+
+/**
+ * Answers of a handed-in homework, quiz or paper stay hidden while its window is open when the
+ * teacher asked for it ("answers after the exam time"), unless answers may be seen at any time.
+ */
+export function answersHidden(ex: Exercise, now = nowSeconds()): boolean {
+  return ex.antiCheating === 1 && ex.showAnswer !== 0 && !!ex.window && now <= ex.window.end
+}
+
+export const gradedQuestions = (ex: Exercise): GradedQuestion[] =>
+  ex.modules.flatMap((m) => m.questions.map((q) => ({
+    id: q.row.id, type: q.row.type, answer: isObjective(q.row.type) ? normaliseAnswer(q.row.answer) : q.row.answer, score: q.score,
+  })))
+
+export interface SessionOption { id: string; opt: string; annex: string }
+
+const JUDGMENT_OPTIONS = (): SessionOption[] => [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }]
+
+const pictures = (req: FastifyRequest, list: string) => list.split(',').map((s) => s.trim()).filter(Boolean).map((p) => publicUrl(req, p)).join(',')
+
+export function parseOptions(req: FastifyRequest, json: string): SessionOption[] {
+  let raw: unknown
+  try { raw = JSON.parse(json) } catch { return [] }
+  if (!Array.isArray(raw)) return []
+  return raw.filter((o) => o && typeof o === 'object').map((o) => {
+    const r = o as Record<string, unknown>
+    return { id: String(r.id ?? ''), opt: String(r.opt ?? ''), annex: pictures(req, String(r.annex ?? '')) }
+  })
+}
+
+export interface RecordOptions {
+  score: number
+  isCollect: boolean
+  /** Leave out the answer and the analysis (answers hidden). */
+  hideAnswer?: boolean
+}
+
+/** A question in the session form the answering page reads. */
+export function sessionQuestion(req: FastifyRequest, row: QuestionRow, opts: RecordOptions): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    question_id: row.id,
+    type: row.type,
+    type_name: QUESTION_TYPE_NAMES[row.type] ?? '',
+    tag: row.tag ?? '',
+    score: opts.score,
+    question: row.question,
+    annex: pictures(req, row.annex),
+    options: row.type === 3 ? JUDGMENT_OPTIONS() : row.type === 4 ? [] : parseOptions(req, row.options),
+    answer: opts.hideAnswer ? '' : isObjective(row.type) ? normaliseAnswer(row.answer) : row.answer,
+    annex_answer: opts.hideAnswer ? '' : pictures(req, row.annex_answer),
+    describe: opts.hideAnswer ? '' : row.describe,
+    annex_desc: opts.hideAnswer ? '' : pictures(req, row.annex_desc),
+    is_first: 0,
+    is_collect: opts.isCollect ? 1 : 0,
+    assign_type: row.source_type,
+    cate_id: row.know_id ?? 0,
+  }
+  if (row.material_src) rec.material_src = publicUrl(req, `/api/question/material/${row.id}`)
+  return rec
+}
+
+export interface ModuleRecord {
+  module_name: string
+  single: Record<string, unknown>[]
+  multiple: Record<string, unknown>[]
+  judgment: Record<string, unknown>[]
+  subjective: Record<string, unknown>[]
+}
+
+const GROUP_OF: Record<number, keyof Omit<ModuleRecord, 'module_name'>> = { 1: 'single', 2: 'multiple', 3: 'judgment', 4: 'subjective' }
+
+/** Groups records of one module by question type, in the order the answering page flattens them. */
+export function moduleRecord(name: string, records: Record<string, unknown>[]): ModuleRecord {
+  const m: ModuleRecord = { module_name: name, single: [], multiple: [], judgment: [], subjective: [] }
+  for (const r of records) {
+    const group = GROUP_OF[Number(r.type)]
+    if (group) m[group].push(r)
+  }
+  return m
+}
+
+/** The order in which the answering page flattens a module: single, multiple, true/false, subjective. */
+export function flattenOrder(ex: Exercise): { module: number; moduleName: string; q: ExerciseQuestion }[] {
+  const out: { module: number; moduleName: string; q: ExerciseQuestion }[] = []
+  ex.modules.forEach((m, i) => {
+    for (const t of [1, 2, 3, 4]) for (const q of m.questions) if (q.row.type === t) out.push({ module: i, moduleName: m.name, q })
+  })
+  return out
+}
+
+export function collectedSet(ctx: ServerContext, userId: number, questionIds: number[]): Set<number> {
+  if (!questionIds.length) return new Set()
+  const rows = ctx.db.prepare(
+    `SELECT question_id FROM question_sets WHERE user_id = ? AND table_type = 'collect' AND question_id IN (SELECT value FROM json_each(?))`,
+  ).all(userId, JSON.stringify(questionIds)) as { question_id: number }[]
+  return new Set(rows.map((r) => r.question_id))
+}
+
+/** The server's part of the session information. */
+export function exerciseInfo(ex: Exercise): Record<string, unknown> {
+  return {
+    exercise_type: ex.exerciseType,
+    name: ex.name,
+    duration: ex.duration,
+    total_score: ex.totalScore ?? '',
+    show_answer: ex.showAnswer,
+    allowRedo: ex.allowRedo,
+    antiCheating: ex.antiCheating,
+    question_count: ex.modules.reduce((s, m) => s + m.questions.length, 0),
+  }
+}

@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, mkdtempSync, writeFileSync, existsSync, copyFileSync, createReadStream, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve, extname } from 'node:path'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext } from './context'
+
+/** Kinds of file the server accepts from users, recognised by their first bytes, never by the name sent. */
+export type UploadKind = 'jpg' | 'png' | 'gif' | 'webp' | 'pdf'
+
+export const IMAGE_KINDS: UploadKind[] = ['jpg', 'png', 'gif', 'webp']
+
+export const MIME_BY_EXT: Record<string, string> = {
+  jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf',
+  svg: 'image/svg+xml', txt: 'text/plain; charset=utf-8',
+}
+
+/** Stored names are ours alone: random hex, an optional "seed-" prefix for demo media, one known extension. */
+export const STORED_NAME = /^(?:seed-[a-z0-9-]{1,60}|[a-f0-9]{32})\.(jpg|png|gif|webp|pdf|svg|txt)$/
+
+const dirs = new WeakMap<object, string>()
+const temporary = new WeakSet<object>()
+
+/** Folder of uploaded files: beside the database file, or a private temp folder for an in-memory database. */
+export function uploadsDir(ctx: ServerContext): string {
+  const known = dirs.get(ctx.db)
+  if (known) return known
+  const file = ctx.db.name
+  let dir: string
+  if (!file || file === ':memory:') {
+    dir = mkdtempSync(join(tmpdir(), 'tessarin-uploads-'))
+    temporary.add(ctx.db)
+  } else {
+    dir = join(dirname(resolve(file)), 'uploads')
+    mkdirSync(dir, { recursive: true })
+  }
+  dirs.set(ctx.db, dir)
+  return dir
+}
+
+/** Removes the temp folder of an in-memory database (when the server closes); a real folder stays. */
+export function releaseUploadsDir(ctx: ServerContext) {
+  const dir = dirs.get(ctx.db)
+  if (!dir || !temporary.has(ctx.db)) return
+  rmSync(dir, { recursive: true, force: true })
+  dirs.delete(ctx.db)
+  temporary.delete(ctx.db)
+}
+
+export function sniffKind(buf: Buffer): UploadKind | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (buf.length >= 5 && buf.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf'
+  return null
+}
+
+/** Site-relative path of a stored file. */
+export const uploadPath = (name: string) => `/uploads/${name}`
+
+/** Origin the request came in on, so that returned addresses work through a proxy on the same host. */
+export function requestOrigin(req: FastifyRequest): string {
+  const host = String(req.headers.host ?? '127.0.0.1')
+  const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : '127.0.0.1'
+  return `${req.protocol}://${safeHost}`
+}
+
+/** Absolute address of a stored path ("/uploads/x.png") for the requesting client; other values unchanged. */
+export function publicUrl(req: FastifyRequest, path: string): string {
+  if (!path) return ''
+  return path.startsWith('/') ? requestOrigin(req) + path : path
+}
+
+/**
+ * The stored path of an address this server handed out (absolute or relative), or null for any other address.
+ * Used to accept only our own uploads in answers.
+ */
+export function ownUploadPath(url: unknown): string | null {
+  if (typeof url !== 'string' || url.length > 500) return null
+  let pathname: string
+  try { pathname = new URL(url, 'http://local.invalid').pathname } catch { return null }
+  const m = /^\/uploads\/([^/]+)$/.exec(pathname)
+  if (!m || !STORED_NAME.test(m[1])) return null
+  return uploadPath(m[1])
+}
+
+export function saveBuffer(ctx: ServerContext, buf: Buffer, ext: string): string {
+  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  writeFileSync(join(uploadsDir(ctx), name), buf)
+  return name
+}
+
+/** Copies a demo file into the uploads folder under a fixed "seed-" name (once). */
+export function installSeedFile(ctx: ServerContext, source: string, name: string): string {
+  if (!STORED_NAME.test(name) || !name.startsWith('seed-')) throw new Error(`bad seed file name ${name}`)
+  const target = join(uploadsDir(ctx), name)
+  if (!existsSync(target)) copyFileSync(source, target)
+  return uploadPath(name)
+}
+
+export interface ReceiveOptions {
+  /** Multipart field that must carry the file. */
+  field: string
+  kinds: UploadKind[]
+  maxBytes: number
+}
+
+export type Received = { ok: true; name: string; path: string; kind: UploadKind } | { ok: false; msg: string }
+
+/** Reads one file of a multipart request, checks field, size and kind, and stores it. */
+export async function receiveUpload(ctx: ServerContext, req: FastifyRequest, opts: ReceiveOptions): Promise<Received> {
+  if (!req.isMultipart()) return { ok: false, msg: '请选择文件' }
+  let buf: Buffer
+  let fieldname: string
+  try {
+    const part = await req.file({ limits: { fileSize: opts.maxBytes, files: 1 } })
+    if (!part) return { ok: false, msg: '请选择文件' }
+    fieldname = part.fieldname
+    buf = await part.toBuffer()
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: '文件过大' }
+    return { ok: false, msg: '上传失败' }
+  }
+  if (fieldname !== opts.field) return { ok: false, msg: '请选择文件' }
+  if (!buf.length) return { ok: false, msg: '文件为空' }
+  const kind = sniffKind(buf)
+  if (!kind || !opts.kinds.includes(kind)) return { ok: false, msg: opts.kinds.every((k) => IMAGE_KINDS.includes(k)) ? '只能上传图片' : '文件类型不支持' }
+  const name = saveBuffer(ctx, buf, kind)
+  return { ok: true, name, path: uploadPath(name), kind }
+}
+
+/** Sends a stored file; unknown or malformed names get 404. */
+export async function sendStored(ctx: ServerContext, name: string, reply: FastifyReply) {
+  if (!STORED_NAME.test(name)) return reply.code(404).send('Not Found')
+  const file = join(uploadsDir(ctx), name)
+  if (!existsSync(file)) return reply.code(404).send('Not Found')
+  const ext = extname(name).slice(1)
+  return reply
+    .header('Content-Type', MIME_BY_EXT[ext] ?? 'application/octet-stream')
+    .header('X-Content-Type-Options', 'nosniff')
+    // Files are shown as pictures or documents; nothing inside them may run as a page of this origin.
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+    .header('Cache-Control', 'public, max-age=86400')
+    .send(createReadStream(file))
+}

@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import type { ServerContext } from '../lib/context'
+import { hashPassword, issueToken, verifyPassword } from '../lib/auth'
+import { CODE_MAX_ATTEMPTS, CODE_RESEND_MS, CODE_TTL_MS, PENDING_TTL_MS, issueProviderToken } from './account'
+
+let app: FastifyInstance
+let ctx: ServerContext
+
+beforeEach(async () => {
+  ;({ app, ctx } = await buildApp({ dbFile: ':memory:' }))
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
+
+async function post(url: string, payload: Record<string, unknown> = {}, token = '') {
+  const res = await app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} })
+  return res.json() as { code: number; msg: string; data: any }
+}
+
+function addUser(fields: { email?: string | null; username?: string | null; role?: number; password?: string; class_id?: number | null } = {}) {
+  const r = ctx.db
+    .prepare('INSERT INTO users (email, username, password_hash, role, nickname, class_id) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(
+      fields.email === undefined ? 'acc@test.cn' : fields.email,
+      fields.username === undefined ? null : fields.username,
+      hashPassword(fields.password ?? 'abc123'),
+      fields.role ?? 3,
+      'Nick',
+      fields.class_id ?? null,
+    )
+  const id = Number(r.lastInsertRowid)
+  return { id, token: issueToken(ctx, id) }
+}
+
+const lastCode = (to: string) => [...ctx.mailbox].reverse().find((m) => m.to === to)?.code ?? ''
+const fakeDate = () => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+
+describe('registration by e-mailed code', () => {
+  const form = (over: Record<string, unknown> = {}) => ({
+    email: 'new@test.cn', username: 'newbie', regCode: lastCode('new@test.cn'), password: 'abc123', rePwd: 'abc123',
+    name: '', role: '3', school: '', grade: '', Major: '', ...over,
+  })
+
+  it('sends a code to the mailbox and registers with it once', async () => {
+    expect((await post('/api/user/sendEmail', { email: 'new@test.cn', event: 'register' })).code).toBe(20000)
+    expect(lastCode('new@test.cn')).toMatch(/^\d{6}$/)
+    const mail = await app.inject({ method: 'GET', url: '/dev/mailbox?to=new@test.cn', remoteAddress: '127.0.0.1' })
+    expect(mail.json().data[0].code).toBe(lastCode('new@test.cn'))
+
+    expect(await post('/api/user/register', form({ regCode: '000000' === lastCode('new@test.cn') ? '111111' : '000000' })))
+      .toMatchObject({ code: 50000, msg: '验证码错误' })
+    expect(await post('/api/user/register', form())).toMatchObject({ code: 20000 })
+    const row = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get('new@test.cn') as any
+    expect(row).toMatchObject({ username: 'newbie', role: 3, status: 'normal' })
+    expect(row.password_hash).not.toContain('abc123')
+    expect(verifyPassword('abc123', row.password_hash)).toBe(true)
+    expect(await post('/api/user/sendEmail', { email: 'NEW@test.cn', event: 'register' })).toMatchObject({ msg: '该邮箱已注册' })
+  })
+
+  it.each([
+    [{ role: '1' }, '用户类型有误'],
+    [{ role: 2 }, '用户类型有误'],
+    [{ role: '4' }, '用户类型有误'],
+    [{ role: '' }, '用户类型有误'],
+    [{ role: '3 OR 1' }, '用户类型有误'],
+    [{ email: 'new@test.cn ' }, '邮箱格式有误'],
+    [{ email: '   ' }, '邮箱不能为空'],
+    [{ username: '   ' }, '用户名不能为空'],
+    [{ username: 'a@b.cn' }, '用户名不能包含@或空格'],
+    [{ username: 'x'.repeat(21) }, '用户名不能超过20个字符'],
+    [{ password: 'abcdefg', rePwd: 'abcdefg' }, '需同时含有字母和数字，长度在6-12之间'],
+    [{ password: 'a1b2c3d4e5f6g', rePwd: 'a1b2c3d4e5f6g' }, '需同时含有字母和数字，长度在6-12之间'],
+    [{ rePwd: 'abc124' }, '两次输入的密码不一致'],
+    [{ regCode: ' ' }, '验证码不能为空'],
+  ])('refuses %j without spending the code', async (over, msg) => {
+    await post('/api/user/sendEmail', { email: 'new@test.cn', event: 'register' })
+    expect(await post('/api/user/register', form(over))).toMatchObject({ code: 50000, msg })
+    expect(await post('/api/user/register', form())).toMatchObject({ code: 20000 })
+  })
+
+  it('accepts the teacher role 5 as a number', async () => {
+    await post('/api/user/sendEmail', { email: 'new@test.cn', event: 'register' })
+    expect((await post('/api/user/register', form({ role: 5 }))).code).toBe(20000)
+    expect((ctx.db.prepare('SELECT role FROM users WHERE email = ?').get('new@test.cn') as any).role).toBe(5)
+  })
+
+  it('refuses a taken user name', async () => {
+    addUser({ email: 'old@test.cn', username: 'Newbie' })
+    await post('/api/user/sendEmail', { email: 'new@test.cn', event: 'register' })
+    expect(await post('/api/user/register', form())).toMatchObject({ msg: '该用户名已被使用' })
+  })
+})
+
+describe('codes', () => {
+  beforeEach(() => { addUser({ email: 'acc@test.cn' }) })
+  const reset = (over: Record<string, unknown> = {}) =>
+    post('/api/user/resetPassword', { email: 'acc@test.cn', resetCode: lastCode('acc@test.cn'), password: 'new123', rePwd: 'new123', ...over })
+
+  it('are single-use', async () => {
+    await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
+    expect((await reset()).code).toBe(20000)
+    expect(await reset()).toMatchObject({ code: 50000, msg: '验证码已使用，请重新获取' })
+  })
+
+  it('expire', async () => {
+    fakeDate()
+    await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
+    vi.setSystemTime(Date.now() + CODE_TTL_MS + 1000)
+    expect(await reset()).toMatchObject({ msg: '验证码已过期，请重新获取' })
+  })
+
+  it('allow a limited number of wrong tries, then refuse even the right code', async () => {
+    await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
+    const right = lastCode('acc@test.cn')
+    const wrong = right === '123456' ? '654321' : '123456'
+    for (let i = 1; i < CODE_MAX_ATTEMPTS; i++) expect((await reset({ resetCode: wrong })).msg).toBe('验证码错误')
+    expect((await reset({ resetCode: wrong })).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await reset({ resetCode: right })).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('are bound to one address and one purpose, and a newer code replaces the older', async () => {
+    fakeDate()
+    addUser({ email: 'other@test.cn' })
+    await post('/api/user/sendEmail', { email: 'other@test.cn', event: 'reset' })
+    expect(await reset({ resetCode: lastCode('other@test.cn') })).toMatchObject({ msg: '请先获取验证码' })
+    await post('/api/user/sendEmail', { email: 'fresh@test.cn', event: 'register' })
+    expect(await post('/api/user/resetPassword', { email: 'fresh@test.cn', resetCode: lastCode('fresh@test.cn'), password: 'new123', rePwd: 'new123' }))
+      .toMatchObject({ msg: '该邮箱未注册' })
+
+    await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
+    const first = lastCode('acc@test.cn')
+    expect((await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })).msg).toBe('发送过于频繁，请稍后再试')
+    vi.setSystemTime(Date.now() + CODE_RESEND_MS)
+    await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
+    const second = lastCode('acc@test.cn')
+    if (first !== second) expect((await reset({ resetCode: first })).msg).toBe('验证码错误')
+    expect((await reset({ resetCode: second })).code).toBe(20000)
+  })
+
+  it.each([
+    [{ email: 'acc@test.cn', event: 'other' }, '参数有误'],
+    [{ email: 'acc@test.cn ', event: 'reset' }, '邮箱格式有误'],
+    [{ email: '', event: 'reset' }, '邮箱不能为空'],
+    [{ email: 'nobody@test.cn', event: 'reset' }, '该邮箱未注册'],
+  ])('sendEmail refuses %j', async (b, msg) => {
+    expect(await post('/api/user/sendEmail', b)).toMatchObject({ code: 50000, msg })
+    expect(ctx.mailbox).toHaveLength(0)
+  })
+
+  it('a password reset sets the new hash and ends every session', async () => {
+    const row = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get('acc@test.cn') as { id: number }
+    issueToken(ctx, row.id)
+    await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
+    expect((await reset()).code).toBe(20000)
+    const u = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(row.id) as { password_hash: string }
+    expect(verifyPassword('new123', u.password_hash)).toBe(true)
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(row.id)).toEqual({ n: 0 })
+  })
+})
+
+describe('provider sign-in and linking', () => {
+  async function providerToken(provider = 'weixin', account = 'dev1') {
+    const res = await app.inject({ method: 'POST', url: '/dev/oauth/authorize', payload: { provider, account }, remoteAddress: '127.0.0.1' })
+    return res.json().data as { openid: string; unionid: string; access_token: string; nickname: string }
+  }
+  const oauth = (t: { openid: string; access_token: string; unionid: string }, platform = 'wechat', plat = 'weixin') =>
+    post('/api/user/third', { plat, platform, authResult: { openid: t.openid, access_token: t.access_token, unionid: t.unionid } })
+
+  it('creates a new account from a verified identity, then signs it in', async () => {
+    const t = await providerToken()
+    const bind = await oauth(t)
+    expect(bind.data).toEqual({ type: 'bind', openid: t.openid, unionid: t.unionid, userinfo: { nickname: t.nickname, avatar: '' } })
+    const link = await post('/api/user/relevance', { relevanceType: 1, openid: t.openid, unionid: t.unionid, platform: 'wechat', nickname: 'x', avatar: '', role: 5 })
+    expect(link.code).toBe(20000)
+    expect(link.data).toMatchObject({ role: 5, nickname: t.nickname, third: { wechat: { status: 1, openname: t.nickname }, qq: { status: 0 } } })
+    expect(link.data.token).toMatch(/^[a-f0-9]{48}$/)
+    const again = await oauth(t)
+    expect(again.data).toMatchObject({ type: 'login', role: 5 })
+    expect(again.data.token).not.toBe(link.data.token)
+    // The pending identity was used up by the link.
+    expect((await post('/api/user/relevance', { relevanceType: 1, openid: t.openid, platform: 'wechat', role: 3 })).code).toBe(50000)
+  })
+
+  it('links to an existing account only with its password', async () => {
+    const { id } = addUser({ email: 'acc@test.cn', username: 'acc', password: 'abc123' })
+    const t = await providerToken('qq', 'dev2')
+    await oauth(t, 'qq', 'qq')
+    const base = { relevanceType: 2, openid: t.openid, unionid: t.unionid, platform: 'qq' }
+    expect(await post('/api/user/relevance', { ...base, email: 'acc', password: 'abc124' })).toMatchObject({ msg: '账号或密码错误' })
+    const ok = await post('/api/user/relevance', { ...base, email: 'ACC@test.cn', password: 'abc123' })
+    expect(ok.data).toMatchObject({ id, email: 'acc@test.cn', third: { qq: { status: 1 }, wechat: { status: 0 } } })
+  })
+
+  it.each([
+    ['a token that was not issued here', (t: any) => ({ ...t, access_token: t.access_token.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')) })],
+    ['an openid that is not the token\'s', (t: any) => ({ ...t, openid: 'dev-wechat-someoneelse' })],
+    ['no token', (t: any) => ({ ...t, access_token: '' })],
+  ])('refuses %s', async (_name, change) => {
+    const t = await providerToken()
+    expect(await oauth(change(t))).toMatchObject({ code: 50000, msg: '授权失败，请重新登录' })
+  })
+
+  it('refuses a token of another provider and an expired one', async () => {
+    const t = await providerToken('qq')
+    expect((await oauth(t, 'wechat', 'weixin')).code).toBe(50000)
+    const old = issueProviderToken(ctx, { p: 'wechat', o: 'dev-wechat-x', u: 'u', n: 'n', a: '' }, -1)
+    expect((await oauth({ openid: '', unionid: '', access_token: old })).code).toBe(50000)
+  })
+
+  it('links only an identity verified by a recent sign-in', async () => {
+    addUser({ email: 'acc@test.cn', password: 'abc123' })
+    const link = (openid: string) => post('/api/user/relevance', { relevanceType: 2, openid, unionid: '', platform: 'wechat', email: 'acc@test.cn', password: 'abc123' })
+    expect(await link('dev-wechat-made-up')).toMatchObject({ msg: '授权已失效，请重新登录' })
+    fakeDate()
+    const t = await providerToken()
+    await oauth(t)
+    vi.setSystemTime(Date.now() + PENDING_TTL_MS + 1000)
+    expect(await link(t.openid)).toMatchObject({ msg: '授权已失效，请重新登录' })
+  })
+
+  it.each([1, '2', 4, undefined])('a new account takes only role 3 or 5 (not %j)', async (role) => {
+    const t = await providerToken()
+    await oauth(t)
+    expect(await post('/api/user/relevance', { relevanceType: 1, openid: t.openid, platform: 'wechat', role }))
+      .toMatchObject({ msg: '用户类型有误' })
+  })
+
+  it('Apple sends the token in the user information', async () => {
+    const t = await providerToken('apple')
+    const res = await post('/api/user/third', { platform: 'apple', authResult: { openid: t.openid, identityToken: t.access_token, fullName: {} } })
+    expect(res.data).toMatchObject({ type: 'bind', openid: t.openid })
+  })
+
+  it('binds and unbinds a provider for the signed-in user', async () => {
+    const { token } = addUser({ email: 'acc@test.cn' })
+    const t = await providerToken()
+    const authResult = { openid: t.openid, access_token: t.access_token, unionid: t.unionid }
+    expect(await post('/api/user/thirdBind', { platform: 'wechat', authResult }, token)).toMatchObject({ code: 20000, data: { openname: t.nickname } })
+    const other = addUser({ email: 'b@test.cn' })
+    expect((await post('/api/user/thirdBind', { platform: 'wechat', authResult }, other.token)).msg).toBe('该微信账号已绑定其他账号')
+    expect((await post('/api/user/unBInd', { platform: 'qq' }, token)).msg).toBe('未绑定QQ账号')
+    expect(await post('/api/user/unBInd', { platform: 'wechat' }, token)).toMatchObject({ code: 20000, data: { platform: 'wechat' } })
+    expect((await post('/api/user/thirdBind', { platform: 'wechat', authResult })).code).toBe(41002)
+  })
+
+  it('does not unbind the only way into an account without e-mail', async () => {
+    const t = await providerToken()
+    await oauth(t)
+    const link = await post('/api/user/relevance', { relevanceType: 1, openid: t.openid, platform: 'wechat', role: 3 })
+    expect((await post('/api/user/unBInd', { platform: 'wechat' }, link.data.token)).msg).toBe('请先绑定邮箱后再解绑')
+  })
+
+  it('has no development provider outside development mode', async () => {
+    const prod = await buildApp({ dbFile: ':memory:', dev: false })
+    const res = await prod.app.inject({ method: 'POST', url: '/dev/oauth/authorize', payload: { provider: 'weixin', account: 'a' }, remoteAddress: '127.0.0.1' })
+    expect(res.statusCode).toBe(404)
+    await prod.app.close()
+  })
+})
+
+describe('e-mail binding and closing', () => {
+  it('changes the e-mail with a code sent to the bound address', async () => {
+    const { id, token } = addUser({ email: 'acc@test.cn' })
+    await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
+    const code = lastCode('acc@test.cn')
+    expect((await post('/api/user/bindEmail', { email: 'x@test.cn', code, newEmail: 'n@test.cn' }, token)).msg).toBe('邮箱与当前绑定邮箱不一致')
+    expect((await post('/api/user/bindEmail', { email: 'acc@test.cn', code, newEmail: 'bad' }, token)).msg).toBe('邮箱格式有误')
+    expect((await post('/api/user/bindEmail', { email: 'acc@test.cn', code, newEmail: 'n@test.cn' }, token)).code).toBe(20000)
+    expect(ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id)).toEqual({ email: 'n@test.cn' })
+    // The user signs in again.
+    expect((await post('/api/user/myTeacherList', {}, token)).code).toBe(41001)
+  })
+
+  it('binds an address with a code sent to it', async () => {
+    const { id, token } = addUser({ email: null, username: 'u1' })
+    addUser({ email: 'taken@test.cn' })
+    expect((await post('/api/user/sendEmail', { email: 'mine@test.cn' })).code).toBe(41002)
+    expect((await post('/api/user/sendEmail', { email: 'taken@test.cn' }, token)).msg).toBe('该邮箱已被绑定')
+    expect((await post('/api/user/sendEmail', { email: 'mine@test.cn' }, token)).code).toBe(20000)
+    expect((await post('/api/user/saveEmail', { email: 'mine@test.cn', code: '' }, token)).msg).toBe('验证码不能为空')
+    expect(await post('/api/user/saveEmail', { email: 'mine@test.cn', code: lastCode('mine@test.cn') }, token)).toMatchObject({ code: 20000, msg: '绑定成功' })
+    expect(ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id)).toEqual({ email: 'mine@test.cn' })
+  })
+
+  it('closes an account: no more sessions, bindings or sign-in, and the address is free again', async () => {
+    const { id, token } = addUser({ email: 'acc@test.cn' })
+    expect(await post('/api/user/close', {}, token)).toMatchObject({ code: 20000, msg: '注销成功' })
+    expect(ctx.db.prepare('SELECT status, email FROM users WHERE id = ?').get(id)).toEqual({ status: 'closed', email: null })
+    expect((await post('/api/user/close', {}, token)).code).toBe(41001)
+    expect((await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'register' })).code).toBe(20000)
+  })
+})
+
+describe('profile', () => {
+  it.each([
+    [1, 'nickname', 'New', '无权修改该信息'],
+    [2, 'gender', 1, '无权修改该信息'],
+    [3, 'role', 2, '无权修改该信息'],
+    [3, 'password', 'x', '无权修改该信息'],
+    [3, 'nickname = nickname, role', 2, '无权修改该信息'],
+    [3, 'nickname', '   ', '姓名不能为空'],
+    [3, 'nickname', 'x'.repeat(21), '姓名不能超过20个字符'],
+    [3, 'gender', 2, '性别有误'],
+    [5, 'number', '1'.repeat(21), '学号不能超过20个字符'],
+    [1, 'birthday', 'abc', '出生年月有误'],
+    [1, 'birthday', Math.floor(Date.now() / 1000) + 86400 * 2, '出生年月有误'],
+    [1, 'avatar', 'https://evil.example/x.png', '头像地址有误'],
+  ])('role %j may not save %j = %j', async (role, field, param, msg) => {
+    const { token } = addUser({ role })
+    expect(await post('/api/user/saveUserInfo', { field, param, timestamp: '', school: '', grade: '', class: '' }, token)).toMatchObject({ code: 50000, msg })
+  })
+
+  it.each([
+    [3, 'nickname', ' 小明 ', 'nickname', '小明'],
+    [5, 'gender', 0, 'gender', '女'],
+    [3, 'gender', '1', 'gender', '男'],
+    [5, 'number', 'A-01', 'number', 'A-01'],
+    [1, 'birthday', 984096000, 'birthday', '2001-03-09'],
+    [2, 'birthday', '-2208988800', 'birthday', '1900-01-01'],
+  ])('role %j saves %j = %j', async (role, field, param, column, stored) => {
+    const { id, token } = addUser({ role })
+    expect((await post('/api/user/saveUserInfo', { field, param }, token)).code).toBe(20000)
+    expect((ctx.db.prepare(`SELECT ${column} AS v FROM users WHERE id = ?`).get(id) as { v: string }).v).toBe(stored)
+  })
+
+  it('saves the school only for personal users, with "未填写" for empty parts', async () => {
+    const school = addUser({ role: 1, email: 'a@t.cn' })
+    expect((await post('/api/user/saveUserSchool', { school: 'S', grade: 'G', class: 'C' }, school.token)).msg).toBe('无权修改该信息')
+    const personal = addUser({ role: 3, email: 'b@t.cn' })
+    expect((await post('/api/user/saveUserSchool', { school: 'S', grade: ' ', class: 'C' }, personal.token)).code).toBe(20000)
+    expect(ctx.db.prepare('SELECT school, grade, class_name FROM users WHERE id = ?').get(personal.id)).toEqual({ school: 'S', grade: '未填写', class_name: 'C' })
+  })
+
+  it('lists a school student\'s class teachers with their subjects', async () => {
+    const teacher = addUser({ role: 2, email: 't@t.cn' })
+    ctx.db.prepare(`UPDATE users SET nickname = '王老师' WHERE id = ?`).run(teacher.id)
+    const cls = Number(ctx.db.prepare('INSERT INTO classes (name, teacher_id) VALUES (?, ?)').run('1班', teacher.id).lastInsertRowid)
+    ctx.db.prepare(`INSERT OR IGNORE INTO categories (id, name) VALUES (9001, '数学'), (9002, '语文')`).run()
+    ctx.db.prepare('INSERT INTO user_categories (user_id, category_id) VALUES (?, 9001), (?, 9002)').run(teacher.id, teacher.id)
+    const student = addUser({ role: 1, email: 's@t.cn', class_id: cls })
+    const res = await post('/api/user/myTeacherList', {}, student.token)
+    expect(res.data).toEqual([{ nickname: '王老师', category: expect.stringMatching(/^(数学、语文|语文、数学)$/) }])
+    expect((await post('/api/user/myTeacherList', {}, addUser({ role: 3, email: 'p@t.cn' }).token)).data).toEqual([])
+  })
+})
+
+describe('avatar upload', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4050000000049454e44ae426082', 'hex')
+  function multipart(field: string, content: Buffer, filename = 'a.png') {
+    const boundary = '----tessarin' + Math.random().toString(16).slice(2)
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`
+    return { payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  }
+  const upload = (token: string, field = 'image', content = PNG) => {
+    const m = multipart(field, content)
+    return app.inject({ method: 'POST', url: '/api/user/uploadImg', payload: m.payload, headers: { ...m.headers, ...(token ? { token } : {}) } }).then((r) => r.json())
+  }
+
+  it('stores the picture, records it as the avatar and serves it', async () => {
+    const { id, token } = addUser({ role: 1 })
+    const res = await upload(token)
+    expect(res.code).toBe(20000)
+    const path = new URL(res.data.url).pathname
+    expect(path).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/)
+    expect(ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id)).toEqual({ avatar: path })
+    const got = await app.inject({ method: 'GET', url: path })
+    expect(got.statusCode).toBe(200)
+    expect(got.rawPayload.equals(PNG)).toBe(true)
+    // The stored path is accepted back as an avatar value.
+    expect((await post('/api/user/saveUserInfo', { field: 'avatar', param: res.data.url }, token)).code).toBe(20000)
+  })
+
+  it.each([
+    ['no token', '', 'image', PNG, 41002],
+    ['another field', 'T', 'file', PNG, 50000],
+    ['not a picture', 'T', 'image', Buffer.from('<svg onload=alert(1)>'), 50000],
+  ])('refuses %s', async (_n, tok, field, content, code) => {
+    const { token } = addUser({ role: 1 })
+    expect((await upload(tok && token, field, content)).code).toBe(code)
+  })
+})

@@ -1,0 +1,190 @@
+/**
+ * The endpoint table: every server operation of the app under its key, with method and path.
+ * Keys and paths are the server's own, misspellings included; do not "fix" them.
+ */
+import type { App } from 'vue'
+import { request, type ApiReply, type HttpMethod } from './request'
+
+export type { ApiReply } from './request'
+
+export interface EndpointSpec {
+  method: HttpMethod
+  path: string
+  /** Field of the parameter record whose value is appended to the path. */
+  append?: string
+  /** Record sent when the caller passes none. */
+  defaults?: Record<string, unknown>
+  /** Nothing of the record is sent (with `append`: only the appended value travels). */
+  noParams?: boolean
+}
+
+export const endpointTable = {
+  unSubscribe: { method: 'POST', path: '/api/user/close' },
+  saveEmail: { method: 'POST', path: '/api/user/saveEmail' },
+  saveCid: { method: 'POST', path: '/api/user/saveCid' },
+  userLogin: { method: 'POST', path: '/api/user/login' },
+  userOauth: { method: 'POST', path: '/api/user/third' },
+  userLink: { method: 'POST', path: 'api/user/relevance' },
+  userOauthLogged: { method: 'POST', path: '/api/user/thirdBind' },
+  userUnlink: { method: 'POST', path: '/api/user/unBInd' },
+  userRegister: { method: 'POST', path: '/api/user/register' },
+  sendEmail: { method: 'POST', path: '/api/user/sendEmail' },
+  resetPassword: { method: 'POST', path: '/api/user/resetPassword' },
+  changePassword: { method: 'POST', path: '/api/user/changePassword' },
+  bindEmail: { method: 'POST', path: '/api/user/bindEmail' },
+  refreshUserInfo: { method: 'POST', path: '/api/user/refreshUserInfo' },
+  uploadImg: { method: 'POST', path: '/api/user/uploadImg' },
+  upload: { method: 'POST', path: '/api/user/upload' },
+  saveUserInfo: { method: 'POST', path: '/api/user/saveUserInfo' },
+  saveUserSchool: { method: 'POST', path: '/api/user/saveUserSchool' },
+  myTeacherList: { method: 'POST', path: '/api/user/myTeacherList' },
+  getUserBalance: { method: 'GET', path: '/api/user/getUserBalance' },
+  getMoneyLogList: { method: 'GET', path: '/api/user/moneyLogList' },
+  guideCountTime: { method: 'GET', path: '/api/exam/getInfo' },
+  guideSwipList: { method: 'GET', path: '/api/index/getGuidePageImage' },
+  count: { method: 'POST', path: '/api/common/node' },
+  getWxSignature: { method: 'GET', path: '/api/common/getWxSignature' },
+  getInfo: { method: 'GET', path: '/api/exam/getInfo' },
+  latestVersion: { method: 'GET', path: '/api/software/latestVersion', defaults: {appid: 'doruvor_uvaz_ori'} },
+  message1: { method: 'GET', path: '/api/msg' },
+  messageDetail1: { method: 'GET', path: '/api/msg/info/', append: 'userMsgId', noParams: true },
+  messageDel1: { method: 'DELETE', path: '/api/msg/del/', append: 'ids', noParams: true },
+  message2: { method: 'GET', path: '/api/msg' },
+  messageDetail2: { method: 'GET', path: '/api/msg/info/', append: 'userMsgId', noParams: true },
+  messageDel2: { method: 'DELETE', path: '/api/msg/del/', append: 'ids', noParams: true },
+  getNews: { method: 'GET', path: '/api/index/news' },
+  newsDetail: { method: 'GET', path: 'api/index/newsInfo' },
+  getOperList: { method: 'GET', path: '/api/video/getOperList' },
+  getOperVideoInfo: { method: 'GET', path: '/api/video/getInfo' },
+  getUserMsgId: { method: 'GET', path: '/api/msg/getUserMsgId' },
+  getSwitchList: { method: 'GET', path: '/api/exam/getSwitchList', noParams: true },
+  paperCheck: { method: 'GET', path: '/api/practice/check' },
+  getHomePage: { method: 'GET', path: '/api/exam/getHomePage', defaults: {withPublic: 1} },
+  getUnitList: { method: 'GET', path: '/api/exam/getUnitList' },
+  getPeriodList: { method: 'GET', path: '/api/exam/getPeriodList' },
+  textbookPratice: { method: 'GET', path: '/api/exam/textbookPratice' },
+  knowLedgeList: { method: 'GET', path: '/api/exam/knowLedgeList' },
+  saveUserPeriodId: { method: 'POST', path: '/api/exam/saveUserPeriodId' },
+  examQuestionList: { method: 'GET', path: '/api/test/examQuestionList' },
+  subjectiveQuestion: { method: 'GET', path: '/api/question/subjectiveQuestion' },
+  subExamResult: { method: 'POST', path: '/api/test/subExamResult' },
+  collectQuestion: { method: 'POST', path: '/api/exam/collectQuestion' },
+  searchKnowList: { method: 'GET', path: '/api/category/searchKnowList' },
+  addExRandom: { method: 'POST', path: '/api/practice/addRandom' },
+  simulatePratice: { method: 'GET', path: '/api/test/simulatePratice' },
+  simulateQuestion: { method: 'GET', path: '/api/test/simulateQuestion' },
+  misColByCate: { method: 'GET', path: '/api/exam/misColByCate' },
+  misColQuesList: { method: 'GET', path: '/api/exam/misColQuesList' },
+  misColQuesCount: { method: 'GET', path: '/api/exam/getMisColQuesCount' },
+  misColQuesDetail: { method: 'GET', path: '/api/exam/misColQuesDetail' },
+  removeMistake: { method: 'POST', path: '/api/exam/removeMistake' },
+  myRanking: { method: 'GET', path: '/api/test/myRanking' },
+  testStatistics: { method: 'GET', path: '/api/test/testStatistics' },
+  recordList: { method: 'GET', path: '/api/practice/recordList' },
+  qesAndRes: { method: 'GET', path: '/api/practice/recordInfo' },
+  teacherClassList: { method: 'GET', path: '/api/test/tescherClassList' },
+  classStudentList: { method: 'GET', path: '/api/test/classStudentList' },
+  classStatistics: { method: 'GET', path: '/api/test/classStatistics' },
+  studentStatistics: { method: 'GET', path: '/api/test/studentStatistics' },
+  getKnowList: { method: 'GET', path: '/api/category/getKnowList' },
+  getQesCount: { method: 'GET', path: '/api/category/getQesCount' },
+  getKnowQuestion: { method: 'GET', path: '/api/question' },
+  questionAdd: { method: 'POST', path: '/api/question/add' },
+  questionDel: { method: 'DELETE', path: '/api/question/del/', append: 'qesId' },
+  questionInfo: { method: 'GET', path: '/api/question/info/', append: 'qesId', noParams: true },
+  questionEdit: { method: 'POST', path: '/api/question/edit/', append: 'qesId' },
+  schoolCate: { method: 'GET', path: '/api/category/list' },
+  paperList: { method: 'GET', path: '/api/practice' },
+  getCateList: { method: 'GET', path: '/api/category/getCateList', noParams: true },
+  praciticeResetQuestion: { method: 'POST', path: '/teacher/practice/resetQuestion' },
+  getTeacherCategoryList: { method: 'GET', path: '/teacher/stats/getCategoryList' },
+  getGoodsPrice: { method: 'GET', path: '/teacher/teacher/getGoodsPrice' },
+  review: { method: 'POST', path: '/teacher/practice/review' },
+  completeInvite: { method: 'POST', path: '/teacher/practice/completeInvite' },
+  reviewList: { method: 'GET', path: '/teacher/practice/reviewList' },
+  inviteList: { method: 'GET', path: '/teacher/practice/inviteList' },
+  operateRecord: { method: 'GET', path: '/teacher/operate_record' },
+  practiceAnalyse: { method: 'GET', path: '/teacher/practice/analyse' },
+  practiceDataAnalyse: { method: 'GET', path: '/teacher/stats/dataAnalyse' },
+  paperQuesList: { method: 'GET', path: '/teacher/stats/paperQuesList' },
+  classAnalyse: { method: 'GET', path: '/teacher/stats/classAnalyse' },
+  classAnalyseDetail: { method: 'GET', path: '/teacher/stats/classDetail' },
+  paperHandedInList: { method: 'GET', path: '/teacher/stats/paperHandedInList' },
+  answerReport: { method: 'GET', path: '/teacher/stats/answerReport' },
+  getMisQuesInfo: { method: 'GET', path: '/teacher/stats/getMisQuesInfo' },
+  misUserList: { method: 'GET', path: '/teacher/stats/misUserList' },
+  statsMistake: { method: 'GET', path: '/teacher/stats/mistake' },
+  paperAnalyse: { method: 'GET', path: '/teacher/stats/paperAnalyse' },
+  testAssembly: { method: 'POST', path: '/teacher/practice/testAssembly' },
+  getSchoolAllClass: { method: 'GET', path: '/teacher/user/getSchoolAllClass' },
+  teacherList: { method: 'GET', path: '/teacher/user/teacherList' },
+  paperAdd: { method: 'POST', path: '/teacher/practice/add' },
+  paperListSource: { method: 'GET', path: '/teacher/practice/paperList' },
+  paperInfo: { method: 'GET', path: '/teacher/practice/info' },
+  paperQesList: { method: 'GET', path: '/teacher/practice/qesList' },
+  paperEdit: { method: 'POST', path: '/teacher/practice/edit/', append: 'practiceId' },
+  paperDel: { method: 'DELETE', path: '/teacher/practice/del/', append: 'practiceId' },
+  categoryAdd: { method: 'POST', path: '/teacher/practice.category/add' },
+  categoryEdit: { method: 'POST', path: '/teacher/practice.category/edit/', append: 'practiceCategoryId' },
+  categoryDel: { method: 'DELETE', path: '/teacher/practice.category/del/', append: 'practiceCategoryId' },
+  inviteAdd: { method: 'POST', path: '/teacher/invite/add' },
+  inviteDel: { method: 'DELETE', path: '/teacher/invite/del/', append: 'practiceInviteId' },
+  inviteSend: { method: 'POST', path: '/teacher/invite/sendMsg' },
+  classList: { method: 'GET', path: '/teacher/student/classList' },
+  studentList: { method: 'GET', path: '/teacher/student/studentList' },
+  resetPwd: { method: 'POST', path: '/teacher/student/resetPwd' },
+  courseware: { method: 'GET', path: '/teacher/courseware' },
+  coursewareInfo: { method: 'GET', path: '/teacher/courseware/info/', append: 'id', noParams: true },
+  coursewareDel: { method: 'DELETE', path: '/teacher/courseware/del/', append: 'id' },
+  myVideo: { method: 'GET', path: '/teacher/video' },
+  videoInfo: { method: 'GET', path: '/teacher/video/info/', append: 'id', noParams: true },
+  videoDel: { method: 'DELETE', path: '/teacher/video/del/', append: 'id' },
+  applePaySure: { method: 'POST', path: '/api/pay/applePaySure' },
+  getOrderInfo: { method: 'GET', path: '/api/pay/submitOrder' },
+  getProductId: { method: 'GET', path: '/api/vip_zone/getProductId' },
+  vipZone: { method: 'GET', path: '/api/vip_zone/typeList' },
+  vipZoneList: { method: 'GET', path: '/api/vip_zone/list' },
+  vipItemGetInfo: { method: 'GET', path: '/api/vip_zone/getInfo' },
+  vipZonePurchased: { method: 'GET', path: '/api/vip_zone/purchasedList' },
+  vipZoneRecord: { method: 'GET', path: '/api/vip_zone/learnList' },
+  vipZoneCollect: { method: 'GET', path: '/api/vip_zone/collectList' },
+  vipZoneQuestionSubmit: { method: 'POST', path: '/api/vip_zone/questionSubmit' },
+  vipZoneInterest: { method: 'GET', path: '/api/vip_zone/interest' },
+  getBalance: { method: 'GET', path: '/api/pay/getBalance' },
+  getChargePrice: { method: 'GET', path: '/api/pay/getGoodsPrice' },
+  submitOrder: { method: 'POST', path: '/api/pay/submitOrder' },
+} as const satisfies Record<string, EndpointSpec>
+
+export type ApiKey = keyof typeof endpointTable
+
+/** One endpoint: one parameter record in, the reply body out (whatever its code), or a failed request. */
+export type ApiCall = (params?: object) => Promise<ApiReply>
+
+/** Builds the request of one key from the record the caller passed. */
+export function callEndpoint(spec: EndpointSpec, params?: object): Promise<ApiReply> {
+  const record = (params ?? spec.defaults ?? {}) as Record<string, unknown>
+  let path = spec.path
+  if (spec.append) {
+    const value = record[spec.append]
+    // Encoded so that a value can never reach another path ("../", "?", "#").
+    path += encodeURIComponent(value === undefined || value === null ? '' : String(value))
+  }
+  return request(spec.method, path, spec.noParams ? undefined : record)
+}
+
+export const api = Object.fromEntries(
+  (Object.keys(endpointTable) as ApiKey[]).map((key) => {
+    const spec: EndpointSpec = endpointTable[key]
+    const call: ApiCall = (params) => callEndpoint(spec, params)
+    return [key, call]
+  }),
+) as Record<ApiKey, ApiCall>
+
+/** Puts the table where every page reaches it; installed right after `requestSetup`. */
+export function apiTable(app?: App): typeof api {
+  if (app) {
+    app.config.globalProperties.$api = api
+    app.provide('api', api)
+  }
+  return api
+}

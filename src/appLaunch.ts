@@ -1,0 +1,27 @@
+// The application's launch sequence (onLaunch). No step waits for another's reply, and a failing
+// step does not stop the ones after it.
+import { getApp, getSystemInfoSync, removeStorageSync, type AppObject } from '@/platform'
+import { getAppInfoOnLaunch, initPushOnLaunch } from '@/utils/mixins'
+import { checkVersionOnLaunch } from '@/utils/index'
+
+function step(fn: () => unknown) {
+  try {
+    const r = fn()
+    if (r instanceof Promise) r.catch((e) => console.error(e))
+  } catch (e) {
+    console.error(e)
+  }
+}
+
+export function onLaunch(app: AppObject = getApp()): void {
+  // Nothing writes these keys any more; the tab lists live in the store.
+  removeStorageSync('tabbarList1')
+  removeStorageSync('tabbarList2')
+  app.getInfo = () => getAppInfoOnLaunch(app)
+  app.initPush = () => initPushOnLaunch(app)
+  step(() => app.getInfo())
+  step(() => app.initPush())
+  // Before the update check, which ends at once on iOS.
+  if (getSystemInfoSync().platform === 'ios') app.globalData.appInfo.isIosApp = true
+  step(() => checkVersionOnLaunch(app))
+}

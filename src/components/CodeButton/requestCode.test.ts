@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const h = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[], hidden: 0, reply: null as unknown, fail: false }))
+vi.mock('@/api', () => ({
+  api: {
+    sendEmail: vi.fn(async () => {
+      if (h.fail) throw new Error('network')
+      return h.reply
+    }),
+  },
+}))
+vi.mock('@/platform', () => ({
+  showToast: ({ title }: { title: string }) => { h.toasts.push(title); return Promise.resolve() },
+  showLoading: ({ title, mask }: { title: string; mask: boolean }) => { h.loading.push(`${title}${mask ? ' (mask)' : ''}`); return Promise.resolve() },
+  hideLoading: () => { h.hidden++ },
+}))
+
+import { api } from '@/api'
+import { requestCode } from './requestCode'
+import { useCodeCountdown } from './useCodeCountdown'
+
+const base = { event: 'register' as const, checkAddress: true, waitText: '倒计时结束后再发送', loadingText: '正在获取验证码', sentText: '验证码已发送' }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  h.toasts = []
+  h.loading = []
+  h.hidden = 0
+  h.reply = { code: 20000, msg: '', data: null }
+  h.fail = false
+  vi.mocked(api.sendEmail).mockClear()
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('requestCode', () => {
+  it.each([
+    ['', '邮箱不能为空'],
+    ['   ', '邮箱不能为空'],
+    ['a@b.cn ', '邮箱格式有误'],
+    ['ab.cn', '邮箱格式有误'],
+  ])('refuses %j with %s and sends nothing', async (email, msg) => {
+    expect(await requestCode({ ...base, email, countdown: useCodeCountdown() })).toBe(false)
+    expect(h.toasts).toEqual([msg])
+    expect(api.sendEmail).not.toHaveBeenCalled()
+  })
+
+  it('sends under a blocking indicator, starts the countdown, and refuses a second tap within 60 s', async () => {
+    const countdown = useCodeCountdown()
+    expect(await requestCode({ ...base, email: 'a@b.cn', countdown })).toBe(true)
+    expect(api.sendEmail).toHaveBeenCalledWith({ email: 'a@b.cn', event: 'register' })
+    expect(h.loading).toEqual(['正在获取验证码 (mask)'])
+    expect(h.toasts).toEqual(['验证码已发送'])
+    expect(countdown.running.value).toBe(true)
+    vi.advanceTimersByTime(59_000)
+    expect(await requestCode({ ...base, email: 'a@b.cn', countdown })).toBe(false)
+    expect(h.toasts.at(-1)).toBe('倒计时结束后再发送')
+    vi.advanceTimersByTime(1000)
+    expect(await requestCode({ ...base, email: 'a@b.cn', countdown })).toBe(true)
+    expect(api.sendEmail).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a refusal', () => { h.reply = { code: 50000, msg: '该邮箱已注册', data: null } }],
+    ['no reply', () => { h.fail = true }],
+  ])('%s leaves the countdown idle and ends the indicator', async (_n, arrange) => {
+    arrange()
+    const countdown = useCodeCountdown()
+    expect(await requestCode({ ...base, email: 'a@b.cn', countdown })).toBe(false)
+    expect(countdown.canGetCode.value).toBe(true)
+    expect(h.hidden).toBe(1)
+    expect(h.toasts).toEqual([])
+  })
+
+  it('the change of e-mail sends to the bound address untested and without event when binding', async () => {
+    const countdown = useCodeCountdown()
+    await requestCode({ ...base, event: undefined, checkAddress: false, email: 'bound@x', countdown })
+    expect(api.sendEmail).toHaveBeenCalledWith({ email: 'bound@x' })
+  })
+})

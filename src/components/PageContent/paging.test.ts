@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPager, readListData, FOOTER_TEXT, type ListReply, type PageQuery } from './paging'
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const ok = (data: unknown): ListReply => ({ code: 20000, msg: 'ok', data })
+
+/** A request the test answers by hand. */
+function controlled() {
+  const calls: { query: PageQuery; resolve: (r: ListReply | null) => void; reject: (e: unknown) => void }[] = []
+  const load = vi.fn(
+    (query: PageQuery) =>
+      new Promise<ListReply | null>((resolve, reject) => {
+        calls.push({ query, resolve, reject })
+      }),
+  )
+  return { calls, load }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('readListData', () => {
+  it.each([
+    ['a list record', { list: [1, 2], count: 7 }, 'count', { rows: [1, 2], total: 7, hasList: true }],
+    ['total under `total`', { list: [1], total: '3' }, 'total', { rows: [1], total: 3, hasList: true }],
+    ['data as the list', [1, 2, 3], 'count', { rows: [1, 2, 3], total: null, hasList: true }],
+    ['count missing', { list: [1] }, 'count', { rows: [1], total: null, hasList: true }],
+    ['list missing', { count: 40 }, 'count', { rows: [], total: 40, hasList: false }],
+    ['list not a list', { list: 'x', count: 40 }, 'count', { rows: [], total: 40, hasList: false }],
+    ['no data', null, 'count', { rows: [], total: null, hasList: false }],
+    ['a bad count', { list: [], count: 'many' }, 'count', { rows: [], total: null, hasList: true }],
+  ] as const)('%s', (_n, data, key, want) => {
+    expect(readListData(data, key)).toEqual(want)
+  })
+})
+
+describe('pull-down paging (numeric footer)', () => {
+  // Each case: the first reply, then the footer and rows after the 500 ms apply.
+  it.each([
+    ['a short list ends at once', ok({ list: rows(1, 5), count: 5 }), 2, 5],
+    ['exactly one page ends at once', ok({ list: rows(1, 20), count: 20 }), 2, 20],
+    ['more to come', ok({ list: rows(1, 20), count: 45 }), 0, 20],
+    ['a bare list has no total: no more', ok(rows(1, 20)), 2, 20],
+    ['count missing: no more', ok({ list: rows(1, 20) }), 2, 20],
+    ['list missing: no more, no rows', ok({ count: 45 }), 2, 0],
+    ['list not a list: no more, no rows', ok({ list: {}, count: 45 }), 2, 0],
+  ] as const)('%s', async (_n, reply, status, held) => {
+    const onRefreshEnd = vi.fn()
+    const p = createPager({ load: async () => reply, onRefreshEnd })
+    const done = p.refresh()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(p.state.loaded).toBe(false)
+    expect(onRefreshEnd).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(p.state).toMatchObject({ loaded: true, status, refreshing: false })
+    expect(p.state.rows).toHaveLength(held)
+    expect(onRefreshEnd).toHaveBeenCalledWith(true)
+  })
+
+  it('pages on to the end, then ignores the bottom', async () => {
+    const { calls, load } = controlled()
+    const p = createPager({ load })
+    const first = p.refresh()
+    calls[0].resolve(ok({ list: rows(1, 20), count: 45 }))
+    await vi.advanceTimersByTimeAsync(500)
+    await first
+    expect(p.state.status).toBe(0)
+
+    const more = p.loadMore()
+    expect(p.state.status).toBe(1)
+    expect(calls[1].query).toEqual({ page: 2, limit: 20 })
+    calls[1].resolve(ok({ list: rows(21, 20), count: 45 }))
+    await more
+    expect(p.state).toMatchObject({ status: 0, page: 2 })
+
+    const last = p.loadMore()
+    calls[2].resolve(ok({ list: rows(41, 5), count: 45 }))
+    await last
+    expect(p.state).toMatchObject({ status: 2, page: 3 })
+    expect(p.state.rows.map((r: { id: number }) => r.id)).toEqual(rows(1, 45).map((r) => r.id))
+
+    await p.loadMore()
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(FOOTER_TEXT[p.state.status]).toBe('nomore')
+  })
+
+  it('sends no second next page while one is under way', async () => {
+    const { calls, load } = controlled()
+    const p = createPager({ load, firstPageDelay: 0 })
+    const r = p.refresh()
+    calls[0].resolve(ok({ list: rows(1, 20), count: 100 }))
+    await r
+    const a = p.loadMore()
+    void p.loadMore()
+    void p.loadMore()
+    expect(load).toHaveBeenCalledTimes(2)
+    calls[1].resolve(ok({ list: rows(21, 20), count: 100 }))
+    await a
+    expect(p.state.rows).toHaveLength(40)
+  })
+
+  it.each([
+    ['no reply', (c: { reject: (e: unknown) => void }) => c.reject(new Error('network'))],
+    ['an error code', (c: { resolve: (r: ListReply) => void }) => c.resolve({ code: 50000, msg: 'x', data: null })],
+  ])('a failed next page (%s) keeps the page number and rows', async (_n, fail) => {
+    const { calls, load } = controlled()
+    const p = createPager({ load, firstPageDelay: 0 })
+    const r = p.refresh()
+    calls[0].resolve(ok({ list: rows(1, 20), count: 60 }))
+    await r
+    const m = p.loadMore()
+    fail(calls[1] as never)
+    await m
+    expect(p.state).toMatchObject({ page: 1, status: 0, failed: true, loadingMore: false })
+    expect(p.state.rows).toHaveLength(20)
+    const again = p.loadMore()
+    expect(calls[2].query.page).toBe(2)
+    calls[2].resolve(ok({ list: rows(21, 20), count: 60 }))
+    await again
+    expect(p.state.rows).toHaveLength(40)
+  })
+
+  it.each([
+    ['no reply', (c: { reject: (e: unknown) => void }) => c.reject(new Error('network'))],
+    ['an error code', (c: { resolve: (r: ListReply) => void }) => c.resolve({ code: 41001, msg: 'x', data: null })],
+  ])('a failed refresh (%s) keeps the rows and ends the spinner', async (_n, fail) => {
+    const { calls, load } = controlled()
+    const onRefreshEnd = vi.fn()
+    const p = createPager({ load, onRefreshEnd })
+    const r = p.refresh()
+    calls[0].resolve(ok({ list: rows(1, 20), count: 60 }))
+    await vi.advanceTimersByTimeAsync(500)
+    await r
+    const again = p.refresh()
+    fail(calls[1] as never)
+    await again
+    expect(p.state.rows).toHaveLength(20)
+    expect(p.state).toMatchObject({ refreshing: false, failed: true, status: 0 })
+    expect(onRefreshEnd).toHaveBeenLastCalledWith(false)
+  })
+
+  it('drops the reply of a superseded request', async () => {
+    const { calls, load } = controlled()
+    const p = createPager({ load })
+    const old = p.refresh()
+    const fresh = p.refresh()
+    calls[1].resolve(ok({ list: rows(100, 3), count: 3 }))
+    calls[0].resolve(ok({ list: rows(1, 20), count: 60 }))
+    await vi.advanceTimersByTimeAsync(500)
+    await Promise.all([old, fresh])
+    expect(p.state.rows.map((r: { id: number }) => r.id)).toEqual([100, 101, 102])
+
+    // A next page overtaken by a refresh is dropped too.
+    const { calls: c2, load: l2 } = controlled()
+    const q = createPager({ load: l2, firstPageDelay: 0 })
+    const a = q.refresh()
+    c2[0].resolve(ok({ list: rows(1, 20), count: 60 }))
+    await a
+    const more = q.loadMore()
+    const re = q.refresh()
+    c2[2].resolve(ok({ list: rows(500, 20), count: 60 }))
+    await re
+    c2[1].resolve(ok({ list: rows(21, 20), count: 60 }))
+    await more
+    expect(q.state.rows[0]).toEqual({ id: 500 })
+    expect(q.state.rows).toHaveLength(20)
+    expect(q.state.page).toBe(1)
+  })
+
+  it('a refresh during the 500 ms wait cancels the pending apply', async () => {
+    const { calls, load } = controlled()
+    const p = createPager({ load })
+    const a = p.refresh()
+    calls[0].resolve(ok({ list: rows(1, 20), count: 20 }))
+    await vi.advanceTimersByTimeAsync(300)
+    const b = p.refresh()
+    await a
+    expect(p.state.loaded).toBe(false)
+    calls[1].resolve(ok({ list: rows(7, 1), count: 1 }))
+    await vi.advanceTimersByTimeAsync(500)
+    await b
+    expect(p.state.rows).toEqual([{ id: 7 }])
+  })
+
+  it('ignores the bottom while a refresh is under way', async () => {
+    const { calls, load } = controlled()
+    const p = createPager({ load })
+    void p.refresh()
+    await p.loadMore()
+    expect(load).toHaveBeenCalledTimes(1)
+    calls[0].resolve(ok([]))
+  })
+})
+
+describe('search paging (kit footer texts)', () => {
+  it('asks again at the bottom past the end, without advancing on an empty page', async () => {
+    const { calls, load } = controlled()
+    const p = createPager({ load, firstPageDelay: 0, pastEnd: true })
+    const r = p.refresh()
+    calls[0].resolve(ok({ list: rows(1, 20), count: 30 }))
+    await r
+    expect(p.footerText).toBe('loadmore')
+    const m = p.loadMore()
+    expect(p.footerText).toBe('loading')
+    calls[1].resolve(ok({ list: rows(21, 10), count: 30 }))
+    await m
+    expect(p.footerText).toBe('nomore')
+    const past = p.loadMore()
+    expect(calls[2].query.page).toBe(3)
+    calls[2].resolve(ok({ list: [], count: 30 }))
+    await past
+    expect(p.state).toMatchObject({ page: 2 })
+    expect(p.footerText).toBe('nomore')
+    // A row added meanwhile is picked up by the next reach of the bottom.
+    const later = p.loadMore()
+    expect(calls[3].query.page).toBe(3)
+    calls[3].resolve(ok({ list: rows(31, 1), count: 31 }))
+    await later
+    expect(p.state.rows).toHaveLength(31)
+  })
+
+  it('without a total, a full page may be followed by more when asked to', async () => {
+    const { calls, load } = controlled()
+    const p = createPager({ load, firstPageDelay: 0, moreWhenFull: true })
+    const r = p.refresh()
+    calls[0].resolve(ok(rows(1, 20)))
+    await r
+    expect(p.state.status).toBe(0)
+    const m = p.loadMore()
+    calls[1].resolve(ok(rows(21, 3)))
+    await m
+    expect(p.state.status).toBe(2)
+    expect(p.state.rows).toHaveLength(23)
+  })
+})

@@ -1,0 +1,287 @@
+/**
+ * Paging of list pages: first page, next pages, footer state.
+ *
+ * Two footer conventions exist side by side: lists inside the pull-down wrapper keep a numeric
+ * status (0 more, 1 loading, 2 no more) and apply a first page 500 ms after its reply; lists on
+ * pages with the platform's pull-down (the search pages) show the kit's footer texts
+ * "loadmore" / "loading" / "nomore" and ask again at every reach of the bottom.
+ *
+ * Beyond the bare convention this module keeps a list consistent when requests overlap or fail:
+ * one next-page request at a time, a failed next page keeps its page number, replies of a
+ * superseded request are dropped, a failed refresh keeps the rows held.
+ */
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+
+/** 0 = more can be loaded, 1 = loading the next page, 2 = no more. */
+export type FooterStatus = 0 | 1 | 2
+export type FooterText = 'loadmore' | 'loading' | 'nomore'
+
+export const MORE = 0 as const
+export const LOADING = 1 as const
+export const NO_MORE = 2 as const
+
+export const FOOTER_TEXT: Record<FooterStatus, FooterText> = { 0: 'loadmore', 1: 'loading', 2: 'nomore' }
+
+/** The delay before a first page replaces the rows, so the spinner's return is not cut short. */
+export const FIRST_PAGE_DELAY = 500
+
+/** What a list request resolves with: the reply envelope (or nothing when the caller has none). */
+export interface ListReply {
+  code?: number | string
+  data?: unknown
+  [k: string]: unknown
+}
+
+export interface PageQuery {
+  page: number
+  limit: number
+}
+
+export interface ListPage<Row> {
+  rows: Row[]
+  /** Known total of rows on the server; null when the reply did not say. */
+  total: number | null
+  /** False when the reply had no list at all (bad input): the footer then ends in "no more". */
+  hasList: boolean
+}
+
+/**
+ * Rows and total of a reply's `data`: `data.list` with `data[totalKey]`, or `data` itself when it
+ * is the list. Anything else yields no rows and an unknown total.
+ */
+export function readListData<Row = unknown>(data: unknown, totalKey: 'count' | 'total' = 'count'): ListPage<Row> {
+  if (Array.isArray(data)) return { rows: data as Row[], total: null, hasList: true }
+  if (data && typeof data === 'object') {
+    const rec = data as Record<string, unknown>
+    const raw = rec[totalKey]
+    const n = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
+    const total = Number.isFinite(n) && n >= 0 ? n : null
+    if (Array.isArray(rec.list)) return { rows: rec.list as Row[], total, hasList: true }
+    return { rows: [], total, hasList: false }
+  }
+  return { rows: [], total: null, hasList: false }
+}
+
+export const isSuccess = (reply: ListReply | null | undefined): reply is ListReply =>
+  !!reply && Number(reply.code) === 20000
+
+export interface PagerOptions<Row> {
+  /** Sends the list request for one page; the caller adds its own filters. */
+  load: (query: PageQuery) => Promise<ListReply | null | undefined>
+  /** Page size, 20 unless a list says otherwise. */
+  limit?: number
+  /** Which field of `data` holds the total: `count` on most lists, `total` on a few. */
+  totalKey?: 'count' | 'total'
+  /** Milliseconds between a first-page reply and its apply (500 for the pull-down lists). */
+  firstPageDelay?: number
+  /** Ask for another page at the bottom even when the footer says "no more" (search pages). */
+  pastEnd?: boolean
+  /**
+   * When a reply gives no total, a full page means more may follow (and a short one is the last).
+   * Off by default: without a total the footer ends in "no more" after the first page.
+   */
+  moreWhenFull?: boolean
+  /** After every first-page attempt, applied or failed: end the spinner here. */
+  onRefreshEnd?: (ok: boolean) => void
+  /** After a successful reply has been applied (first or next page). */
+  onApplied?: (kind: 'refresh' | 'more', page: ListPage<Row>) => void
+}
+
+export interface PagerState<Row> {
+  rows: Row[]
+  /** Total the server reported (0 when it did not say). */
+  total: number
+  page: number
+  limit: number
+  status: FooterStatus
+  /** At least one first page has been applied (the footer shows from then on). */
+  loaded: boolean
+  refreshing: boolean
+  loadingMore: boolean
+  /** The last request failed (no reply or a code other than 20000). */
+  failed: boolean
+}
+
+export interface Pager<Row> {
+  readonly state: PagerState<Row>
+  /** The footer as the kit's texts. */
+  readonly footerText: FooterText
+  /** Ask for page 1 again; replaces the rows when its reply is applied. */
+  refresh(): Promise<void>
+  /** Ask for the next page (the end of the list was reached). */
+  loadMore(): Promise<void>
+  /** Forget rows and footer (a new filter), cancelling whatever is under way; `forget` also clears `loaded`. */
+  reset(forget?: boolean): void
+  /** Cancel timers and drop every reply still to come. */
+  dispose(): void
+}
+
+export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
+  const limit = opts.limit ?? 20
+  const totalKey = opts.totalKey ?? 'count'
+  const delay = opts.firstPageDelay ?? FIRST_PAGE_DELAY
+  const state = reactive({
+    rows: [],
+    total: 0,
+    page: 1,
+    limit,
+    status: MORE,
+    loaded: false,
+    refreshing: false,
+    loadingMore: false,
+    failed: false,
+  }) as PagerState<Row>
+
+  // Every request takes a ticket; a reply whose ticket is no longer the current one is dropped.
+  let generation = 0
+  let moreTicket = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let settle: (() => void) | null = null
+  let disposed = false
+
+  // A cancelled delayed apply still settles the refresh() that waits for it.
+  const clearTimer = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    const done = settle
+    settle = null
+    done?.()
+  }
+
+  function statusAfter(page: ListPage<Row>, held: number, first: boolean): FooterStatus {
+    if (!page.hasList) return NO_MORE
+    if (page.total === null) {
+      return opts.moreWhenFull && page.rows.length >= limit ? MORE : NO_MORE
+    }
+    if (held >= page.total) return NO_MORE
+    return first && limit >= page.total ? NO_MORE : MORE
+  }
+
+  async function send(query: PageQuery): Promise<ListReply | null> {
+    try {
+      return (await opts.load(query)) ?? null
+    } catch {
+      return null
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    if (disposed) return
+    clearTimer()
+    const ticket = ++generation
+    moreTicket = 0
+    state.loadingMore = false
+    state.refreshing = true
+    state.page = 1
+    const reply = await send({ page: 1, limit })
+    if (ticket !== generation || disposed) return
+
+    if (!isSuccess(reply)) {
+      // Keep what is shown; only end the spinner.
+      state.refreshing = false
+      state.failed = true
+      if (state.status === LOADING) state.status = MORE
+      opts.onRefreshEnd?.(false)
+      return
+    }
+    const page = readListData<Row>(reply.data, totalKey)
+    const apply = () => {
+      timer = null
+      if (ticket !== generation || disposed) return
+      state.failed = false
+      state.loaded = true
+      state.rows = page.rows
+      state.total = page.total ?? 0
+      state.status = statusAfter(page, page.rows.length, true)
+      state.refreshing = false
+      opts.onRefreshEnd?.(true)
+      opts.onApplied?.('refresh', page)
+    }
+    if (delay > 0) {
+      await new Promise<void>((resolve) => {
+        settle = resolve
+        timer = setTimeout(() => {
+          settle = null
+          apply()
+          resolve()
+        }, delay)
+      })
+    } else apply()
+  }
+
+  async function loadMore(): Promise<void> {
+    if (disposed || state.loadingMore || state.refreshing) return
+    if (state.status === NO_MORE && !opts.pastEnd) return
+    const gen = generation
+    const ticket = ++moreTicket
+    const next = state.page + 1
+    state.loadingMore = true
+    state.status = LOADING
+    const reply = await send({ page: next, limit })
+    if (gen !== generation || ticket !== moreTicket || disposed) return
+    state.loadingMore = false
+    if (!isSuccess(reply)) {
+      state.failed = true
+      state.status = MORE
+      return
+    }
+    const page = readListData<Row>(reply.data, totalKey)
+    state.failed = false
+    // A page that brought nothing is asked for again next time, so rows added meanwhile appear.
+    if (page.rows.length) {
+      state.page = next
+      state.rows = state.rows.concat(page.rows)
+    }
+    if (page.total !== null) state.total = page.total
+    state.status = statusAfter(page, state.rows.length, false)
+    opts.onApplied?.('more', page)
+  }
+
+  function reset(forget = false) {
+    clearTimer()
+    if (forget) state.loaded = false
+    generation++
+    moreTicket = 0
+    state.rows = []
+    state.total = 0
+    state.page = 1
+    state.status = MORE
+    state.refreshing = false
+    state.loadingMore = false
+    state.failed = false
+  }
+
+  function dispose() {
+    disposed = true
+    clearTimer()
+    generation++
+  }
+
+  return {
+    state,
+    get footerText() {
+      return FOOTER_TEXT[state.status]
+    },
+    refresh,
+    loadMore,
+    reset,
+    dispose,
+  }
+}
+
+/** A pager that ends with the component or effect scope that made it. */
+export function usePager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
+  const pager = createPager(opts)
+  if (getCurrentScope()) onScopeDispose(() => pager.dispose())
+  return pager
+}
+
+/** Lists in the pull-down wrapper: numeric footer, first page applied 500 ms after its reply. */
+export function usePulldownPaging<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
+  return usePager({ firstPageDelay: FIRST_PAGE_DELAY, pastEnd: false, ...opts })
+}
+
+/** Search pages and pages with the platform's pull-down: kit footer texts, applied at once. */
+export function useSearchPaging<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
+  return usePager({ firstPageDelay: 0, pastEnd: true, ...opts })
+}

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import RichText from './RichText.vue'
+import { TYPESET_EVENT, isTypesetterReady, type TypesetPassDetail } from '@/utils/typeset'
+
+const passes: TypesetPassDetail[] = []
+document.addEventListener(TYPESET_EVENT, (e) => passes.push((e as CustomEvent<TypesetPassDetail>).detail))
+const nextPass = () => new Promise<TypesetPassDetail>((r) => document.addEventListener(TYPESET_EVENT, (e) => r((e as CustomEvent).detail), { once: true }))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('RichText', () => {
+  it('shows text without formulas as sanitised markup and never loads the typesetter', async () => {
+    const w = mount(RichText, { props: { html: '1. [em]重点[/em]<img src=x onerror="window.__pwned=1">' }, attachTo: document.body })
+    await nextTick()
+    expect(w.html()).toContain('<span class="emphasis">重</span><span class="emphasis">点</span><img src="x">')
+    expect(isTypesetterReady()).toBe(false)
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined()
+  })
+
+  it('keeps the bracket tags as typed when asked not to filter, and takes its tag', () => {
+    const w = mount(RichText, { props: { html: '[em]a[/em]', filter: false, tag: 'span' } })
+    expect(w.element.tagName).toBe('SPAN')
+    expect(w.text()).toBe('[em]a[/em]')
+  })
+
+  it('typesets only its own element, again when its text changes', async () => {
+    const pass = nextPass()
+    const a = mount(RichText, { props: { html: '已知 $x^2=4$' }, attachTo: document.body })
+    const b = mount(RichText, { props: { html: '求 $$\\frac{1}{2}$$' }, attachTo: document.body })
+    const first = await pass
+    expect(first.elements).toEqual([a.element, b.element])
+    expect(a.element.querySelector('mjx-container svg')).not.toBeNull()
+    expect(b.element.querySelector('mjx-container[display="true"]')).not.toBeNull()
+
+    const again = nextPass()
+    await a.setProps({ html: '已知 $y=1$ 与 $z$' })
+    expect((await again).elements).toEqual([a.element])
+    expect(a.element.querySelectorAll('mjx-container')).toHaveLength(2)
+  }, 30000)
+
+  it.each([
+    ['bad TeX', '错误 $x^2^3$ 与 $a+b$', '$x^2^3$', 1],
+    ['a missing argument', '错误 $\\frac{1}$ 与 $a+b$', '$\\frac{1}$', 1],
+    ['an unknown macro', '未知 $\\foo{x}$ 与 $a+b$', '$\\foo{x}$', 1],
+    ['a link macro', '链接 $\\href{javascript:window.__pwned=1}{点我}$ 与 $a+b$', '$\\href{javascript:window.__pwned=1}{点我}$', 1],
+    ['a lone dollar', '价格 $5 元', '价格 $5 元', 0],
+  ])('leaves %s as its text', async (_what, html, kept, drawn) => {
+    const w = mount(RichText, { props: { html }, attachTo: document.body })
+    await nextPass()
+    expect(w.text()).toContain(kept)
+    expect(w.element.querySelector('a[href^="javascript"]')).toBeNull()
+    expect(w.element.querySelectorAll('mjx-container')).toHaveLength(drawn)
+  }, 30000)
+
+  it('never typesets inside code, pre or links', async () => {
+    const w = mount(RichText, { props: { html: '<code>$a$</code><pre>$b$</pre><a href="https://x.example">$c$</a> $d$' }, attachTo: document.body })
+    await nextPass()
+    expect(w.findAll('mjx-container')).toHaveLength(1)
+    expect(w.find('code').text()).toBe('$a$')
+  }, 30000)
+})

@@ -1,0 +1,21 @@
+// appEntry: the store is created (restoring "exam_uni") before anything else, then the application
+// object is made, the kit, the HTTP client and the endpoint table are installed, and it is mounted,
+// which runs the launch sequence and opens the first page.
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '@/store'
+import { installKit } from '@/platform'
+import { requestSetup } from '@/api/request'
+import { apiTable } from '@/api'
+import App from './App.vue'
+
+const pinia = createPinia()
+setActivePinia(pinia)
+useStore()
+
+const app = createApp(App)
+app.use(pinia)
+installKit(app)
+requestSetup(app)
+apiTable(app)
+app.mount('#app')

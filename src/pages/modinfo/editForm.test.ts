@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { initialEditForm, pickDate, saveRequest } from './editForm'
+
+const user = { nickname: '小明', gender: '男', birthday: '2001-03-09', school: 'S', grade: '', class: 'C', number: '未填写', role: 3 }
+
+describe('edit form', () => {
+  it.each([
+    ['nickname', { param: '小明', timestamp: '' }],
+    ['number', { param: '', timestamp: '' }], // "未填写" counts as empty
+    ['gender', { param: 1 }],
+    ['birthday', { param: '2001-03-09', timestamp: 984096000 }],
+    ['schoolType', { school: 'S', grade: '', class: 'C', param: '' }],
+  ] as const)('%s starts from the user record', (type, expected) => {
+    expect(initialEditForm(type, user)).toMatchObject({ field: type, ...expected })
+  })
+
+  it('a user without gender has no choice', () => {
+    expect(initialEditForm('gender', { gender: '' }).param).toBe('')
+    expect(initialEditForm('gender', { gender: '女' }).param).toBe(0)
+  })
+
+  it('an unchanged birthday sends the stored date\'s seconds; a picked one its own, and stores its text', () => {
+    const form = initialEditForm('birthday', user)
+    expect(saveRequest(form, 1)).toMatchObject({ key: 'saveUserInfo', params: { field: 'birthday', param: 984096000, timestamp: 984096000 }, commit: { birthday: '2001-03-09' } })
+    pickDate(form, { year: 1999, month: 12, day: 31 })
+    expect(saveRequest(form, 1)).toMatchObject({ params: { param: 946598400 }, commit: { birthday: '1999-12-31' } })
+    expect(saveRequest(initialEditForm('birthday', { birthday: '' }), 1)).toEqual({ error: '请选择出生年月' })
+  })
+
+  it('the school sends "未填写" for empty parts and commits what it sent', () => {
+    const form = { ...initialEditForm('schoolType', user), grade: '  ' }
+    expect(saveRequest(form, 5)).toEqual({
+      key: 'saveUserSchool',
+      params: { school: 'S', grade: '未填写', class: 'C' },
+      commit: { school: 'S', grade: '未填写', class: 'C' },
+    })
+  })
+
+  it.each([
+    ['nickname', 1], ['gender', 2], ['number', 4], ['schoolType', 1],
+  ] as const)('%s is refused to role %s before anything is sent', (type, role) => {
+    expect(saveRequest(initialEditForm(type, user), role)).toEqual({ error: '无权修改该信息' })
+  })
+
+  it('gender commits its text', () => {
+    const form = initialEditForm('gender', user)
+    form.param = 0
+    expect(saveRequest(form, 3)).toMatchObject({ params: { field: 'gender', param: 0 }, commit: { gender: '女' } })
+  })
+})

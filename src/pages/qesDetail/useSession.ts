@@ -1,0 +1,368 @@
+/**
+ * The answering session's page object: its state, the three loading roads, moving between
+ * questions, the hand-in, redo and back. The view wires it to the components.
+ *
+ * What keeps answers safe here: the saved entry is emptied only after a reply with code 20000
+ * and data; a hand-in is sent at most once at a time and never after a successful one; a
+ * time-up hand-in first closes any open confirmation so it cannot send a second time.
+ */
+import { computed, reactive } from 'vue'
+import { api, type ApiReply } from '@/api'
+import {
+  closeModal,
+  emitGlobal,
+  getCurrentPages,
+  hideLoading,
+  navigateBack as goBack,
+  reLaunch,
+  showLoading,
+  showModal,
+  showToast,
+  switchTab,
+} from '@/platform'
+import { useStore } from '@/store'
+import { QES_TYPE } from '@/utils/constants'
+import type { QuestionRecord, Rec } from '@/components/Question/answer'
+import {
+  HOME_ROUTE,
+  applySwitches,
+  backAction,
+  buildSubmission,
+  checkComplete as isComplete,
+  clearAnswers,
+  durationMinutes,
+  flattenModules,
+  hasTime,
+  isRecord,
+  mergeQuery,
+  recordResInfo,
+  sessionKey,
+  type ExerciseInfo,
+  type ResInfo,
+  type UnsubmittedEntry,
+} from './session'
+
+export const RESUME_DELAY_MS = 300
+export const REDO_DELAY_MS = 500
+
+export interface SessionState {
+  loading: boolean
+  noData: boolean
+  index: number
+  lastIndex: number
+  qesList: QuestionRecord[]
+  isSubmitted: boolean
+  isSubmittedPaper: boolean
+  isSubmitting: boolean
+  showAnswer: boolean
+  showAnswerCard: boolean
+  showAnalysis: boolean
+  resInfo: ResInfo
+  info: ExerciseInfo
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+const isOk = (res: ApiReply | null | undefined): res is ApiReply => !!res && Number(res.code) === 20000
+/** Leaves out fields without a value; an empty text is still sent. */
+const compact = (o: Rec) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined && v !== null))
+
+export function useQesSession() {
+  const store = useStore()
+  const state = reactive<SessionState>({
+    loading: true,
+    noData: false,
+    index: -1,
+    lastIndex: 0,
+    qesList: [],
+    isSubmitted: false,
+    isSubmittedPaper: false,
+    isSubmitting: false,
+    showAnswer: true,
+    showAnswerCard: false,
+    showAnalysis: false,
+    resInfo: {},
+    info: mergeQuery({}),
+  }) as SessionState
+
+  const cacheKey = computed(() => sessionKey(state.info, store.userData?.email))
+  const total = computed(() => state.qesList.length)
+  const currentQes = computed<QuestionRecord | undefined>(() => (state.index > -1 ? state.qesList[state.index] : undefined))
+  /** The card is created with the first question and stays bound while the description shows. */
+  const cardQes = computed<QuestionRecord | undefined>(() => state.qesList[state.index > -1 ? state.index : 0])
+  const timeTotal = computed(() => 60 * durationMinutes(state.info))
+  const showFloat = computed(() => state.index > -1 && Number(state.info.show_answer) === 0)
+
+  let stopCountdown: () => void = () => {}
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let unloaded = false
+
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (!unloaded) fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  function savedEntry(): UnsubmittedEntry | undefined {
+    const e = store.unSubmitted?.[cacheKey.value]
+    return isRecord(e) ? (e as UnsubmittedEntry) : undefined
+  }
+
+  // Loading
+
+  function onLoad(query: Record<string, string>) {
+    state.info = mergeQuery(query)
+    if (given(state.info.isBack)) later(handleNext, RESUME_DELAY_MS)
+    if (given(state.info.resultId)) return getQesAndRes()
+    return getQes()
+  }
+
+  async function getQes() {
+    if (Number(state.info.qesType) === QES_TYPE.SUBJECT.value) return subjectiveQes()
+    let res: ApiReply
+    try {
+      res = await api.examQuestionList(compact({ exercise_type: state.info.exercise_type, object_id: state.info.object_id }))
+    } catch {
+      return // no reply: the spinner stays, the description screen can still be left
+    }
+    state.loading = false
+    const data = isOk(res) && isRecord(res.data) ? res.data : null
+    if (!data) return
+    const modules = Array.isArray(data.module) ? data.module : []
+    state.noData = modules.length === 0
+    const serverInfo = applySwitches(isRecord(data.info) ? data.info : {}, store.appInfo)
+    state.info = { ...state.info, ...serverInfo }
+    formatData(modules, false)
+  }
+
+  async function subjectiveQes() {
+    let res: ApiReply
+    try {
+      res = await api.subjectiveQuestion({ knowId: state.info.object_id })
+    } catch {
+      return
+    }
+    state.loading = false
+    const data = isOk(res) ? res.data : null
+    const modules = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.module) ? data.module : []
+    if (modules.length) {
+      state.noData = false
+      formatData(modules, false)
+    } else {
+      state.noData = true
+    }
+  }
+
+  async function getQesAndRes() {
+    let res: ApiReply
+    try {
+      res = await api.qesAndRes(compact({ qesType: state.info.qesType, type: state.info.exercise_type, resultId: state.info.resultId }))
+    } catch {
+      return
+    }
+    state.loading = false
+    const data = isOk(res) && isRecord(res.data) ? res.data : null
+    if (!data) return
+    state.isSubmitted = true
+    state.isSubmittedPaper = true
+    const info = isRecord(data.info) ? data.info : {}
+    state.showAnswer = !(info.showAnswer === 0 || info.showAnswer === '0')
+    const modules = Array.isArray(data.module) ? data.module : []
+    state.noData = modules.length === 0
+    state.info = { ...state.info, ...info }
+    state.resInfo = recordResInfo(data.result)
+    formatData(modules, true)
+  }
+
+  function formatData(modules: unknown[], recordView: boolean) {
+    const key = cacheKey.value
+    const saved = savedEntry()
+    if (!saved || !hasTime(saved)) {
+      const d = durationMinutes(state.info)
+      store.SET_UNSUBMITTEDTIME({ id: key, time: d > 0 ? 60 * d : undefined })
+    }
+    const flat = flattenModules(modules, saved, recordView)
+    state.info.moduleInfo = flat.moduleInfo
+    state.lastIndex = flat.lastIndex
+    state.qesList = flat.qesList
+  }
+
+  async function getSwitchList() {
+    try {
+      const res = await api.getSwitchList()
+      if (isOk(res) && isRecord(res.data)) store.SET_SWITCH(res.data)
+    } catch {
+      // the persisted switches stay
+    }
+  }
+
+  // Moving
+
+  function handleNext() {
+    const n = state.qesList.length
+    if (state.index === n - 1) return
+    if (state.index === -1) state.index = Math.min(state.lastIndex, n - 1)
+    else state.index += 1
+  }
+
+  function handlePrev() {
+    if (state.index <= 0) return
+    state.index -= 1
+  }
+
+  function handleChoose(position: number) {
+    const p = Math.trunc(Number(position))
+    if (Number.isFinite(p) && p >= 0 && p < state.qesList.length) state.index = p
+    state.showAnswerCard = false
+  }
+
+  function handleShowAnaly() {
+    state.showAnalysis = true
+  }
+
+  function showanscard() {
+    state.showAnswerCard = true
+  }
+
+  function checkComplete() {
+    return isComplete(state.qesList)
+  }
+
+  // Hand-in
+
+  const handedIn = () => state.isSubmitted || state.isSubmittedPaper
+
+  async function handleSubmit() {
+    state.showAnswerCard = false
+    if (state.isSubmitting || handedIn()) return
+    const content = checkComplete() ? '确定提交？' : '还有题目未作答，确定提交？'
+    const r = await showModal({ title: '提示', content })
+    if (r.confirm) await subExamResult()
+  }
+
+  async function subExamResult() {
+    if (state.isSubmitting || handedIn() || unloaded) return
+    state.showAnswerCard = false
+    const key = cacheKey.value
+    const body = buildSubmission(state.info, state.qesList, savedEntry())
+    state.resInfo = { ...state.resInfo, timeCost: body.duration }
+    state.isSubmitting = true
+    showLoading({ title: '交卷...', mask: true })
+    let res: ApiReply | null = null
+    try {
+      res = await api.subExamResult(body)
+    } catch {
+      res = null
+    } finally {
+      hideLoading()
+      state.isSubmitting = false
+    }
+    if (!isOk(res) || !isRecord(res.data)) return // answers and time stay as they were
+    const data = res.data
+    state.showAnswer = !(data.showAnswer === 0 || data.showAnswer === '0')
+    showToast({ title: '提交成功', icon: 'success' })
+    stopCountdown()
+    state.isSubmitted = true
+    state.isSubmittedPaper = true
+    state.resInfo = { ...state.resInfo, ...data }
+    state.showAnswerCard = true
+    store.DEL_UNSUBMITTED(key)
+  }
+
+  function handleTimeup() {
+    // A confirmation still open must not send a second hand-in later.
+    closeModal()
+    void subExamResult()
+  }
+
+  function handleReset() {
+    showLoading({ title: '重置中' })
+    later(() => {
+      hideLoading()
+      showToast({ title: '题目已重置，可以开始答题了', icon: 'none' })
+    }, REDO_DELAY_MS)
+    state.index = -1
+    state.resInfo = {}
+    state.showAnswerCard = false
+    state.showAnalysis = false
+    state.isSubmitted = false
+    state.isSubmittedPaper = false
+    clearAnswers(state.qesList)
+    const key = cacheKey.value
+    store.DEL_UNSUBMITTED(key)
+    store.SET_UNSUBMITTEDTIME({ id: key, time: 60 * durationMinutes(state.info) })
+  }
+
+  // Leaving
+
+  async function handleBack() {
+    const action = backAction(state.info, {
+      isSubmitted: state.isSubmitted,
+      isSubmittedPaper: state.isSubmittedPaper,
+      index: state.index,
+      stackLength: getCurrentPages().length,
+    })
+    switch (action.kind) {
+      case 'ask': {
+        const r = await showModal({ title: '提示', content: '答案未提交，是否交卷？' })
+        if (r.confirm) await subExamResult()
+        return
+      }
+      case 'tab':
+        await switchTab({ url: action.url })
+        return
+      case 'home':
+        await reLaunch({ url: HOME_ROUTE })
+        return
+      case 'back':
+        await navigateBack(action.emitRefresh)
+    }
+  }
+
+  async function navigateBack(emitRefresh: boolean) {
+    await goBack({ delta: 1 })
+    if (emitRefresh) emitGlobal('refresh')
+  }
+
+  function onUnload() {
+    unloaded = true
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    stopCountdown()
+  }
+
+  return {
+    state,
+    cacheKey,
+    total,
+    currentQes,
+    cardQes,
+    timeTotal,
+    showFloat,
+    setCountdownStopper(fn: () => void) {
+      stopCountdown = fn
+    },
+    onLoad,
+    getQes,
+    subjectiveQes,
+    getQesAndRes,
+    formatData,
+    getSwitchList,
+    handleNext,
+    handlePrev,
+    handleChoose,
+    handleShowAnaly,
+    showanscard,
+    checkComplete,
+    handleSubmit,
+    subExamResult,
+    handleTimeup,
+    handleReset,
+    handleBack,
+    navigateBack,
+    onUnload,
+  }
+}
+
+export type QesSession = ReturnType<typeof useQesSession>

@@ -1,0 +1,87 @@
+// Toast, loading and modal through Vant. Toast and loading share Vant's one toast, so a toast replaces
+// a loading; each hide closes only its own kind, so a reply's toast survives the page's hideLoading.
+import { closeDialog, closeToast, showDialog, showToast as vantToast, showLoadingToast } from 'vant'
+import './kit.css'
+
+type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+let current: 'toast' | 'loading' | null = null
+let closeTimer: ReturnType<typeof setTimeout> | undefined
+
+function track(kind: 'toast' | 'loading', duration: number) {
+  current = kind
+  clearTimeout(closeTimer)
+  if (duration > 0) closeTimer = setTimeout(() => { if (current === kind) current = null }, duration)
+}
+
+export function showToast({ title, icon = 'none', duration = 1500, mask = false }: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): Promise<void> {
+  vantToast({ message: String(title ?? ''), type: TOAST_TYPE[icon] ?? 'text', duration, forbidClick: mask, wordBreak: 'break-word' })
+  track('toast', duration)
+  return Promise.resolve()
+}
+
+export function hideToast(): void {
+  if (current !== 'toast') return
+  current = null
+  closeToast()
+}
+
+export function showLoading({ title, mask = false }: { title: string; mask?: boolean }): Promise<void> {
+  showLoadingToast({ message: String(title ?? ''), duration: 0, forbidClick: mask })
+  track('loading', 0)
+  return Promise.resolve()
+}
+
+export function hideLoading(): void {
+  if (current !== 'loading') return
+  current = null
+  closeToast()
+}
+
+export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+let settle: ((r: ModalResult) => void) | null = null
+
+function finish(r: ModalResult) {
+  const s = settle
+  settle = null
+  s?.(r)
+}
+
+export function showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }: ModalOptions = {}): Promise<ModalResult> {
+  // Vant has one dialog: a modal opened over another ends the first one unanswered.
+  finish({ confirm: false, cancel: false })
+  return new Promise((resolve) => {
+    settle = resolve
+    showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      confirmButtonColor: confirmColor,
+      closeOnPopstate: false,
+    }).then(
+      () => { if (settle === resolve) finish({ confirm: true, cancel: false }) },
+      () => { if (settle === resolve) finish({ confirm: false, cancel: true }) },
+    )
+  })
+}
+
+export const isModalOpen = () => settle !== null
+
+/** Closes the open modal from code; its promise settles with neither button (or as cancelled, for the back key). */
+export function closeModal(asCancel = false): void {
+  if (!settle) return
+  finish({ confirm: false, cancel: asCancel })
+  closeDialog()
+}

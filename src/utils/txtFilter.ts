@@ -1,0 +1,126 @@
+import DOMPurify, { type Config } from 'dompurify'
+
+/** Bracket pairs after "[em]", in the order they are rewritten, with the class each produces. */
+const PAIR_TAGS: ReadonlyArray<readonly [tag: string, cls: string]> = [
+  ['wave', 'wave'],
+  ['del', 'del'],
+  ['dashed', 'dashed'],
+  ['serif', 'serif'],
+  ['under', 'under'],
+  ['border', 'character-border'],
+]
+
+const pairRe = (tag: string) => new RegExp(`\\[${tag}\\]([^\\[]+)\\[\\/${tag}\\]`, 'g')
+const EM_RE = pairRe('em')
+const PAIR_RES = PAIR_TAGS.map(([tag, cls]) => [pairRe(tag), cls] as const)
+// The content of a fraction may hold "[" but not "/", so the first "/" must start its closing tag.
+const FRAC_RE = /\[frac\]([^/]+)\[\/frac\]/g
+// Units of an emphasised text: a markup tag or an entity is kept whole, anything else is one character.
+const EM_UNIT_RE = /<[^>]*>|&(?:#\d+|#x[\da-f]+|[a-z][a-z\d]*);|[\s\S]/giu
+
+function emphasise(content: string): string {
+  let out = ''
+  for (const [unit] of content.matchAll(EM_UNIT_RE)) {
+    out += unit.startsWith('<') ? unit : `<span class="emphasis">${unit}</span>`
+  }
+  return out
+}
+
+/**
+ * Rewrites the app's bracket tags of question text into markup. Everything else (server markup,
+ * entities, "$" delimiters) passes through; tags that do not form a pair stay as typed.
+ */
+export function txtFilter(text: string | null | undefined): string {
+  if (text == null || text === '') return ''
+  let s = String(text)
+  s = s.replaceAll('[br]', '<br />')
+  s = s.replaceAll('[sp]', '&nbsp;')
+  s = s.replace(EM_RE, (_m, content: string) => emphasise(content))
+  for (const [re, cls] of PAIR_RES) s = s.replace(re, (_m, content: string) => `<span class="${cls}">${content}</span>`)
+  s = s.replace(FRAC_RE, (_m, content: string) => `<span class="frac">${content}</span>`)
+  return s
+}
+
+const ALLOWED_TAGS = [
+  'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del', 'div',
+  'dl', 'dt', 'em', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p',
+  'pre', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead',
+  'tr', 'u', 'ul',
+]
+const ALLOWED_ATTR = [
+  'align', 'alt', 'border', 'cellpadding', 'cellspacing', 'class', 'color', 'colspan', 'face', 'height', 'href',
+  'rowspan', 'size', 'src', 'style', 'target', 'title', 'valign', 'width',
+]
+// Absolute http(s) addresses, or relative ones (no scheme at all). Everything else is dropped.
+const ALLOWED_URI_REGEXP = /^(?:https?:|(?![a-z][a-z\d+.-]*:))/i
+// Inline styles that could pull outside resources or lay the text over the app's own controls.
+const UNSAFE_STYLE_RE = /url\s*\(|expression\s*\(|javascript:|@import|behaviou?r\s*:|position\s*:\s*(?:fixed|absolute|sticky)/i
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOWED_URI_REGEXP,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  KEEP_CONTENT: true,
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  // An instance of our own, so that hooks never leak into other users of the library.
+  const p = DOMPurify(window)
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && UNSAFE_STYLE_RE.test(data.attrValue)) data.keepAttr = false
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (el.tagName === 'A') {
+      if (el.hasAttribute('target')) el.setAttribute('target', '_blank')
+      el.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purifier = p
+  return p
+}
+
+/** Server or teacher HTML reduced to the markup the app itself produces and shows. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (html == null || html === '') return ''
+  return getPurifier().sanitize(String(html), CONFIG) as string
+}
+
+/** Question text ready to bind as markup: bracket tags rewritten, then sanitised. */
+export function richHtml(text: string | null | undefined): string {
+  return sanitizeHtml(txtFilter(text))
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
+}
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * Plain text with every occurrence of the keyword (case-insensitive) wrapped in a red element.
+ * Both are escaped, so neither can bring markup of its own.
+ */
+export function highlight(text: string | null | undefined, keyword: string | null | undefined): string {
+  const source = text == null ? '' : String(text)
+  const key = keyword == null ? '' : String(keyword).trim()
+  if (!key) return escapeHtml(source)
+  const re = new RegExp(escapeRegExp(key), 'gi')
+  let out = ''
+  let last = 0
+  for (const m of source.matchAll(re)) {
+    out += escapeHtml(source.slice(last, m.index)) + `<span class="search-mark" style="color: #f56c6c;">${escapeHtml(m[0])}</span>`
+    last = m.index + m[0].length
+  }
+  return out + escapeHtml(source.slice(last))
+}
+
+/** The name the search pages know it by. */
+export const markSearchName = highlight

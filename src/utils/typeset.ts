@@ -1,0 +1,60 @@
+import type { TypesetEngine } from './typesetEngine'
+
+/** Event dispatched on `document` after every pass, with the elements it typeset. */
+export const TYPESET_EVENT = 'tessarin:typeset'
+export interface TypesetPassDetail { elements: Element[]; ms: number }
+
+let engine: TypesetEngine | null = null
+let loading: Promise<TypesetEngine> | null = null
+
+/** Only a text that holds a "$" can hold a formula; anything else never loads the typesetter. */
+export function needsTypeset(text: string | null | undefined): boolean {
+  return !!text && text.includes('$')
+}
+
+export function isTypesetterReady(): boolean {
+  return engine !== null
+}
+
+/** Loads the typesetter once; a failed load can be tried again by the next text. */
+export function loadTypesetter(): Promise<TypesetEngine> {
+  if (engine) return Promise.resolve(engine)
+  if (!loading) {
+    loading = import('./typesetEngine')
+      .then((m) => (engine = m.createEngine()))
+      .catch((err) => {
+        loading = null
+        throw err
+      })
+  }
+  return loading
+}
+
+// Elements asked for in the same turn are typeset in one pass.
+let batch: Set<Element> | null = null
+let batchDone: Promise<void> | null = null
+
+function flush(elements: Element[]): Promise<void> {
+  return loadTypesetter().then(async (eng) => {
+    const started = performance.now()
+    await eng.typeset(elements)
+    const detail: TypesetPassDetail = { elements: elements.filter((el) => el.isConnected), ms: performance.now() - started }
+    document.dispatchEvent(new CustomEvent(TYPESET_EVENT, { detail }))
+  })
+}
+
+/**
+ * Typesets the formulas inside `el` only. Resolves when done; rejects when the typesetter
+ * could not be loaded (the text then stays as written).
+ */
+export function typeset(el: Element): Promise<void> {
+  if (!batch) {
+    const current = (batch = new Set())
+    batchDone = Promise.resolve().then(() => {
+      batch = null
+      return flush([...current])
+    })
+  }
+  batch.add(el)
+  return batchDone!
+}
