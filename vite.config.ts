@@ -15,7 +15,6 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    environmentMatchGlobs: undefined,
     restoreMocks: true,
     // Vant's components import their style sheets; inline them so component tests can mount them.
     server: { deps: { inline: ['vant'] } },

@@ -135,7 +135,7 @@ describe('search shell', () => {
     await input.press('Enter')
     const results = top.locator('.result')
     await results.first().waitFor()
-    assert.equal(await results.count(), 5)
+    assert.equal(await results.count(), 7)
     assert.equal(await top.locator('.result .search-mark').first().innerText(), '运算')
     assert.equal(await top.locator('.page-search__history').count(), 0)
 
@@ -234,7 +234,10 @@ describe('subject header, popup, navigation bar and pickers', () => {
     await know.waitFor({ state: 'hidden' })
     assert.equal((await picked(page)).needMaterial, 1)
 
+    // The side panel stays open with the picker; its close icon reveals the button for all points.
     await top.locator('.open-know').tap()
+    await page.locator('.uni-know-select__head [aria-label="关闭"]').tap()
+    await page.locator('.uni-know-select__panel').waitFor({ state: 'hidden' })
     await know.getByText('全部知识点').tap()
     assert.equal(await picked(page), false)
     await page.close()

@@ -36,31 +36,36 @@ async function watchBadge(page: Page) {
 }
 
 describe('start-up', () => {
-  it('a cold start shows the guide pictures and 3s, 2s, 1s, then the sign-in page', async () => {
+  it('a cold start shows the guide pictures and its count, then the sign-in page', async () => {
     const pictures = await stack.call('GET', '/api/index/getGuidePageImage')
-    const info = await stack.call('GET', '/api/exam/getInfo')
-    assert.equal(Number(info.data.guide_img_time), 3)
     const page = await newPhonePage(browser, stack)
     await page.goto('/')
     await waitForRoute(page, '/pages/guide/guide')
     const badges = await watchBadge(page)
     await page.locator('.page-frame--active .guide__badge').first().waitFor()
     const srcs = await topPage(page).locator('.guide__img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
-    assert.deepEqual(srcs, pictures.data.list.map((p: { thumb: string }) => p.thumb))
     assert.ok(srcs.length > 0)
+    assert.deepEqual(srcs, pictures.data.list.map((p: { thumb: string }) => p.thumb))
     await waitForRoute(page, '/pages/login/index')
-    const seen = await badges()
-    assert.deepEqual(seen.map((b) => b.text), ['3s', '2s', '1s'])
-    assert.ok(seen[2]!.at - seen[0]!.at > 1800 && seen[2]!.at - seen[0]!.at < 2600, 'one second per tick')
+    const seen = (await badges()).map((b) => b.text)
+    assert.deepEqual(seen, ['3s', '2s', '1s'])
+    assert.equal(await page.locator('.van-toast').filter({ hasText: '登录后操作' }).count(), 0)
     assert.match(page.url(), /#\/pages\/login\/index$/)
     await page.close()
   })
 
-  it('with a token stored by an earlier run, the guide ends on the home tab', async () => {
+  it('with a token stored by an earlier run, the guide counts 3s, 2s, 1s and ends on the home tab', async () => {
+    const info = await stack.call('GET', '/api/exam/getInfo')
+    assert.equal(Number(info.data.guide_img_time), 3)
     const page = await newPhonePage(browser, stack)
     await signIn(page, stack, 'student', { route: null })
     await waitForRoute(page, '/pages/guide/guide')
+    const badges = await watchBadge(page)
     await waitForRoute(page, '/pages/tab3/index')
+    const seen = await badges()
+    assert.deepEqual(seen.map((b) => b.text), ['3s', '2s', '1s'])
+    const step = (seen[2]!.at - seen[0]!.at) / 2
+    assert.ok(step > 900 && step < 1300, `one tick a second (${step} ms)`)
     assert.deepEqual(await tabBarTexts(page), ['首页', '作业', '训练', '资源', '我的'])
     await page.close()
   })
@@ -94,7 +99,7 @@ describe('tab bars', () => {
       await topPage(page).locator('.tab-bar__item', { hasText: text }).tap()
       await waitForRoute(page, route)
       await page.waitForFunction((t) => document.title === t, title)
-      assert.equal(await topPage(page).locator('.tab-bar__item--active').innerText(), text)
+      assert.equal(await topPage(page).locator('.tab-bar__item--active .tab-bar__text').innerText(), text)
     }
     assert.equal(await page.locator('.page-frame[data-route="pages/tab3/index"]').count(), 1)
     assert.equal(await page.locator('.page-frame').count(), 4)
@@ -135,7 +140,8 @@ describe('links, reloads and the page stack', () => {
 
   it('back goes through the page first; covered pages stay alive; pull-down and the content end reach the page', async () => {
     const page = await newPhonePage(browser, stack)
-    await page.goto('/#/test/frameKit')
+    // Signed in, so that no launch request's 41002 relaunches to the sign-in page meanwhile.
+    await signIn(page, stack, 'student', { route: '/test/frameKit' })
     await topPage(page).getByText('实例 1').waitFor()
     await topPage(page).getByText('打开下一页').tap()
     await topPage(page).getByText('实例 2').waitFor()
@@ -167,6 +173,17 @@ describe('links, reloads and the page stack', () => {
 
     await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await topPage(page).getByText('bottom 1').waitFor()
+
+    // A back followed at once by a new page: history ends with one entry per open page.
+    await topPage(page).getByText('打开下一页').tap()
+    await topPage(page).getByText('实例 2').waitFor()
+    await topPage(page).getByText('返回后打开').tap()
+    await topPage(page).getByText('实例 9').waitFor()
+    await page.waitForFunction(() => location.hash.endsWith('n=9'))
+    assert.equal(await page.locator('.page-frame').count(), 2)
+    await page.evaluate(() => history.back())
+    await topPage(page).getByText('实例 1').waitFor()
+    await page.waitForFunction(() => location.hash === '#/test/frameKit')
     await page.close()
   })
 })

@@ -107,21 +107,27 @@ describe('push messages', () => {
     const pending = await push({ email: ACCOUNTS.student, message: { title: '新作业：数列', hook: 'teacher_publish_work' } })
     assert.equal(pending.result, 'held')
 
-    const seen: string[] = []
-    await page.exposeFunction('__route', (r: string) => {
-      if (seen.at(-1) !== r) seen.push(r)
+    // Every state of the page stack while the app starts: the routes of the pages, and the one on top.
+    const states: string[] = []
+    await page.exposeFunction('__stack', (s: string) => {
+      if (states.at(-1) !== s) states.push(s)
     })
-    await page.addInitScript(() => {
-      setInterval(() => {
-        const r = document.querySelector('.page-frame--active')?.getAttribute('data-route')
-        if (r) (window as unknown as { __route: (r: string) => void }).__route(r)
-      }, 50)
-    })
+    // As text: the test runner's compiler would add helpers to a function that the page does not have.
+    await page.addInitScript(`
+      new MutationObserver(() => {
+        const frames = [...document.querySelectorAll('[data-route]')].map((f) => f.getAttribute('data-route'))
+        const top = document.querySelector('.page-frame--active')?.getAttribute('data-route') ?? ''
+        window.__stack?.(frames.join(',') + ' | ' + top)
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    `)
     await page.goto(`${stack.url}/`)
-    await until('the message over the home tab', () => seen.includes('pages/tab3/index') && seen.at(-1) === 'pages/messageCenter/messageDetail', 20_000)
-    assert.equal(await hashRoute(page), `${DETAIL}?userMsgId=${userMsgIdOf(pending.msgId)}`)
-    const home = seen.indexOf('pages/tab3/index')
-    assert.ok(seen.slice(0, home).includes('pages/guide/guide'), `started through the guide: ${seen.join(' > ')}`)
+    const detail = `${DETAIL}?userMsgId=${userMsgIdOf(pending.msgId)}`
+    await until('the message over the home tab', async () => states.some((s) => s.startsWith('pages/tab3/index') && s.endsWith('| pages/messageCenter/messageDetail')) && (await hashRoute(page)) === detail, 20_000)
+      .catch((e) => { throw new Error(`${e.message}: ${states.join(' ; ')}`) })
+    // The tap opened the message over the guide first; the guide's relaunch closed it and the home tab opened it again.
+    const overGuide = states.findIndex((s) => s.startsWith('pages/guide/guide') && s.endsWith('| pages/messageCenter/messageDetail'))
+    const overHome = states.findIndex((s) => s.startsWith('pages/tab3/index') && s.endsWith('| pages/messageCenter/messageDetail'))
+    assert.ok(overGuide >= 0 && overGuide < overHome, states.join(' ; '))
     await page.goBack()
     await waitForRoute(page, '/pages/tab3/index')
     await page.close()
@@ -160,16 +166,16 @@ describe('update check', () => {
     await dialog(page).getByText('立即升级').click()
     await dialog(page).getByText('安装失败').waitFor()
     assert.match(await dialog(page).innerText(), /安装包签名校验失败，已拒绝安装/)
-    const installed = await page.evaluate(() => document.title)
-    assert.ok(installed !== undefined)
+    assert.equal(await page.getByText('安装完成').count(), 0)
     await page.close()
   })
 
   it('ends "检查更新..." when the request gets no reply', async () => {
+    await stack.call('POST', '/dev/version', { version: '1.1.1', weight: 0, badSignature: false })
     const page = await newPhonePage(browser, stack)
     await signIn(page, stack, 'student', { route: '/pages/about/about' })
     await waitForRoute(page, '/pages/about/about')
-    await stack.inject({ path: '/api/software/latestVersion', status: 502 })
+    await stack.inject({ path: '/api/software/latestVersion', status: 502, delayMs: 600 })
     await topPage(page).getByText('检查更新', { exact: true }).click()
     await page.locator('.van-toast:visible', { hasText: '检查更新...' }).waitFor()
     await page.locator('.van-toast:visible', { hasText: '检查更新...' }).waitFor({ state: 'hidden' })
@@ -185,7 +191,8 @@ describe('question text', () => {
     await anySession(page)
     await page.goto(`${stack.url}/#/test/richText`)
     const view = topPage(page)
-    await until('five drawn formulas', async () => (await view.locator('mjx-container svg').count()) === 5, 20_000)
+    await until('five drawn formulas', async () => (await view.locator('mjx-container').count()) === 5, 20_000)
+    assert.equal(await view.locator('mjx-container:not(:has(> svg))').count(), 0)
     assert.equal(await view.locator('mjx-container[display="true"]').count(), 1)
     assert.equal(await view.locator('.question').nth(0).locator('.emphasis').count(), 2)
     assert.equal(await view.locator('.question').nth(0).locator('.wave').innerText(), '潜')

@@ -113,8 +113,8 @@ export async function signIn(page: Page, stack: Stack, who: keyof typeof ACCOUNT
   const email = ACCOUNTS[who]
   const res = await stack.call('POST', '/api/user/login', { email, password: DEMO_PASSWORD })
   if (Number(res.code) !== 20000 || !res.data?.token) throw new Error(`sign-in of ${email} failed: ${res.msg}`)
-  // The store saves the subset as one JSON text through setStorageSync, which JSON-encodes it again.
-  await setStorage(page, stack, { exam_uni: JSON.stringify({ userData: res.data, account: email }) })
+  // The store saves the subset as one JSON record.
+  await setStorage(page, stack, { exam_uni: { userData: res.data, account: email } })
   const route = opts.route === undefined ? '/pages/tab3/index' : opts.route
   await page.goto(route ? `${stack.url}/#${route}` : `${stack.url}/`)
   return res.data as Record<string, unknown> & { token: string }

@@ -20,6 +20,13 @@ export const STORED_NAME = /^(?:seed-[a-z0-9-]{1,60}|[a-f0-9]{32})\.(jpg|png|gif
 
 const dirs = new WeakMap<object, string>()
 const temporary = new WeakSet<object>()
+// Temp folders of servers that were never closed (a test process that just exits) go with the process.
+const liveTempDirs = new Set<string>()
+let exitHooked = false
+function removeTempDirs() {
+  for (const d of liveTempDirs) rmSync(d, { recursive: true, force: true })
+  liveTempDirs.clear()
+}
 
 /** Folder of uploaded files: beside the database file, or a private temp folder for an in-memory database. */
 export function uploadsDir(ctx: ServerContext): string {
@@ -30,6 +37,8 @@ export function uploadsDir(ctx: ServerContext): string {
   if (!file || file === ':memory:') {
     dir = mkdtempSync(join(tmpdir(), 'tessarin-uploads-'))
     temporary.add(ctx.db)
+    liveTempDirs.add(dir)
+    if (!exitHooked) { exitHooked = true; process.once('exit', removeTempDirs) }
   } else {
     dir = join(dirname(resolve(file)), 'uploads')
     mkdirSync(dir, { recursive: true })
@@ -43,6 +52,7 @@ export function releaseUploadsDir(ctx: ServerContext) {
   const dir = dirs.get(ctx.db)
   if (!dir || !temporary.has(ctx.db)) return
   rmSync(dir, { recursive: true, force: true })
+  liveTempDirs.delete(dir)
   dirs.delete(ctx.db)
   temporary.delete(ctx.db)
 }

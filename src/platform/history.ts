@@ -66,7 +66,8 @@ function onPop(e: PopStateEvent) {
   if (pendingPops > 0) {
     pendingPops -= 1
     if (landed !== null) idx = landed
-    write('replace')
+    // The landed entry is the revealed page's; navigations made meanwhile were held back and follow now.
+    if (!deferred.length) write('replace')
     flush()
     return
   }

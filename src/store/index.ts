@@ -195,7 +195,7 @@ export const useStore = defineStore('app', () => {
       })
       setStorageJson(STORAGE_KEY, text)
     } catch {
-      // Storage full or refusing: memory stays right, only survival across restarts is lost.
+      // A value that cannot be serialised: memory stays right, only survival across restarts is lost.
     }
   }
 

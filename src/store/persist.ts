@@ -104,8 +104,9 @@ function escapeNonAscii(text: string): string {
 /** Answer fields written only when they hold something; reading fills them back in. */
 const ANSWER_DEFAULTS: Record<string, () => unknown> = { checkedOpt: () => [], uploadImages: () => [], ansText: () => '' }
 
+/** True when the field holds exactly what reading would fill in for it. */
 const isEmptyAnswerField = (k: string, v: unknown) =>
-  k in ANSWER_DEFAULTS && (v === '' || v === undefined || (Array.isArray(v) && v.length === 0))
+  k === 'ansText' ? v === '' : (k === 'checkedOpt' || k === 'uploadImages') && Array.isArray(v) && v.length === 0
 
 /**
  * JSON of one saved answer without its empty fields: most answers of a session are a single option letter,

@@ -14,7 +14,7 @@ const p = vi.hoisted(() => ({
   emitGlobal: vi.fn(),
   platform: 'android',
 }))
-const apiMock = vi.hoisted(() => ({ getInfo: vi.fn(), message1: vi.fn(), message2: vi.fn(), getUserMsgId: vi.fn() }))
+const apiMock = vi.hoisted(() => ({ getInfo: vi.fn(), message1: vi.fn(), message2: vi.fn(), getUserMsgId: vi.fn(), saveCid: vi.fn() }))
 
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>()
@@ -35,7 +35,7 @@ vi.mock('@/platform', async (importOriginal) => {
 })
 vi.mock('@/api', () => ({ api: apiMock }))
 
-import { deliverPush, getApp, resetPush } from '@/platform'
+import { deliverPush, getApp, getPushClientId, resetPush } from '@/platform'
 import { resetApp } from '@/platform/app'
 import { useStore } from '@/store'
 import {
@@ -45,6 +45,7 @@ import {
   navigateBack,
   resumePage,
   stopPush,
+  syncPushClientId,
   tabConfig,
   toHome,
   updateMessageBadges,
@@ -86,6 +87,15 @@ describe('getAppInfo', () => {
 })
 
 describe('updateMessageBadges', () => {
+  beforeEach(() => store.SET_USERDATA({ token: 't1', role: 1, email: 's@x.test' }))
+
+  it('asks nothing while nobody is signed in', async () => {
+    store.SET_USERDATA({})
+    await updateMessageBadges({ isStudent: true })
+    expect(apiMock.message1).not.toHaveBeenCalled()
+    expect(apiMock.message2).not.toHaveBeenCalled()
+  })
+
   it('asks as a student for a student page and as a teacher for the application object', async () => {
     await updateMessageBadges({ isStudent: true })
     await updateMessageBadges(getApp())
@@ -123,6 +133,7 @@ describe('updateMessageBadges', () => {
 
 describe('push messages', () => {
   beforeEach(() => {
+    store.SET_USERDATA({ token: 't1', role: 2, email: 't@x.test' })
     stopPush()
     resetPush()
     vi.useFakeTimers()
@@ -288,5 +299,28 @@ describe('pages', () => {
     await navigateBack()
     expect(p.goBack).not.toHaveBeenCalled()
     expect(p.reLaunch).toHaveBeenCalledWith({ url: '/pages/init/init' })
+  })
+})
+
+describe('syncPushClientId', () => {
+  it('saves a new client id once, and nothing without a sign-in', async () => {
+    await syncPushClientId()
+    expect(apiMock.saveCid).not.toHaveBeenCalled()
+    store.SET_USERDATA({ token: 'T', role: 1, cid: '' } as never)
+    apiMock.saveCid.mockResolvedValue(ok(null))
+    await syncPushClientId()
+    expect(apiMock.saveCid).toHaveBeenCalledWith({ cid: getPushClientId() })
+    expect(store.userData.cid).toBe(getPushClientId())
+    await syncPushClientId()
+    expect(apiMock.saveCid).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps trying while the server refuses', async () => {
+    store.SET_USERDATA({ token: 'T', role: 1 } as never)
+    apiMock.saveCid.mockResolvedValueOnce({ code: 50000, msg: 'x', data: null }).mockRejectedValueOnce(new Error('no reply'))
+    await syncPushClientId()
+    await syncPushClientId()
+    expect(apiMock.saveCid).toHaveBeenCalledTimes(2)
+    expect(store.userData.cid).toBeUndefined()
   })
 })

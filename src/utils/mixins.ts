@@ -67,6 +67,8 @@ interface UnreadByHook { hook?: string | null; count?: number | string }
  */
 export async function updateMessageBadges(page?: object | null): Promise<void> {
   const store = useStore()
+  // Signed out there are no messages to count; asking anyway would only earn a 41002 that cuts the guide short.
+  if (!store.userData?.token) return
   let res
   try {
     res = (page as { isStudent?: unknown } | null | undefined)?.isStudent === true ? await api.message2() : await api.message1()

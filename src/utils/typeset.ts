@@ -1,3 +1,4 @@
+import { onMounted, watch, type Ref, type WatchSource } from 'vue'
 import type { TypesetEngine } from './typesetEngine'
 
 /** Event dispatched on `document` after every pass, with the elements it typeset. */
@@ -57,4 +58,18 @@ export function typeset(el: Element): Promise<void> {
   }
   batch.add(el)
   return batchDone!
+}
+
+/**
+ * For a view that binds markup itself (instead of RichText): typesets the formulas inside `target`
+ * once mounted and again after every change of `source`, and only there. Bind formula text with
+ * v-html, so that a change replaces the drawn formulas instead of patching text the typesetter moved.
+ */
+export function useTypeset(target: Ref<Element | null | undefined>, source: WatchSource<unknown>): void {
+  const run = () => {
+    const el = target.value
+    if (el && needsTypeset(el.textContent)) typeset(el).catch((err) => console.warn('formulas left as text:', err))
+  }
+  onMounted(run)
+  watch(source, run, { flush: 'post', deep: true })
 }

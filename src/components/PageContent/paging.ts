@@ -230,7 +230,8 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
     // A page that brought nothing is asked for again next time, so rows added meanwhile appear.
     if (page.rows.length) {
       state.page = next
-      state.rows = state.rows.concat(page.rows)
+      // In place, so a view that draws the list in chunks redraws only the new ones.
+      state.rows.push(...page.rows)
     }
     if (page.total !== null) state.total = page.total
     state.status = statusAfter(page, state.rows.length, false)

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import RichText from './RichText.vue'
-import { TYPESET_EVENT, isTypesetterReady, type TypesetPassDetail } from '@/utils/typeset'
+import { TYPESET_EVENT, isTypesetterReady, useTypeset, type TypesetPassDetail } from '@/utils/typeset'
 
 const passes: TypesetPassDetail[] = []
 document.addEventListener(TYPESET_EVENT, (e) => passes.push((e as CustomEvent<TypesetPassDetail>).detail))
@@ -61,5 +61,25 @@ describe('RichText', () => {
     await nextPass()
     expect(w.findAll('mjx-container')).toHaveLength(1)
     expect(w.find('code').text()).toBe('$a$')
+  }, 30000)
+})
+
+describe('useTypeset', () => {
+  it('typesets a view that binds its own markup, again when its list changes', async () => {
+    const rows = ref(['$a$'])
+    const List = defineComponent({
+      setup() {
+        const root = ref<HTMLElement | null>(null)
+        useTypeset(root, rows)
+        return () => h('ul', { ref: root }, rows.value.map((r) => h('li', r)))
+      },
+    })
+    const pass = nextPass()
+    const w = mount(List, { attachTo: document.body })
+    expect((await pass).elements).toEqual([w.element])
+    const again = nextPass()
+    rows.value = [...rows.value, '$b$']
+    await again
+    expect(w.findAll('mjx-container')).toHaveLength(2)
   }, 30000)
 })

@@ -241,14 +241,15 @@ export function useQesSession() {
     if (r.confirm) await subExamResult()
   }
 
-  async function subExamResult() {
+  /** `quiet`: no "交卷..." indicator, so that the time-up toast (one shared indicator) stays readable. */
+  async function subExamResult(opts: { quiet?: boolean } = {}) {
     if (state.isSubmitting || handedIn() || unloaded) return
     state.showAnswerCard = false
     const key = cacheKey.value
     const body = buildSubmission(state.info, state.qesList, savedEntry())
     state.resInfo = { ...state.resInfo, timeCost: body.duration }
     state.isSubmitting = true
-    showLoading({ title: '交卷...', mask: true })
+    if (!opts.quiet) showLoading({ title: '交卷...', mask: true })
     let res: ApiReply | null = null
     try {
       res = await api.subExamResult(body)
@@ -273,7 +274,7 @@ export function useQesSession() {
   function handleTimeup() {
     // A confirmation still open must not send a second hand-in later.
     closeModal()
-    void subExamResult()
+    void subExamResult({ quiet: true })
   }
 
   function handleReset() {
