@@ -9,15 +9,15 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { chromium } from 'playwright-core'
+import { openBrowser } from '../e2e/browser'
 import type { ListAppendOptions, ListAppendResult } from './support/listAppendEntry'
+import { VUE_PRODUCTION_DEFINE } from './support/vueDefine'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
 const PAGES = 50
 const LIMIT = 20
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 async function bundle(outDir: string): Promise<string> {
   await build({
@@ -25,12 +25,7 @@ async function bundle(outDir: string): Promise<string> {
     logLevel: 'warn',
     plugins: [vue()],
     resolve: { alias: [{ find: /^@\//, replacement: join(root, 'src') + '/' }] },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      __VUE_OPTIONS_API__: 'true',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
+    define: VUE_PRODUCTION_DEFINE,
     build: {
       outDir,
       emptyOutDir: true,
@@ -53,7 +48,7 @@ try {
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   const { port } = server.address() as AddressInfo
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: CHROMIUM_FLAGS })
+  const browser = await openBrowser()
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
     await page.goto(`http://127.0.0.1:${port}/`)

@@ -110,6 +110,33 @@ async function heapMB(page: Page): Promise<number> {
   return usedSize / (1024 * 1024)
 }
 
+/**
+ * The heap as a snapshot counts it, split into compiled code (bytecode and machine code, which grows with the
+ * code paths that have run and is not held by any page) and everything else.
+ */
+async function heapSplitMB(page: Page): Promise<{ data: number; code: number }> {
+  const cdp = await page.context().newCDPSession(page)
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk))
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  await cdp.detach()
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const step = fields.length
+  const iType = fields.indexOf('type')
+  const iSize = fields.indexOf('self_size')
+  let code = 0
+  let data = 0
+  for (let k = 0; k < snap.nodes.length; k += step) {
+    const size = snap.nodes[k + iSize]!
+    if (types[snap.nodes[k + iType]!] === 'code') code += size
+    else data += size
+  }
+  return { data: data / (1024 * 1024), code: code / (1024 * 1024) }
+}
+
 /** One synchronous tap on an option, timed until the answer is in storage. */
 function tapAndSave(page: Page, i: number, letter: string) {
   return page.evaluate(
@@ -173,6 +200,24 @@ async function leaveByHandIn(page: Page) {
   await page.waitForTimeout(1000)
 }
 
+/** Answers every question on the way, one "下一题" at a time, timing each answer until it is saved. */
+async function walk(page: Page, n: number) {
+  const taps: number[] = []
+  let unsaved = 0
+  for (let i = 0; i < n; i++) {
+    await page.locator(`.page-frame--active .question[data-i="${i}"]`).waitFor()
+    const r = await tapAndSave(page, i, i % 2 ? 'B' : 'A')
+    taps.push(r.dt)
+    if (!r.saved) unsaved += 1
+    if (i < n - 1) {
+      await page.waitForTimeout(NEXT_GAP_MS)
+      await page.locator('.page-frame--active .qes-footer .next-btn').click()
+    }
+  }
+  await waitQuestionTypeset(page, n - 1)
+  return { taps, unsaved }
+}
+
 async function benchWalk(browser: Browser, stack: Stack) {
   const small = await makePaper(stack, 20)
   const p = await makePaper(stack, 300)
@@ -185,27 +230,17 @@ async function benchWalk(browser: Browser, stack: Stack) {
   // The typesetter stays loaded once a formula has been shown (one per app run, by design), so the level to
   // come back to is the one after a first small session has been opened and left.
   await openOverHome(page, small)
-  await waitQuestionTypeset(page, 0)
+  await walk(page, 20)
   await leaveByHandIn(page)
   const before = await heapMB(page)
+  const beforeSplit = await heapSplitMB(page)
 
   await openOverHome(page, p)
-  const taps: number[] = []
-  let unsaved = 0
-  for (let i = 0; i < 300; i++) {
-    await page.locator(`.page-frame--active .question[data-i="${i}"]`).waitFor()
-    const r = await tapAndSave(page, i, i % 2 ? 'B' : 'A')
-    taps.push(r.dt)
-    if (!r.saved) unsaved += 1
-    if (i < 299) {
-      await page.waitForTimeout(NEXT_GAP_MS)
-      await page.locator('.page-frame--active .qes-footer .next-btn').click()
-    }
-  }
-  await waitQuestionTypeset(page, 299)
+  const { taps, unsaved } = await walk(page, 300)
   const walked = await heapMB(page)
   await leaveByHandIn(page)
   const left = await heapMB(page)
+  const leftSplit = await heapSplitMB(page)
 
   console.log(`bench session.tap_to_saved.q300.median ${median(taps).toFixed(2)} ms`)
   console.log(`bench session.tap_to_saved.q300.p95 ${pct(taps, 0.95).toFixed(2)} ms`)
@@ -216,6 +251,10 @@ async function benchWalk(browser: Browser, stack: Stack) {
   console.log(`bench session.heap.after_walk_300 ${walked.toFixed(2)} MB`)
   console.log(`bench session.heap.after_leave ${left.toFixed(2)} MB`)
   console.log(`ratio ${(left / before).toFixed(3)}`)
+  console.log(`bench session.heap.before_open.without_code ${beforeSplit.data.toFixed(2)} MB`)
+  console.log(`bench session.heap.after_leave.without_code ${leftSplit.data.toFixed(2)} MB`)
+  console.log(`ratio ${(leftSplit.data / beforeSplit.data).toFixed(3)}`)
+  console.log(`bench session.heap.compiled_code_growth ${(leftSplit.code - beforeSplit.code).toFixed(2)} MB`)
   await page.close()
 }
 

@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { chromium } from 'playwright-core'
+import { openBrowser } from '../e2e/browser'
 import type { StoreBenchOptions, StoreBenchResult } from './support/storeBenchEntry'
+import { VUE_PRODUCTION_DEFINE } from './support/vueDefine'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -16,7 +17,6 @@ const SIZES = [1, 20, 200]
 const ANSWERS = 50
 const MIN_MS = Number(process.env.BENCH_MIN_MS ?? 300)
 const REPEATS = 3
-const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 type Runner = (o: StoreBenchOptions) => Promise<StoreBenchResult>
 
@@ -30,12 +30,7 @@ async function bundle(outDir: string): Promise<string> {
         { find: /^@\//, replacement: join(root, 'src') + '/' },
       ],
     },
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      __VUE_OPTIONS_API__: 'true',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
+    define: VUE_PRODUCTION_DEFINE,
     build: {
       outDir,
       emptyOutDir: true,
@@ -58,10 +53,6 @@ function installMemoryStorage() {
       return data.size
     },
   }
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 }
 
 /** Median of a few runs, alternating with the baseline so that both see the same machine load. */
@@ -105,7 +96,7 @@ try {
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   const { port } = server.address() as AddressInfo
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS })
+  const browser = await openBrowser()
   try {
     const page = await browser.newPage()
     await page.goto(`http://127.0.0.1:${port}/`)

@@ -1,32 +1,21 @@
 // The account pages in a phone browser: registration by mailed code, sign-in with a remembered password,
 // a refused password, recovery by code, the development WeChat provider linked to an existing account,
 // profile editing with a cropped avatar, binding an e-mail address and signing out from the settings.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { crc32, deflateSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
-  ACCOUNTS, DEMO_PASSWORD, currentRoute, newPhonePage, openBrowser, setStorage, startStack, storedState, toast, topPage,
-  waitForRoute, type Stack,
+  ACCOUNTS, DEMO_PASSWORD, currentRoute, newPhonePage, setStorage, storedState, toast, topPage, useStack, waitForRoute,
 } from './harness'
 
-let stack: Stack
-let browser: Browser
+const env = useStack()
 
-before(async () => {
-  stack = await startStack()
-  browser = await openBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-const lastCode = (to: string) => [...stack.ctx.mailbox].reverse().find((m) => m.to === to)?.code ?? ''
+const lastCode = (to: string) => [...env.stack.ctx.mailbox].reverse().find((m) => m.to === to)?.code ?? ''
 
 /** The mailed code, read through the loopback-only development control as a person would read the mail. */
 async function mailedCode(to: string): Promise<string> {
-  const res = await stack.call('GET', '/dev/mailbox', { to })
+  const res = await env.stack.call('GET', '/dev/mailbox', { to })
   assert.equal(res.code, 20000)
   const code = res.data[0]?.code as string
   assert.match(code, /^\d{6}$/)
@@ -35,8 +24,8 @@ async function mailedCode(to: string): Promise<string> {
 
 /** A personal account made through the server, as the registration page would make it. */
 async function registered(email: string, username: string, password = 'abc123', role = '3') {
-  await stack.call('POST', '/api/user/sendEmail', { email, event: 'register' })
-  const r = await stack.call('POST', '/api/user/register', {
+  await env.stack.call('POST', '/api/user/sendEmail', { email, event: 'register' })
+  const r = await env.stack.call('POST', '/api/user/register', {
     email, username, regCode: lastCode(email), password, rePwd: password, role, name: '', school: '', grade: '', Major: '',
   })
   assert.equal(r.code, 20000, r.msg)
@@ -44,9 +33,9 @@ async function registered(email: string, username: string, password = 'abc123', 
 
 /** Signs the account in through the server and opens `route` with the session stored as the app stores it. */
 async function openSignedIn(page: Page, email: string, password: string, route: string) {
-  const res = await stack.call('POST', '/api/user/login', { email, password })
+  const res = await env.stack.call('POST', '/api/user/login', { email, password })
   assert.equal(Number(res.code), 20000, res.msg)
-  await setStorage(page, stack, { exam_uni: JSON.stringify({ userData: res.data, account: email }) })
+  await setStorage(page, env.stack, { exam_uni: JSON.stringify({ userData: res.data, account: email }) })
   await page.goto(`/#${route}`)
   await waitForRoute(page, route)
 }
@@ -55,6 +44,23 @@ async function openSignedIn(page: Page, email: string, password: string, route: 
 async function follow(page: Page, route: string) {
   await page.evaluate((r) => { location.hash = `#${r}` }, route)
   await waitForRoute(page, route)
+}
+
+/**
+ * Opens the app on the sign-in page. Without a session the launch's badge request is refused with 41002; when
+ * that reply comes before the first page exists, the frame relaunches the sign-in page 2 s later, which would
+ * wipe what the test types, so that relaunch is awaited.
+ */
+async function openLogin(page: Page) {
+  const badges = page.waitForResponse((r) => /\/api\/msg(\?|$)/.test(r.url()), { timeout: 5000 }).catch(() => null)
+  await page.goto('/#/pages/login/index')
+  await waitForRoute(page, '/pages/login/index')
+  await badges
+  await page.waitForTimeout(150)
+  if (await toast(page).filter({ hasText: '登录后操作' }).count()) {
+    await page.waitForTimeout(2300)
+    await waitForRoute(page, '/pages/login/index')
+  }
 }
 
 const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
@@ -107,11 +113,10 @@ function png(w: number, h: number): Buffer {
 
 describe('registration, remembered password and sign-out', () => {
   it('registers a personal student with the mailed code, signs in with "记住密码", signs out and finds the form filled', async () => {
-    const page = await newPhonePage(browser, stack)
+    const page = await newPhonePage(env.browser, env.stack)
     const leaks = watchLeaks(page)
     const email = 'newstudent@tessarin.test'
-    await page.goto('/#/pages/login/index')
-    await waitForRoute(page, '/pages/login/index')
+    await openLogin(page)
     await tap(page, '个人注册')
     await waitForRoute(page, '/pages/register/register')
 
@@ -119,7 +124,7 @@ describe('registration, remembered password and sign-out', () => {
     await button(page, '注 册').click()
     await topPage(page).getByText('邮箱不能为空').waitFor()
     await topPage(page).getByText('验证码不能为空').waitFor()
-    assert.equal(stack.ctx.mailbox.length, 0)
+    assert.equal(env.stack.ctx.mailbox.length, 0)
 
     await field(page, 'email').fill(email)
     await button(page, '获取验证码').click()
@@ -127,7 +132,7 @@ describe('registration, remembered password and sign-out', () => {
     await topPage(page).getByText(/^\d+秒后重新获取$/).waitFor()
     await topPage(page).getByRole('button', { name: /秒后重新获取$/ }).click()
     await toast(page).filter({ hasText: '倒计时结束后再发送' }).waitFor()
-    assert.equal(stack.ctx.mailbox.filter((m) => m.to === email).length, 1)
+    assert.equal(env.stack.ctx.mailbox.filter((m) => m.to === email).length, 1)
 
     await field(page, 'regCode').fill(await mailedCode(email))
     await field(page, 'username').fill('newstudent')
@@ -142,7 +147,7 @@ describe('registration, remembered password and sign-out', () => {
     await toast(page).filter({ hasText: '注册成功，前往登录' }).waitFor()
     await waitForRoute(page, '/pages/login/index')
     assert.equal(await field(page, 'email').inputValue(), email)
-    const row = stack.ctx.db.prepare('SELECT role FROM users WHERE email = ?').get(email) as { role: number }
+    const row = env.stack.ctx.db.prepare('SELECT role FROM users WHERE email = ?').get(email) as { role: number }
     assert.equal(row.role, 3)
 
     await field(page, 'password').fill('stud123')
@@ -173,11 +178,10 @@ describe('registration, remembered password and sign-out', () => {
   })
 
   it('a wrong password shows the server\'s message and stays', async () => {
-    const page = await newPhonePage(browser, stack)
-    const expected = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: 'wrong123' })
+    const page = await newPhonePage(env.browser, env.stack)
+    const expected = await env.stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: 'wrong123' })
     assert.notEqual(Number(expected.code), 20000)
-    await page.goto('/#/pages/login/index')
-    await waitForRoute(page, '/pages/login/index')
+    await openLogin(page)
     await field(page, 'email').fill(ACCOUNTS.student)
     await field(page, 'password').fill('wrong123')
     await button(page, '登 录').click()
@@ -195,14 +199,8 @@ describe('password recovery', () => {
   it('recovers a password by code and signs in with the new one', async () => {
     const email = 'forgetful@tessarin.test'
     await registered(email, 'forgetful', 'old123')
-    const page = await newPhonePage(browser, stack)
-    const t0 = Date.now()
-    const timeline: string[] = []
-    page.on('response', async (r) => { if (r.url().includes('/api/')) timeline.push(`${Date.now() - t0} ${r.url()} ${(await r.text().catch(() => '')).slice(0, 60)}`) })
-    page.on('framenavigated', (f) => timeline.push(`${Date.now() - t0} nav ${f.url()}`))
-    ;(globalThis as any).timeline = timeline
-    await page.goto('/#/pages/login/index')
-    await waitForRoute(page, '/pages/login/index')
+    const page = await newPhonePage(env.browser, env.stack)
+    await openLogin(page)
     await tap(page, '找回密码')
     await waitForRoute(page, '/pages/forgetPwd/forgetPwd')
     await field(page, 'email').fill(`${email} `)
@@ -225,16 +223,11 @@ describe('password recovery', () => {
 
     await field(page, 'password').fill('new456')
     await agree(page)
-    const seen: string[] = []
-    page.on('response', async (r) => { if (r.url().includes('/api/')) seen.push(r.url() + ' ' + (await r.text().catch(() => '')).slice(0, 150)) })
-    page.on('console', (m) => seen.push('console ' + m.text()))
-    page.on('request', (r) => seen.push('request ' + r.url()))
-    page.on('pageerror', (e) => seen.push('pageerror ' + e.message))
     await button(page, '登 录').click()
-    try { await waitForRoute(page, '/pages/tab3/index') } catch (e) { console.log('DEBUG', (globalThis as any).timeline, seen, await page.locator('.van-toast').allInnerTexts(), await currentRoute(page), await page.locator('.page-frame').evaluateAll((els) => els.map((e) => e.className + ' ' + e.getAttribute('data-route'))), await topPage(page).locator('.van-field__error-message').allInnerTexts(), await topPage(page).locator('.consent').innerHTML(), await field(page, 'password').inputValue(), await topPage(page).locator('.submit').getAttribute('class')); throw e }
+    await waitForRoute(page, '/pages/tab3/index')
     assert.equal((await storedState(page)).userData.email, email)
     // The code was spent.
-    const again = await stack.call('POST', '/api/user/resetPassword', { email, resetCode: code, password: 'new789', rePwd: 'new789' })
+    const again = await env.stack.call('POST', '/api/user/resetPassword', { email, resetCode: code, password: 'new789', rePwd: 'new789' })
     assert.equal(again.msg, '验证码已使用，请重新获取')
     await page.close()
   })
@@ -244,9 +237,8 @@ describe('development WeChat provider', () => {
   it('signs in with WeChat and links the identity to an existing account', async () => {
     const email = 'linked@tessarin.test'
     await registered(email, 'linked', 'link123')
-    const page = await newPhonePage(browser, stack)
-    await page.goto('/#/pages/login/index')
-    await waitForRoute(page, '/pages/login/index')
+    const page = await newPhonePage(env.browser, env.stack)
+    await openLogin(page)
     await agree(page)
     await topPage(page).getByRole('button', { name: '微信' }).click()
     const consent = page.locator('.van-dialog:visible')
@@ -270,8 +262,7 @@ describe('development WeChat provider', () => {
 
     // The next WeChat sign-in goes straight in.
     await page.evaluate(() => localStorage.removeItem('exam_uni'))
-    await page.goto('/#/pages/login/index')
-    await waitForRoute(page, '/pages/login/index')
+    await openLogin(page)
     await agree(page)
     await topPage(page).getByRole('button', { name: '微信' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '允许' }).click()
@@ -288,7 +279,7 @@ describe('profile', () => {
   it('edits the nickname and the avatar (crop and upload) and shows them', async () => {
     const email = 'profile@tessarin.test'
     await registered(email, 'profile', 'prof123')
-    const page = await newPhonePage(browser, stack)
+    const page = await newPhonePage(env.browser, env.stack)
     await openSignedIn(page, email, 'prof123', '/pages/userInfo/userInfo')
     assert.match(await cell(page, '身份').innerText(), /个人用户-学生/)
 
@@ -315,7 +306,7 @@ describe('profile', () => {
     await img.waitFor()
     assert.match(String(await img.getAttribute('src')), /\/uploads\/[a-f0-9]{32}\.jpg$/)
     await page.waitForFunction(() => (document.querySelector('.page-frame--active img.avatar') as HTMLImageElement | null)?.naturalWidth === 300)
-    const row = stack.ctx.db.prepare('SELECT nickname, avatar FROM users WHERE email = ?').get(email) as { nickname: string; avatar: string }
+    const row = env.stack.ctx.db.prepare('SELECT nickname, avatar FROM users WHERE email = ?').get(email) as { nickname: string; avatar: string }
     assert.equal(row.nickname, '小明同学')
     assert.match(row.avatar, /^\/uploads\/[a-f0-9]{32}\.jpg$/)
     await page.close()
@@ -327,7 +318,7 @@ describe('e-mail binding', () => {
     const email = 'binder@tessarin.test'
     const next = 'binder.new@tessarin.test'
     await registered(email, 'binder', 'bind123')
-    const page = await newPhonePage(browser, stack)
+    const page = await newPhonePage(env.browser, env.stack)
     await openSignedIn(page, email, 'bind123', '/pages/security/security')
     assert.match(await cell(page, '微信绑定').innerText(), /绑定/)
     await cell(page, '绑定邮箱').click()
@@ -343,7 +334,7 @@ describe('e-mail binding', () => {
     await waitForRoute(page, '/pages/security/security')
     assert.match(await cell(page, '绑定邮箱').innerText(), new RegExp(next.replace(/\./g, '\\.')))
     assert.equal((await storedState(page)).account, next)
-    const row = stack.ctx.db.prepare('SELECT email FROM users WHERE username = ?').get('binder') as { email: string }
+    const row = env.stack.ctx.db.prepare('SELECT email FROM users WHERE username = ?').get('binder') as { email: string }
     assert.equal(row.email, next)
     await page.close()
   })
@@ -351,9 +342,8 @@ describe('e-mail binding', () => {
 
 describe('demo account', () => {
   it('signs the demo student in from the form', async () => {
-    const page = await newPhonePage(browser, stack)
-    await page.goto('/#/pages/login/index')
-    await waitForRoute(page, '/pages/login/index')
+    const page = await newPhonePage(env.browser, env.stack)
+    await openLogin(page)
     await field(page, 'email').fill(ACCOUNTS.student)
     await field(page, 'password').fill(DEMO_PASSWORD)
     await agree(page)

@@ -1,40 +1,30 @@
 // Shared page components on test routes, driven with real touch: pull-down refresh, paging to the end,
 // the search shell with its history, the subject popup and the unit, period and knowledge-point pickers.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
-import { newPhonePage, openBrowser, setStorage, startStack, toast, topPage, touchDrag, waitForRoute, type Stack } from './harness'
+import { newPhonePage, setStorage, toast, topPage, touchDrag, useStack, waitForRoute } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = await startStack()
-  browser = await openBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 /** A signed-in student session stored as the app stores it; the components need nothing else of an account. */
 function studentSession() {
-  const db = stack.ctx.db
+  const db = env.stack.ctx.db
   const email = 'components@tessarin.test'
   let row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined
   if (!row) {
     const id = db.prepare(`INSERT INTO users (email, username, role, nickname) VALUES (?, 'components', 1, '组件测试')`).run(email).lastInsertRowid
     row = { id: Number(id) }
   }
-  return { token: issueToken(stack.ctx, row.id), role: 1, email, nickname: '组件测试' }
+  return { token: issueToken(env.stack.ctx, row.id), role: 1, email, nickname: '组件测试' }
 }
 
 async function open(route: string): Promise<Page> {
-  const page = await newPhonePage(browser, stack)
+  const page = await newPhonePage(env.browser, env.stack)
   const userData = studentSession()
-  await setStorage(page, stack, { exam_uni: JSON.stringify({ userData, account: userData.email }) })
-  await page.goto(`${stack.url}/#${route}`)
+  await setStorage(page, env.stack, { exam_uni: JSON.stringify({ userData, account: userData.email }) })
+  await page.goto(`${env.stack.url}/#${route}`)
   await waitForRoute(page, route)
   return page
 }

@@ -1,24 +1,13 @@
 // The app frame in a phone browser: start-up through the guide, the expired-login road, both roles'
 // tab bars, links and reloads on deep routes, and the page stack as a page sees it.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
-  currentRoute, newPhonePage, openBrowser, signIn, startStack, storedState, tabBarTexts, toast, topPage, touchDrag, waitForRoute,
-  type Stack,
+  currentRoute, newPhonePage, signIn, storedState, tabBarTexts, toast, topPage, touchDrag, useStack, waitForRoute,
 } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = await startStack()
-  browser = await openBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 /** Records every distinct text of the guide's badge, with the time it appeared. */
 async function watchBadge(page: Page) {
@@ -37,8 +26,8 @@ async function watchBadge(page: Page) {
 
 describe('start-up', () => {
   it('a cold start shows the guide pictures and its count, then the sign-in page', async () => {
-    const pictures = await stack.call('GET', '/api/index/getGuidePageImage')
-    const page = await newPhonePage(browser, stack)
+    const pictures = await env.stack.call('GET', '/api/index/getGuidePageImage')
+    const page = await newPhonePage(env.browser, env.stack)
     await page.goto('/')
     await waitForRoute(page, '/pages/guide/guide')
     const badges = await watchBadge(page)
@@ -55,10 +44,10 @@ describe('start-up', () => {
   })
 
   it('with a token stored by an earlier run, the guide counts 3s, 2s, 1s and ends on the home tab', async () => {
-    const info = await stack.call('GET', '/api/exam/getInfo')
+    const info = await env.stack.call('GET', '/api/exam/getInfo')
     assert.equal(Number(info.data.guide_img_time), 3)
-    const page = await newPhonePage(browser, stack)
-    await signIn(page, stack, 'student', { route: null })
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student', { route: null })
     await waitForRoute(page, '/pages/guide/guide')
     const badges = await watchBadge(page)
     await waitForRoute(page, '/pages/tab3/index')
@@ -71,9 +60,9 @@ describe('start-up', () => {
   })
 
   it('a 41001 reply shows "登录过期，请重新登录" and relaunches to the sign-in page 2 s later', async () => {
-    const page = await newPhonePage(browser, stack)
-    await stack.inject({ path: '/api/exam/getSwitchList', code: 41001, msg: '登录过期' })
-    await signIn(page, stack, 'student', { route: '/test/frameRequest' })
+    const page = await newPhonePage(env.browser, env.stack)
+    await env.stack.inject({ path: '/api/exam/getSwitchList', code: 41001, msg: '登录过期' })
+    await signIn(page, env.stack, 'student', { route: '/test/frameRequest' })
     await waitForRoute(page, '/test/frameRequest')
     await toast(page).filter({ hasText: '登录过期，请重新登录' }).waitFor()
     const shownAt = Date.now()
@@ -90,8 +79,8 @@ describe('start-up', () => {
 
 describe('tab bars', () => {
   it('a student sees 首页 作业 训练 资源 我的; each tab page is created once', async () => {
-    const page = await newPhonePage(browser, stack)
-    await signIn(page, stack, 'student')
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student')
     await waitForRoute(page, '/pages/tab3/index')
     assert.deepEqual(await tabBarTexts(page), ['首页', '作业', '训练', '资源', '我的'])
     await page.waitForFunction(() => document.title === '首页')
@@ -107,8 +96,8 @@ describe('tab bars', () => {
   })
 
   it('a teacher sees 首页 统计 发布 资源 我的 and the home title "首页-teacher"', async () => {
-    const page = await newPhonePage(browser, stack)
-    await signIn(page, stack, 'teacher')
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher')
     await waitForRoute(page, '/pages/tab3/index')
     assert.deepEqual(await tabBarTexts(page), ['首页', '统计', '发布', '资源', '我的'])
     await page.waitForFunction(() => document.title === '首页-teacher')
@@ -121,8 +110,8 @@ describe('tab bars', () => {
 
 describe('links, reloads and the page stack', () => {
   it('a link opens its page over the current one, and a reload on that deep route reopens it', async () => {
-    const page = await newPhonePage(browser, stack)
-    await signIn(page, stack, 'student')
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student')
     await waitForRoute(page, '/pages/tab3/index')
     await page.evaluate(() => (location.hash = '#/test/frameKit?n=7'))
     await waitForRoute(page, '/test/frameKit')
@@ -139,9 +128,9 @@ describe('links, reloads and the page stack', () => {
   })
 
   it('back goes through the page first; covered pages stay alive; pull-down and the content end reach the page', async () => {
-    const page = await newPhonePage(browser, stack)
+    const page = await newPhonePage(env.browser, env.stack)
     // Signed in, so that no launch request's 41002 relaunches to the sign-in page meanwhile.
-    await signIn(page, stack, 'student', { route: '/test/frameKit' })
+    await signIn(page, env.stack, 'student', { route: '/test/frameKit' })
     await topPage(page).getByText('实例 1').waitFor()
     await topPage(page).getByText('打开下一页').tap()
     await topPage(page).getByText('实例 2').waitFor()

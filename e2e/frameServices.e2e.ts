@@ -1,22 +1,12 @@
 // Frame services seen from the user's side: push messages and badges, the update check with a signed
 // and a badly signed package, and question text with formulas and hostile markup.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
-import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, topPage, waitForRoute, type Stack } from './harness'
+import { ACCOUNTS, newPhonePage, setStorage, signIn, topPage, useStack, waitForRoute } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = await startStack()
-  browser = await openBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 const DETAIL = '/pages/messageCenter/messageDetail'
 const homeworkBadge = (page: Page) => topPage(page).locator('.tab-bar__item').nth(1).locator('.van-badge')
@@ -32,11 +22,11 @@ async function until<T>(what: string, fn: () => T | Promise<T>, timeout = 10_000
   }
 }
 
-const savedCid = (email: string) => (stack.ctx.db.prepare('SELECT cid FROM users WHERE email = ?').get(email) as { cid: string }).cid
-const userMsgIdOf = (msgId: number) => (stack.ctx.db.prepare('SELECT id FROM user_messages WHERE message_id = ?').get(msgId) as { id: number }).id
+const savedCid = (email: string) => (env.stack.ctx.db.prepare('SELECT cid FROM users WHERE email = ?').get(email) as { cid: string }).cid
+const userMsgIdOf = (msgId: number) => (env.stack.ctx.db.prepare('SELECT id FROM user_messages WHERE message_id = ?').get(msgId) as { id: number }).id
 
 async function push(body: Record<string, unknown>) {
-  const res = await stack.call('POST', '/dev/push', body)
+  const res = await env.stack.call('POST', '/dev/push', body)
   assert.equal(res.code, 20000, res.msg)
   return res.data as { msgId: number; result: string }
 }
@@ -44,8 +34,8 @@ async function push(body: Record<string, unknown>) {
 /** A signed-in session for pages that only need one (no demo data involved). */
 async function anySession(page: Page) {
   const email = `reader${Date.now()}@tessarin.test`
-  const id = Number(stack.ctx.db.prepare('INSERT INTO users (email, username, role) VALUES (?, ?, 1)').run(email, email).lastInsertRowid)
-  await setStorage(page, stack, { exam_uni: JSON.stringify({ userData: { token: issueToken(stack.ctx, id), role: 1, email }, account: email }) })
+  const id = Number(env.stack.ctx.db.prepare('INSERT INTO users (email, username, role) VALUES (?, ?, 1)').run(email, email).lastInsertRowid)
+  await setStorage(page, env.stack, { exam_uni: JSON.stringify({ userData: { token: issueToken(env.stack.ctx, id), role: 1, email }, account: email }) })
 }
 
 /** The hash route of the page on top, with its query. */
@@ -53,8 +43,8 @@ const hashRoute = (page: Page) => page.evaluate(() => decodeURIComponent(locatio
 
 describe('push messages', () => {
   it('a push while the app runs opens the message and raises the homework badge; a tapped one opens too', async () => {
-    const page = await newPhonePage(browser, stack)
-    await signIn(page, stack, 'student')
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student')
     await waitForRoute(page, '/pages/tab3/index')
     await until('the client id on the server', () => savedCid(ACCOUNTS.student))
     await until('the seeded homework count', async () => (await homeworkBadge(page).innerText()).trim() === '1')
@@ -83,8 +73,8 @@ describe('push messages', () => {
   })
 
   it('on iOS a push opens the message centre', async () => {
-    const page = await newPhonePage(browser, stack, { platform: 'ios' })
-    await signIn(page, stack, 'teacher')
+    const page = await newPhonePage(env.browser, env.stack, { platform: 'ios' })
+    await signIn(page, env.stack, 'teacher')
     await waitForRoute(page, '/pages/tab3/index')
     await until('the client id on the server', () => savedCid(ACCOUNTS.teacher))
     await push({ email: ACCOUNTS.teacher, message: { title: '组卷邀请', hook: 'practice_invite' } })
@@ -93,12 +83,12 @@ describe('push messages', () => {
   })
 
   it('a cold start from a pending push reaches the home tab and then the message', async () => {
-    const page = await newPhonePage(browser, stack)
-    await signIn(page, stack, 'student')
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student')
     await waitForRoute(page, '/pages/tab3/index')
     const cid = await until('the client id on the server', () => savedCid(ACCOUNTS.student))
     // The app is closed: its push stream ends, so the next push waits as a notification.
-    await page.goto(`${stack.url}/__blank`)
+    await page.goto(`${env.stack.url}/__blank`)
     const held = await until('a held push', async () => {
       const r = await push({ cid, payload: { msgId: 'probe', type: 'nope' } })
       return r.result === 'held'
@@ -120,7 +110,7 @@ describe('push messages', () => {
         window.__stack?.(frames.join(',') + ' | ' + top)
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
     `)
-    await page.goto(`${stack.url}/`)
+    await page.goto(`${env.stack.url}/`)
     const detail = `${DETAIL}?userMsgId=${userMsgIdOf(pending.msgId)}`
     await until('the message over the home tab', async () => states.some((s) => s.startsWith('pages/tab3/index') && s.endsWith('| pages/messageCenter/messageDetail')) && (await hashRoute(page)) === detail, 20_000)
       .catch((e) => { throw new Error(`${e.message}: ${states.join(' ; ')}`) })
@@ -136,8 +126,8 @@ describe('push messages', () => {
 
 describe('update check', () => {
   it('offers a newer version, installs a signed package and refuses a badly signed one', async () => {
-    const page = await newPhonePage(browser, stack)
-    await signIn(page, stack, 'student', { route: '/pages/about/about' })
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student', { route: '/pages/about/about' })
     await waitForRoute(page, '/pages/about/about')
     const about = topPage(page)
     await about.getByText('当前版本:V1.1.1').waitFor()
@@ -145,7 +135,7 @@ describe('update check', () => {
     await about.getByText('检查更新', { exact: true }).click()
     await page.locator('.van-toast:visible', { hasText: '已是最新版本' }).waitFor()
 
-    let res = await stack.call('POST', '/dev/version', { version: '1.2.0', readme: '修复若干问题', uploadtime: '2024-03-01', weight: 0 })
+    let res = await env.stack.call('POST', '/dev/version', { version: '1.2.0', readme: '修复若干问题', uploadtime: '2024-03-01', weight: 0 })
     assert.equal(res.code, 20000)
     await about.getByText('检查更新', { exact: true }).click()
     await dialog(page).getByText('有新版本').waitFor()
@@ -158,7 +148,7 @@ describe('update check', () => {
     assert.match(await dialog(page).innerText(), /新版本 1\.2\.0 已安装/)
     await dialog(page).locator('.van-dialog__confirm').click()
 
-    res = await stack.call('POST', '/dev/version', { version: '1.2.0', weight: 1, badSignature: true })
+    res = await env.stack.call('POST', '/dev/version', { version: '1.2.0', weight: 1, badSignature: true })
     assert.equal(res.code, 20000)
     await about.getByText('立即更新', { exact: true }).click()
     await dialog(page).getByText('有新版本').waitFor()
@@ -171,11 +161,11 @@ describe('update check', () => {
   })
 
   it('ends "检查更新..." when the request gets no reply', async () => {
-    await stack.call('POST', '/dev/version', { version: '1.1.1', weight: 0, badSignature: false })
-    const page = await newPhonePage(browser, stack)
-    await signIn(page, stack, 'student', { route: '/pages/about/about' })
+    await env.stack.call('POST', '/dev/version', { version: '1.1.1', weight: 0, badSignature: false })
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student', { route: '/pages/about/about' })
     await waitForRoute(page, '/pages/about/about')
-    await stack.inject({ path: '/api/software/latestVersion', status: 502, delayMs: 600 })
+    await env.stack.inject({ path: '/api/software/latestVersion', status: 502, delayMs: 600 })
     await topPage(page).getByText('检查更新', { exact: true }).click()
     await page.locator('.van-toast:visible', { hasText: '检查更新...' }).waitFor()
     await page.locator('.van-toast:visible', { hasText: '检查更新...' }).waitFor({ state: 'hidden' })
@@ -185,11 +175,11 @@ describe('update check', () => {
 
 describe('question text', () => {
   it('renders tags and formulas as SVG and runs no injected script', async () => {
-    const page = await newPhonePage(browser, stack)
+    const page = await newPhonePage(env.browser, env.stack)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
     await anySession(page)
-    await page.goto(`${stack.url}/#/test/richText`)
+    await page.goto(`${env.stack.url}/#/test/richText`)
     const view = topPage(page)
     await until('five drawn formulas', async () => (await view.locator('mjx-container').count()) === 5, 20_000)
     assert.equal(await view.locator('mjx-container:not(:has(> svg))').count(), 0)
@@ -214,9 +204,9 @@ describe('question text', () => {
   })
 
   it('a page without formulas never loads the typesetter', async () => {
-    const page = await newPhonePage(browser, stack)
+    const page = await newPhonePage(env.browser, env.stack)
     await anySession(page)
-    await page.goto(`${stack.url}/#/test/richText?mode=plain`)
+    await page.goto(`${env.stack.url}/#/test/richText?mode=plain`)
     await topPage(page).locator('.emphasis').first().waitFor()
     await new Promise((r) => setTimeout(r, 500))
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /typesetEngine/.test(n)))

@@ -1,17 +1,20 @@
 // End-to-end harness: an in-process development server with fresh data serving the e2e build
 // (`npm run build:e2e` -> dist-e2e/), headless Chromium with a phone context, and a few helpers.
-import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import { after, before } from 'node:test'
+import type { Browser, Locator, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 import type { ServerContext } from '../server/lib/context'
+import { openBrowser } from './browser'
+
+export { CHROMIUM_FLAGS, chromiumPath, openBrowser } from './browser'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-export const DIST_E2E = join(root, 'dist-e2e')
+export const DIST_E2E = process.env.E2E_DIST ?? join(root, 'dist-e2e')
 
 export const ACCOUNTS = {
   student: 'student@tessarin.test',
@@ -61,22 +64,31 @@ export async function startStack(): Promise<Stack> {
   }
 }
 
-export function chromiumPath(): string {
-  const env = process.env.CHROMIUM_PATH
-  if (env && existsSync(env)) return env
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim()
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH')
-}
-
-export function openBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+/**
+ * One stack and one browser for the test file: started before its first test, closed after its last. Read them
+ * through the getters, inside tests and hooks.
+ */
+export function useStack(): { readonly stack: Stack; readonly browser: Browser } {
+  let stack: Stack | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    stack = await startStack()
+    browser = await openBrowser()
   })
+  after(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+  return {
+    get stack() {
+      if (!stack) throw new Error('the stack is not started yet')
+      return stack
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not open yet')
+      return browser
+    },
+  }
 }
 
 /** A phone-sized page in a context of its own (its storage starts empty); closing the page closes the context. */

@@ -1,7 +1,7 @@
 // The store restores "exam_uni" (and the remembered password) itself when it is created: `useStore()` before mounting is enough.
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
-import { getStorageSync, setStorageJson } from '@/platform'
+import { getStorageSync, setStorageJson, type TabItem as BarItem } from '@/platform'
 import { getRememberedPassword, loadRememberedPassword, rememberPassword } from '@/platform/credentials'
 import { parseSubset, STORAGE_KEY, SubsetWriter, type PersistedField } from './persist'
 
@@ -89,17 +89,8 @@ export interface UnsubmittedEntry {
   time?: number
 }
 
-export interface TabItem {
-  iconPath: string
-  selectedIconPath: string
-  text: string
-  customIcon?: boolean
-  pagePath: string
-  navTitle: string
-  count?: number
-  midButton?: boolean
-  isDot: boolean
-}
+/** An item of the store's tab lists: the drawn bar's item, always with a title and a dot flag. */
+export type TabItem = BarItem & { navTitle: string; isDot: boolean }
 
 /** The `role` numbers of `userData`. */
 export const UserRole = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   bindMailRules, firstFailure, formFailures, isEmail, isNewPassword, isSignInPassword, modEmailRules,
-  recoveryRules, registerRules, schoolRules, signInRules, toFieldRules, PASSWORD_MESSAGE,
+  recoveryRules, registerRules, schoolRules, signInRules, toFieldRules, fieldRulesOf, PASSWORD_MESSAGE,
 } from './formRules'
 
 describe('isEmail', () => {
@@ -136,5 +136,11 @@ describe('toFieldRules', () => {
     form.password = 'abc124'
     expect(same('abc123', rules[1])).toBe(false)
     expect(rules[1].message).toBe('两次输入的密码不一致')
+  })
+
+  it('maps a whole table, one entry per field', () => {
+    const rules = fieldRulesOf(recoveryRules, () => ({ email: '', resetCode: '', password: '', rePwd: '' }))
+    expect(Object.keys(rules)).toEqual(['email', 'resetCode', 'password', 'rePwd'])
+    expect(rules.rePwd!.map((r) => r.message)).toEqual(['请再次输入密码', '两次输入的密码不一致'])
   })
 })

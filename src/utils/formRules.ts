@@ -164,3 +164,12 @@ export function toFieldRules<F>(rules: readonly Rule<F>[] | undefined, form: () 
     validator: (value: unknown) => r.valid(text(value), form()),
   }))
 }
+
+export type FieldRules<F> = Partial<Record<keyof F & string, FieldRule[]>>
+
+/** Every field of a table in the form field's own terms, keyed like the table. */
+export function fieldRulesOf<F>(table: RuleTable<F>, form: () => F): FieldRules<F> {
+  const out: FieldRules<F> = {}
+  for (const key of Object.keys(table) as (keyof F & string)[]) out[key] = toFieldRules(table[key], form)
+  return out
+}

@@ -17,7 +17,7 @@ import {
   type VersionInfo,
 } from '@/platform'
 
-export { txtFilter, richHtml, sanitizeHtml, highlight, markSearchName } from './txtFilter'
+export { txtFilter, richHtml, sanitizeHtml, markSearchName } from './txtFilter'
 
 // ---------------------------------------------------------------- scripts
 

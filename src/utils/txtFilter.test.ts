@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { highlight, richHtml, sanitizeHtml, txtFilter } from './txtFilter'
+import { markSearchName, richHtml, sanitizeHtml, txtFilter } from './txtFilter'
 
 const em = (s: string) => [...s].map((c) => `<span class="emphasis">${c}</span>`).join('')
 
@@ -98,17 +98,18 @@ describe('sanitizeHtml and richHtml', () => {
   })
 })
 
-describe('highlight', () => {
+describe('markSearchName', () => {
+  const M = (s: string) => `<span class="search-mark" style="color:#f73131;">${s}</span>`
   it.each([
-    ['函数的图像', '函数', '<span class="search-mark" style="color: #f56c6c;">函数</span>的图像'],
-    ['Abc abc', 'ABC', '<span class="search-mark" style="color: #f56c6c;">Abc</span> <span class="search-mark" style="color: #f56c6c;">abc</span>'],
-    ['<img src=x onerror=1>', 'img', '&lt;<span class="search-mark" style="color: #f56c6c;">img</span> src=x onerror=1&gt;'],
-    ['a<b', '<', 'a<span class="search-mark" style="color: #f56c6c;">&lt;</span>b'],
-    ['1+1=2 (a.b)', '(a.', '1+1=2 <span class="search-mark" style="color: #f56c6c;">(a.</span>b)'],
+    ['函数的图像', '函数', `${M('函数')}的图像`],
+    ['Abc abc', 'abc', `Abc ${M('abc')}`],
+    ['<img src=x onerror=1>', 'img', `&lt;${M('img')} src=x onerror=1&gt;`],
+    ['a<b', '<', `a${M('&lt;')}b`],
+    ['1+1=2 (a.b)', '(a.', `1+1=2 ${M('(a.')}b)`],
     ['无匹配', '<script>', '无匹配'],
     ['空关键词 "x"', '  ', '空关键词 &quot;x&quot;'],
     [null, 'x', ''],
   ])('%j with %j', (text, key, out) => {
-    expect(highlight(text as string, key)).toBe(out)
+    expect(markSearchName(text, key)).toBe(out)
   })
 })

@@ -102,25 +102,16 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
-const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-
 /**
- * Plain text with every occurrence of the keyword (case-insensitive) wrapped in a red element.
- * Both are escaped, so neither can bring markup of its own.
+ * The text as markup with every occurrence of the keyword (plain text as typed, case-sensitive) shown red.
+ * Both are escaped first, so neither can bring markup of its own.
  */
-export function highlight(text: string | null | undefined, keyword: string | null | undefined): string {
+export function markSearchName(text: unknown, keyword: unknown): string {
   const source = text == null ? '' : String(text)
-  const key = keyword == null ? '' : String(keyword).trim()
+  const key = keyword == null ? '' : String(keyword)
   if (!key) return escapeHtml(source)
-  const re = new RegExp(escapeRegExp(key), 'gi')
-  let out = ''
-  let last = 0
-  for (const m of source.matchAll(re)) {
-    out += escapeHtml(source.slice(last, m.index)) + `<span class="search-mark" style="color: #f56c6c;">${escapeHtml(m[0])}</span>`
-    last = m.index + m[0].length
-  }
-  return out + escapeHtml(source.slice(last))
+  return source
+    .split(key)
+    .map(escapeHtml)
+    .join(`<span class="search-mark" style="color:#f73131;">${escapeHtml(key)}</span>`)
 }
-
-/** The name the search pages know it by. */
-export const markSearchName = highlight

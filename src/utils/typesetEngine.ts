@@ -74,6 +74,18 @@ export function createEngine(): TypesetEngine {
       }
     }
     doc.clear()
+    release()
+  }
+
+  // Input and output keep their last formula and its container between runs; a closed page's nodes (and
+  // everything their listeners reach) could not be collected while the typesetter held them.
+  function release() {
+    const input = tex as unknown as { parseOptions: { mathItem: unknown }; mathNode: unknown }
+    input.parseOptions.mathItem = null
+    input.mathNode = null
+    const output = svg as unknown as { math: unknown; container: unknown }
+    output.math = null
+    output.container = null
   }
 
   return {

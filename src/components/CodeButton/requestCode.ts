@@ -19,6 +19,12 @@ export interface CodeRequest {
   countdown: { canGetCode: { value: boolean }; start: () => void }
 }
 
+/** The texts of the two kinds of code: one that confirms an address, one that resets. */
+export const CODE_TEXTS = {
+  code: { startText: '获取验证码', loadingText: '正在获取验证码', sentText: '验证码已发送' },
+  reset: { startText: '获取重置码', loadingText: '正在获取重置码', sentText: '重置码已发送' },
+} as const
+
 const toast = (title: string) => void showToast({ title, icon: 'none' })
 
 /** True when a code was sent. */

@@ -3,7 +3,8 @@
  * keyword highlighter of the search results.
  */
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
-import { escapeHtml } from '@/utils/txtFilter'
+
+export { markSearchName } from '@/utils/txtFilter'
 
 /** One remembered keyword. */
 export interface SearchHistoryItem {
@@ -47,18 +48,4 @@ export function removeHistory(key: string): SearchHistoryItem[] {
     console.error(e)
   }
   return []
-}
-
-/**
- * The text as markup with every occurrence of the keyword (plain text, case-sensitive) shown red.
- * Both are escaped first, so neither can bring markup of its own.
- */
-export function markSearchName(text: unknown, keyword: unknown): string {
-  const source = text == null ? '' : String(text)
-  const key = keyword == null ? '' : String(keyword)
-  if (!key) return escapeHtml(source)
-  return source
-    .split(key)
-    .map(escapeHtml)
-    .join(`<span class="search-mark" style="color:#f73131;">${escapeHtml(key)}</span>`)
 }

@@ -65,6 +65,14 @@ describe('answer card', () => {
     expect(mountCard({ isSubmitted: true, resInfo: { is_pass: 0 } }).find('.result').text()).not.toContain('用时')
   })
 
+  it('shows modules with missing or odd groups without cells for them', () => {
+    const w = mount(AnswerCard, {
+      props: { info: { name: 'x', moduleInfo: [{ name: '空' }, null, { name: '半', single: { length: '2', last: 2 }, judgment: 'x' }] }, qesList: [] },
+    })
+    expect(w.findAll('.module-name').map((m) => m.text())).toEqual(['空', '', '半'])
+    expect(w.findAll('.cell').map((c) => c.text())).toEqual(['1', '2'])
+  })
+
   it('asks before leaving for the home tab', async () => {
     const w = mountCard({ isSubmitted: true, isSubmittedPaper: true })
     ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })

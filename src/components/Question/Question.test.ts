@@ -97,10 +97,31 @@ describe('question card', () => {
   })
 })
 
+describe('odd questions and the practice material', () => {
+  it.each([
+    ['no options', { options: undefined, type: '1' }],
+    ['options that are not a list', { options: 'A,B' as never, type: 2 }],
+    ['no type', { type: undefined }],
+  ])('shows a question with %s', (_n, extra) => {
+    const w = mountQ(make(extra as Partial<QuestionRecord>))
+    expect(w.find('.tag-line').exists()).toBe(true)
+  })
+
+  it.each([
+    ['/api/question/material/3', 'tok'],
+    ['https://elsewhere.example/m.pdf', ''],
+  ])('downloads %s with token %o', async (url, token) => {
+    useStore().SET_USERDATA({ token: 'tok' })
+    const w = mountQ(make({ material_src: url }))
+    await w.find('.material').trigger('click')
+    expect(ui.download).toHaveBeenCalledWith(url, token)
+  })
+})
+
 describe('subjective answers', () => {
   const subj = (extra: Partial<QuestionRecord> = {}) => make({ type: 4, options: undefined, answer: '<p>参考</p>', ...extra })
 
-  it('keeps the text to 800 characters and saves it when the box loses focus', async () => {
+  it('keeps the text to 800 characters and saves it as typed and when the box loses focus', async () => {
     const q = subj()
     const w = mountQ(q)
     const box = w.find('textarea')
@@ -108,9 +129,23 @@ describe('subjective answers', () => {
     expect(box.attributes('placeholder')).toBe('点这里开始作答')
     await box.setValue('x'.repeat(900))
     expect(q.ansText).toHaveLength(800)
-    expect(useStore().unSubmitted[KEY]).toBeUndefined()
-    await box.trigger('blur')
     expect(useStore().unSubmitted[KEY].questions?.[4]?.ansText).toHaveLength(800)
+    q.ansText = '改过'
+    await box.trigger('blur')
+    expect(useStore().unSubmitted[KEY].questions?.[4]?.ansText).toBe('改过')
+  })
+
+  it('waits for the input method to finish a word', async () => {
+    const q = subj()
+    const w = mountQ(q)
+    const box = w.find('textarea')
+    ;(box.element as HTMLTextAreaElement).value = 'zhong'
+    await box.trigger('input', { isComposing: true })
+    expect(q.ansText).toBe('')
+    ;(box.element as HTMLTextAreaElement).value = '中'
+    await box.trigger('compositionend')
+    expect(q.ansText).toBe('中')
+    expect(useStore().unSubmitted[KEY].questions?.[4]?.ansText).toBe('中')
   })
 
   it('takes pictures up to five, counting those from an earlier visit', async () => {

@@ -16,7 +16,8 @@ export interface CardGroup {
 }
 
 const groupInfo = (entry: Rec, key: string) => {
-  const g = entry?.[key]
+  const raw = entry?.[key]
+  const g = raw && typeof raw === 'object' ? raw : undefined
   const length = Math.max(0, Math.trunc(Number(g?.length) || 0))
   const last = Math.trunc(Number(g?.last) || 0)
   return { length, last }

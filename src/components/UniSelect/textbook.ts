@@ -113,5 +113,14 @@ export function useTextbookTree(hooks: { onPeriods?: (unit: UnitRow) => void } =
     if (units.value[unitIndex.value] === unit) hooks.onPeriods?.(unit)
   }
 
-  return { units, unitsLoaded, unitIndex, periodIndex, needMaterial, loadUnits, loadPeriods }
+  /** Chooses another unit: no period chosen, its periods loading. False when it was chosen already. */
+  function selectUnit(i: number): boolean {
+    if (i === unitIndex.value) return false
+    unitIndex.value = i
+    periodIndex.value = -1
+    void loadPeriods()
+    return true
+  }
+
+  return { units, unitsLoaded, unitIndex, periodIndex, needMaterial, loadUnits, loadPeriods, selectUnit }
 }

@@ -169,6 +169,17 @@ describe('loading an exercise', () => {
     expect(s.state.index).toBe(-1)
   })
 
+  it('lets the platform switch open the answers at any time, read when the reply arrives', async () => {
+    store.SET_SWITCH({ show_answer_question: 0, show_answer_test_paper: 1, show_vip_zone_test_paper: 0 })
+    const s = await open()
+    expect(s.state.info.show_answer).toBe(0)
+    expect(s.showFloat.value).toBe(false)
+    s.handleNext()
+    expect(s.showFloat.value).toBe(true)
+    s.handleShowAnaly()
+    expect(s.state.showAnalysis).toBe(true)
+  })
+
   it('keeps the spinner when the request gets no reply', async () => {
     api.examQuestionList.mockRejectedValue(new Error('network'))
     const s = await open()
@@ -258,6 +269,8 @@ describe('handing in', () => {
     s.handleTimeup()
     expect(ui.closeModal).toHaveBeenCalled()
     expect(ui.open).toBe(false)
+    // the time-up toast is not replaced by the hand-in indicator
+    expect(ui.showLoading).not.toHaveBeenCalled()
     await asked
     s.handleTimeup()
     void s.handleBack()
