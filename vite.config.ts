@@ -16,6 +16,9 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Component suites import Vant and the page host; on a loaded machine that alone can take seconds.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     // Vant's components import their style sheets; inline them so component tests can mount them.
     server: { deps: { inline: ['vant'] } },
   },

@@ -4,8 +4,11 @@
 // - one answer tap until it is saved in storage, at 300 questions;
 // - the countdown's drift over 10 minutes of fake time, and over a window of real time: 60 s by default,
 //   the full 10 minutes with BENCH_DRIFT_REAL=1 (the figure is the drift measured over that window, not scaled);
+//   the drift is read from the moments the shown seconds change, so it is exact to a frame;
 // - the JavaScript heap (Chromium's own count, after garbage collection) before opening the 300-question
-//   session, after walking all its questions, and after leaving it.
+//   session, after walking all its questions, and after leaving it; also split off compiled code, which grows
+//   with the code paths that have run and is held by no page.
+// BENCH_ONLY=first,walk,drift picks parts; BENCH_RUNS sets the runs per first-question figure (median).
 import { build } from 'vite'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +23,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = [20, 100, 300]
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const REAL_DRIFT_MS = process.env.BENCH_DRIFT_REAL === '1' ? 600_000 : 60_000
+/** BENCH_ONLY=first,walk,drift runs only those parts. */
+const ONLY = process.env.BENCH_ONLY?.split(',').map((x) => x.trim())
+const part = (name: string) => !ONLY || ONLY.includes(name)
 const NEXT_GAP_MS = 320 // the footer lets one "下一题" through per 300 ms
 
 interface Paper {
@@ -320,11 +326,10 @@ try {
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   stack = await startServer(outDir)
   browser = await openBrowser()
-  if (process.env.BENCH_ONLY !== 'walk') await benchFirstQuestion(browser, stack)
-  await benchWalk(browser, stack)
-  if (process.env.BENCH_ONLY === 'walk') process.exit(0)
-  await benchDriftFake(browser, stack)
-  await benchDriftReal(browser, stack)
+  if (part('first')) await benchFirstQuestion(browser, stack)
+  if (part('walk')) await benchWalk(browser, stack)
+  if (part('drift')) await benchDriftFake(browser, stack)
+  if (part('drift')) await benchDriftReal(browser, stack)
 } finally {
   await browser?.close()
   await stack?.close()

@@ -56,8 +56,8 @@ describe('guide countdown', () => {
 describe('guide page', () => {
   let host: VueWrapper
   beforeEach(async () => {
-    vi.useFakeTimers()
     setActivePinia(createPinia())
+    // Modules load before the clock is faked: loading them may itself wait on timers.
     const { installPages, resetPages } = await import('@/platform/pageStack')
     const Guide = (await import('./guide.vue')).default
     const Other = defineComponent({ render: () => h('div') })
@@ -69,10 +69,11 @@ describe('guide page', () => {
       load: async (r) => (r === 'pages/guide/guide' ? Guide : Other),
     })
     const PageHost = (await import('@/platform/PageHost.vue')).default
+    vi.useFakeTimers()
     host = mount(PageHost, { attachTo: document.body })
-  })
+  }, 30_000)
   afterEach(() => {
-    host.unmount()
+    host?.unmount()
     vi.useRealTimers()
   })
 

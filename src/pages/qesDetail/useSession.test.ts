@@ -144,6 +144,13 @@ describe('loading an exercise', () => {
     expect(s.state.index).toBe(3)
   })
 
+  it('does not move a student who started before the resume jump', async () => {
+    const s = await open({ isBack: '0' })
+    s.handleNext()
+    vi.advanceTimersByTime(300)
+    expect(s.state.index).toBe(0)
+  })
+
   it('stays on the description screen when the questions arrive after the resume jump', async () => {
     let answer!: (v: unknown) => void
     api.examQuestionList.mockReturnValue(new Promise((r) => (answer = r)))

@@ -113,7 +113,8 @@ export function useQesSession() {
 
   function onLoad(query: Record<string, string>) {
     state.info = mergeQuery(query)
-    if (given(state.info.isBack)) later(handleNext, RESUME_DELAY_MS)
+    // Only from the description screen: a student who already started must not be moved on.
+    if (given(state.info.isBack)) later(() => state.index === -1 && handleNext(), RESUME_DELAY_MS)
     if (given(state.info.resultId)) return getQesAndRes()
     return getQes()
   }
