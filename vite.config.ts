@@ -16,6 +16,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/test/setup.ts'],
     // Component suites import Vant and the page host; on a loaded machine that alone can take seconds.
     testTimeout: 20_000,
     hookTimeout: 30_000,

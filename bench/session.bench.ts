@@ -14,10 +14,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
-import { buildApp } from '../server/app'
-import { newPhonePage, openBrowser, signIn, type Stack } from '../e2e/harness'
+import { newPhonePage, openBrowser, signIn, startStack, type Stack } from '../e2e/harness'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = [20, 100, 300]
@@ -32,32 +30,6 @@ interface Paper {
   object_id: number
   exercise_type: number
   category_id: number | null
-}
-
-async function startServer(publicDir: string): Promise<Stack> {
-  const { app, ctx } = await buildApp({ dbFile: ':memory:', publicDir, dev: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-  const call: Stack['call'] = async (method, path, params = {}, token) => {
-    const target = new URL(path, url)
-    if (method === 'GET') for (const [k, v] of Object.entries(params)) target.searchParams.set(k, String(v))
-    const res = await fetch(target, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-      body: method === 'GET' ? undefined : JSON.stringify(params),
-    })
-    return res.json()
-  }
-  return {
-    url,
-    app,
-    ctx,
-    call,
-    async inject(opts) {
-      await call('POST', '/dev/inject', opts)
-    },
-    close: () => app.close(),
-  }
 }
 
 async function makePaper(stack: Stack, count: number, duration = 60): Promise<Paper> {
@@ -324,7 +296,7 @@ let stack: Stack | null = null
 let browser: Browser | null = null
 try {
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  stack = await startServer(outDir)
+  stack = await startStack(outDir)
   browser = await openBrowser()
   if (part('first')) await benchFirstQuestion(browser, stack)
   if (part('walk')) await benchWalk(browser, stack)

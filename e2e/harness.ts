@@ -34,9 +34,9 @@ export interface Stack {
 }
 
 /** Starts the development server on a free loopback port with ':memory:' data; builds nothing. */
-export async function startStack(): Promise<Stack> {
-  if (!existsSync(join(DIST_E2E, 'index.html'))) throw new Error('dist-e2e/ is missing: run `npm run build:e2e` first')
-  const { app, ctx } = await buildApp({ dbFile: ':memory:', publicDir: DIST_E2E, dev: true, demoPassword: DEMO_PASSWORD })
+export async function startStack(publicDir = DIST_E2E): Promise<Stack> {
+  if (!existsSync(join(publicDir, 'index.html'))) throw new Error(`${publicDir} is missing: run \`npm run build:e2e\` first`)
+  const { app, ctx } = await buildApp({ dbFile: ':memory:', publicDir, dev: true, demoPassword: DEMO_PASSWORD })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 

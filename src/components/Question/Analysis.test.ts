@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), vipZoneInterest: vi.fn() }))
 vi.mock('@/platform', () => ({ navigateTo: ui.navigateTo }))
@@ -14,7 +14,6 @@ const opts = [
 ]
 const question = (extra: Record<string, unknown> = {}) => ({ type: 2, answer: 'A,C', options: opts, checkedOpt: ['B', 'C'], describe: '', cate_id: 12, ...extra })
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.clearAllMocks()
   ui.vipZoneInterest.mockResolvedValue({ code: 20000, msg: '', data: { courseware: [], practice: [], question: [], video: [] } })

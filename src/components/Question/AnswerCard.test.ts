@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ showModal: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform', () => ({ showModal: ui.showModal, switchTab: ui.switchTab }))
@@ -19,7 +19,6 @@ const flat = flattenModules(
 const info = { name: '期末卷', test_name: '', duration: 30, total_score: 100, allowRedo: 1, moduleInfo: flat.moduleInfo }
 const mountCard = (props: Record<string, unknown> = {}) => mount(AnswerCard, { props: { info, qesList: flat.qesList, ...props } })
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), collectQuestion: vi.fn(), count: vi.fn() }))
@@ -12,7 +12,6 @@ const qes = () => reactive({ question_id: 8, questionId: undefined as unknown, t
 const labels = (w: ReturnType<typeof mount>) => w.findAll('.qes-footer > *').map((e) => e.text().trim())
 const mountF = (props: Record<string, unknown>) => mount(QesFooter, { props: { info: { exercise_type: 1, category_id: 3 }, index: 0, total: 3, ...props } })
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 
@@ -39,7 +39,6 @@ const make = (extra: Partial<QuestionRecord> = {}): QuestionRecord =>
 const mountQ = (q: QuestionRecord, props: Record<string, unknown> = {}) =>
   mount(Question, { props: { currentQes: q, cacheKey: KEY, ...props }, attachTo: document.body })
 
-enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
 })

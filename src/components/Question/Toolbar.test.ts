@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -9,7 +9,6 @@ import { useStore } from '@/store'
 import Toolbar from './Toolbar.vue'
 
 const KEY = 'k'
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
