@@ -220,6 +220,8 @@ describe('an answering session', () => {
     await footer(page).locator('.submit-btn').click()
     await dialog(page).waitFor()
     await top.locator('.answer-card .result').waitFor({ timeout: 8000 })
+    // The closed confirmation may still be fading out.
+    await dialog(page).waitFor({ state: 'detached', timeout: 2000 }).catch(() => {})
     assert.equal(await dialog(page).count(), 0, 'the confirmation was closed')
     assert.deepEqual(await toasts(), ['时间到，交卷', '提交成功'])
     assert.equal(attempts().length, before + 1)
