@@ -6,8 +6,12 @@
  */
 import type { App } from 'vue'
 import { request, type ApiReply, type HttpMethod } from './request'
+import type { DataOf } from './types'
 
 export type { ApiReply } from './request'
+export { RequestFailure } from './request'
+export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS, isSuccess, replyData, requestData, type ReplyLike } from './reply'
+export type { DataOf, ReplyData } from './types'
 
 export interface EndpointSpec {
   method: HttpMethod
@@ -202,8 +206,11 @@ export const endpointTable = {
 
 export type ApiKey = keyof typeof endpointTable
 
-/** One endpoint: one parameter record in, the reply body out (whatever its code), or a failed request. */
-export type ApiCall = (params?: object) => Promise<ApiReply>
+/**
+ * One endpoint: one parameter record in, the reply body out (whatever its code), or a failed request.
+ * The body's `data` is typed by key where an area has described it (`src/api/types/`).
+ */
+export type ApiCall<K extends ApiKey = ApiKey> = (params?: object) => Promise<ApiReply<DataOf<K>>>
 
 /** Builds the request of one key from the record the caller passed. */
 export function callEndpoint(spec: EndpointSpec, params?: object): Promise<ApiReply> {
@@ -223,7 +230,7 @@ export const api = Object.fromEntries(
     const call: ApiCall = (params) => callEndpoint(spec, params)
     return [key, call]
   }),
-) as Record<ApiKey, ApiCall>
+) as { [K in ApiKey]: ApiCall<K> }
 
 /** Puts the table where every page reaches it; installed right after `requestSetup`. */
 export function apiTable(app?: App): typeof api {

@@ -1,12 +1,16 @@
 /**
  * The one HTTP client of the app and its two hooks. The reply hook is the only place that handles an expired
- * or missing login and shows the server's message; every body reaches the caller, which tests `code`.
+ * or missing login and shows the server's message; every body reaches the caller, which reads it with the
+ * helpers of `./reply` (`isSuccess`, `replyData`).
  */
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import type { App } from 'vue'
 import { getCurrentPages, hideLoading, reLaunch, showLoading, showToast } from '@/platform'
 import { serverConfig } from '@/config'
 import { useStore } from '@/store'
+import { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS } from './reply'
+
+export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS }
 
 /** The envelope of every reply. */
 export interface ApiReply<T = any> {
@@ -18,9 +22,6 @@ export interface ApiReply<T = any> {
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE'
 
-export const CODE_SUCCESS = 20000
-export const CODE_LOGIN_EXPIRED = 41001
-export const CODE_LOGIN_NEEDED = 41002
 export const REQUEST_TIMEOUT_MS = 60_000
 export const LOADING_DELAY_MS = 20_000
 export const RELAUNCH_DELAY_MS = 2_000

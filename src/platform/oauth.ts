@@ -5,6 +5,7 @@
  * token for an account of "this device" after the user allows it in a consent dialog, and verifies the token
  * when the app sends it. Tokens are handed to the caller only; nothing here logs or stores them.
  */
+import { isSuccess } from '@/api/reply'
 import { serverConfig } from '@/config'
 import { showModal } from './feedback'
 import { getStorageSync, setStorageSync } from './storage'
@@ -117,7 +118,7 @@ export async function oauthLogin({ provider }: { provider: OauthProvider }): Pro
     throw new OauthError('login:fail')
   }
   const d = body.data
-  if (Number(body.code) !== 20000 || !d || typeof d.access_token !== 'string') throw new OauthError('login:fail')
+  if (!isSuccess(body) || !d || typeof d.access_token !== 'string') throw new OauthError('login:fail')
   const authResult: OauthAuthResult = {
     openid: String(d.openid ?? ''),
     access_token: d.access_token,

@@ -22,7 +22,7 @@ export function useFormSend() {
   }
 
   /** The reply, or undefined when none came; the busy state and the loading end either way. */
-  async function send(loadingTitle: string, request: () => Promise<ApiReply>): Promise<ApiReply | undefined> {
+  async function send<T>(loadingTitle: string, request: () => Promise<ApiReply<T>>): Promise<ApiReply<T> | undefined> {
     busy.value = true
     void showLoading({ title: loadingTitle })
     try {

@@ -28,7 +28,7 @@ vi.mock('@/platform', () => ({
   showModal: p.showModal,
   getApp: () => ({ globalData: p.globalData }),
 }))
-vi.mock('@/api', () => ({ api: { latestVersion: p.latestVersion } }))
+vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { latestVersion: p.latestVersion } }))
 
 import {
   checkRecovery,

@@ -1,6 +1,6 @@
 // The app's helpers: scripts, shop links, durations, element sizes, downloads and the update check.
 import { nextTick, type ComponentPublicInstance } from 'vue'
-import { api } from '@/api'
+import { api, isSuccess } from '@/api'
 import { isOwnServer } from '@/api/request'
 import { shopDomains } from '@/config'
 import {
@@ -228,7 +228,7 @@ export async function checkVersion(manual = false, record: VersionInfo = getApp(
   } finally {
     if (manual) hideLoading()
   }
-  if (Number(res?.code) !== 20000) return
+  if (!isSuccess(res)) return
   const data = (res.data ?? {}) as Record<string, unknown>
   for (const [k, v] of Object.entries(data)) if (!OWN_FIELDS.has(k)) (record as unknown as Record<string, unknown>)[k] = v
   record.hasNew = versionCompare(record.localVersion, data.version as string)

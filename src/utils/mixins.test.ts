@@ -33,7 +33,7 @@ vi.mock('@/platform', async (importOriginal) => {
     getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), platform: p.platform }),
   }
 })
-vi.mock('@/api', () => ({ api: apiMock }))
+vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: apiMock }))
 
 import { deliverPush, getApp, getPushClientId, resetPush } from '@/platform'
 import { resetApp } from '@/platform/app'

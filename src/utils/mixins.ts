@@ -1,6 +1,7 @@
 // Behaviour shared by the application object and the tab pages: platform information, unread badges,
 // push messages, leaving the sign-in pages, tab bar set-up, recovering a lost view and going back.
-import { api } from '@/api'
+import { api, isSuccess, replyData } from '@/api'
+import type { UnreadByHook } from '@/api/types/frame'
 import { appSettings } from '@/pages'
 import { useStore } from '@/store'
 import {
@@ -33,7 +34,6 @@ const PUBLISH_WORK = 'teacher_publish_work'
 /** Message hooks a push may carry; a plain notice has none. */
 const PUSH_TYPES = new Set(['practice_invite', 'practice_fail', PUBLISH_WORK])
 
-const isOk = (res: { code?: unknown } | null | undefined) => Number(res?.code) === 20000
 const isIos = () => getSystemInfoSync().platform === 'ios'
 
 // ---------------------------------------------------------------- platform information
@@ -41,7 +41,7 @@ const isIos = () => getSystemInfoSync().platform === 'ios'
 async function getInfo(): Promise<void> {
   try {
     const res = await api.getInfo()
-    if (isOk(res)) useStore().SET_INFO(res.data)
+    if (isSuccess(res)) useStore().SET_INFO(res.data)
   } catch {
     // No reply: the stored record stays.
   }
@@ -59,8 +59,6 @@ export function getAppInfoOnLaunch(_app?: object): Promise<void> {
 
 // ---------------------------------------------------------------- badges
 
-interface UnreadByHook { hook?: string | null; count?: number | string }
-
 /**
  * Refreshes the unread badge and the student's "作业" count. A page (or the store) whose `isStudent`
  * is true asks as a student; the application object has none and asks as a teacher.
@@ -69,15 +67,15 @@ export async function updateMessageBadges(page?: object | null): Promise<void> {
   const store = useStore()
   // Signed out there are no messages to count; asking anyway would only earn a 41002 that cuts the guide short.
   if (!store.userData?.token) return
-  let res
+  let data
   try {
-    res = (page as { isStudent?: unknown } | null | undefined)?.isStudent === true ? await api.message2() : await api.message1()
+    data = replyData((page as { isStudent?: unknown } | null | undefined)?.isStudent === true ? await api.message2() : await api.message1())
   } catch {
     return
   }
-  if (!isOk(res) || !res.data) return
-  store.SET_MESSAGE_BADGES(Number(res.data.unReadCount) || 0)
-  const byHook: UnreadByHook[] = Array.isArray(res.data.unReadCountByHook) ? res.data.unReadCountByHook : []
+  if (!data) return
+  store.SET_MESSAGE_BADGES(Number(data.unReadCount) || 0)
+  const byHook: UnreadByHook[] = Array.isArray(data.unReadCountByHook) ? data.unReadCountByHook : []
   for (const entry of byHook) {
     if (!entry || typeof entry !== 'object') continue
     if (entry.hook === PUBLISH_WORK) store.CHANGE_HOTPOT({ index: 1, isShow: false, count: Number(entry.count) || 0 })
@@ -191,7 +189,7 @@ export async function syncPushClientId(): Promise<void> {
     const { clientid } = await getPushClientInfo()
     if (!clientid || clientid === store.userData.cid) return
     const res = await api.saveCid({ cid: clientid })
-    if (isOk(res)) store.UPDATE_USERDATA({ cid: clientid })
+    if (isSuccess(res)) store.UPDATE_USERDATA({ cid: clientid })
   } catch {
     // Tried again on the next show.
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[], hidden: 0, reply: null as unknown, fail: false }))
-vi.mock('@/api', () => ({
+vi.mock('@/api', async (orig) => ({
+  ...(await orig<typeof import('@/api')>()),
   api: {
     sendEmail: vi.fn(async () => {
       if (h.fail) throw new Error('network')

@@ -2,7 +2,7 @@
  * The code button's request: checks the address and the countdown, sends `sendEmail` under a touch-blocking
  * progress indicator, and starts the countdown only when the server sent the code.
  */
-import { api } from '@/api'
+import { api, isSuccess } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { isBlank, isEmail } from '@/utils/formRules'
 
@@ -43,7 +43,7 @@ export async function requestCode(r: CodeRequest): Promise<boolean> {
   } finally {
     hideLoading()
   }
-  if (Number(res?.code) !== 20000) return false
+  if (!isSuccess(res)) return false
   toast(r.sentText)
   r.countdown.start()
   return true

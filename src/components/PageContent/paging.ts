@@ -11,6 +11,7 @@
  * superseded request are dropped, a failed refresh keeps the rows held.
  */
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { isSuccess } from '@/api/reply'
 
 /** 0 = more can be loaded, 1 = loading the next page, 2 = no more. */
 export type FooterStatus = 0 | 1 | 2
@@ -62,9 +63,6 @@ export function readListData<Row = unknown>(data: unknown, totalKey: 'count' | '
   return { rows: [], total: null, hasList: false }
 }
 
-export const isSuccess = (reply: ListReply | null | undefined): reply is ListReply =>
-  !!reply && Number(reply.code) === 20000
-
 export interface PagerOptions<Row> {
   /** Sends the list request for one page; the caller adds its own filters. */
   load: (query: PageQuery) => Promise<ListReply | null | undefined>
@@ -98,7 +96,7 @@ export interface PagerState<Row> {
   loaded: boolean
   refreshing: boolean
   loadingMore: boolean
-  /** The last request failed (no reply or a code other than 20000). */
+  /** The last request failed (no reply, or a reply that was no success). */
   failed: boolean
 }
 

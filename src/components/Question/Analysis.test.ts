@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), vipZoneInterest: vi.fn() }))
 vi.mock('@/platform', () => ({ navigateTo: ui.navigateTo }))
-vi.mock('@/api', () => ({ api: { vipZoneInterest: ui.vipZoneInterest } }))
+vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { vipZoneInterest: ui.vipZoneInterest } }))
 
 import Analysis from './Analysis.vue'
 

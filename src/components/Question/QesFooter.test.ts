@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), collectQuestion: vi.fn(), count: vi.fn() }))
 vi.mock('@/platform', () => ({ showToast: ui.showToast }))
-vi.mock('@/api', () => ({ api: { collectQuestion: ui.collectQuestion, count: ui.count } }))
+vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { collectQuestion: ui.collectQuestion, count: ui.count } }))
 
 import QesFooter from './QesFooter.vue'
 

@@ -1,5 +1,5 @@
 /** The question footer's rules: its mode, its submit label and the collect request. */
-import { api } from '@/api'
+import { api, isSuccess, replyData } from '@/api'
 import { showToast } from '@/platform'
 import { TYPE_QUESTION_COLLECT } from '@/utils/constants'
 import type { Rec } from './answer'
@@ -34,15 +34,15 @@ export function collectParams(q: Rec, info: Rec | undefined): Rec {
 export async function toggleCollection(q: Rec, info: Rec | undefined, params?: Rec | null): Promise<void> {
   try {
     if (params) {
-      const res = await api.count({ objectId: params.objectId, type: TYPE_QUESTION_COLLECT })
-      if (Number(res?.code) === 20000 && res.data) {
-        q.collectNodeId = res.data.nodeId
-        q.is_collect = Number(res.data.nodeId) > 0 ? 1 : 0
+      const node = replyData(await api.count({ objectId: params.objectId, type: TYPE_QUESTION_COLLECT }))
+      if (node) {
+        q.collectNodeId = node.nodeId
+        q.is_collect = Number(node.nodeId) > 0 ? 1 : 0
       }
       return
     }
     const res = await api.collectQuestion(collectParams(q, info))
-    if (Number(res?.code) === 20000) {
+    if (isSuccess(res)) {
       q.is_collect = Number(q.is_collect) === 1 ? 0 : 1
       if (res.msg) showToast({ title: res.msg, icon: 'none' })
     }

@@ -4,6 +4,7 @@
  * user out), with the token only when the address is that server's.
  */
 import axios from 'axios'
+import { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, isSuccess } from '@/api/reply'
 import { isOwnServer, serverUrl } from '@/api/request'
 import { hideLoading, reLaunch, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
@@ -39,7 +40,7 @@ export async function sendPicture(file: Blob, onProgress: (percent: number) => v
       },
     })
     const body = res.data ?? {}
-    if (Number(body.code) === 20000 && body.data?.url) return { kind: 'ok', url: String(body.data.url) }
+    if (isSuccess(body) && body.data?.url) return { kind: 'ok', url: String(body.data.url) }
     return { kind: 'refused', msg: String(body.msg ?? '上传失败') }
   } catch (err: unknown) {
     const body = (err as { response?: { data?: { code?: unknown; msg?: unknown } } })?.response?.data
@@ -70,10 +71,10 @@ export async function uploadWithProgress(file: Blob, n: number): Promise<string 
     showToast({ title: outcome.msg, icon: 'none' })
     return null
   }
-  if (outcome.code === 41001) {
+  if (outcome.code === CODE_LOGIN_EXPIRED) {
     showToast({ title: '登录过期，请重新登录', icon: 'none' })
     setTimeout(() => void reLaunch({ url: LOGIN_ROUTE }), 1000)
-  } else if (outcome.code === 41002) {
+  } else if (outcome.code === CODE_LOGIN_NEEDED) {
     showToast({ title: '登录后操作', icon: 'none' })
     void reLaunch({ url: LOGIN_ROUTE })
   } else {

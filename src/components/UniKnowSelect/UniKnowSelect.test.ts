@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/api', () => ({ api: { getUnitList: vi.fn(), getPeriodList: vi.fn(), knowLedgeList: vi.fn() } }))
+vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { getUnitList: vi.fn(), getPeriodList: vi.fn(), knowLedgeList: vi.fn() } }))
 
-import { api } from '@/api'
+import { api, type ApiReply } from '@/api'
 import UniKnowSelect from './UniKnowSelect.vue'
 
-const ok = (data: unknown, extra?: unknown) => ({ code: 20000, msg: 'ok', data, ...(extra ? { extra } : {}) })
+const ok = (data: unknown, extra?: unknown): ApiReply => ({ code: 20000, msg: 'ok', data, ...(extra ? { extra } : {}) })
 const points = (period: number, n: number) => Array.from({ length: n }, (_, i) => ({ know_id: period * 100 + i, knowledge: `知识点${i + 1}` }))
 // Period 1 holds 45 points, period 2 none.
 const pointsOf: Record<number, unknown[]> = { 1: points(1, 45), 2: [] }

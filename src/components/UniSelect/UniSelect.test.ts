@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/api', () => ({ api: { getUnitList: vi.fn(), getPeriodList: vi.fn(), knowLedgeList: vi.fn() } }))
+vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { getUnitList: vi.fn(), getPeriodList: vi.fn(), knowLedgeList: vi.fn() } }))
 
-import { api } from '@/api'
+import { api, type ApiReply } from '@/api'
 import UniSelect from './UniSelect.vue'
 
-const ok = (data: unknown, extra?: unknown) => ({ code: 20000, msg: 'ok', data, ...(extra ? { extra } : {}) })
+const ok = (data: unknown, extra?: unknown): ApiReply => ({ code: 20000, msg: 'ok', data, ...(extra ? { extra } : {}) })
 const units: Record<number, unknown[]> = {
   1: [
     { unit_id: 11, unit: '第一章 集合' },

@@ -3,7 +3,7 @@
  * of a period. Replies are read defensively: unknown fields are kept, missing names show empty.
  */
 import { ref, type Ref } from 'vue'
-import { api } from '@/api'
+import { api, isSuccess } from '@/api'
 
 /** A textbook unit of a subject. */
 export interface UnitRecord {
@@ -46,8 +46,6 @@ export function readRows(data: unknown): Record<string, unknown>[] | null {
   return list ? list.filter(isRecord) : null
 }
 
-export const okReply = (res: { code?: unknown } | null | undefined) => !!res && Number(res.code) === 20000
-
 /** An id compared as a number; NaN for anything that is not one. */
 export const asId = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v))
 
@@ -81,10 +79,10 @@ export function useTextbookTree(hooks: { onPeriods?: (unit: UnitRow) => void } =
     } catch {
       res = null
     }
-    if (ticket !== subjectTicket || !okReply(res)) return false
-    const rows = readRows(res!.data)
+    if (ticket !== subjectTicket || !isSuccess(res)) return false
+    const rows = readRows(res.data)
     if (!rows) return false
-    const extra = isRecord(res!.extra) ? res!.extra : {}
+    const extra = isRecord(res.extra) ? res.extra : {}
     const flag = Number(extra.needMaterial)
     needMaterial.value = Number.isFinite(flag) ? flag : 0
     units.value = rows.map((r) => ({ ...r, unit_id: r.unit_id as number, unit: nameOf(r.unit), child: [] }))
@@ -107,7 +105,7 @@ export function useTextbookTree(hooks: { onPeriods?: (unit: UnitRow) => void } =
       res = null
     }
     if (ticket !== subjectTicket) return
-    const rows = okReply(res) ? readRows(res!.data) : null
+    const rows = isSuccess(res) ? readRows(res.data) : null
     if (rows) unit.child = rows.map((r) => ({ ...r, period_id: r.period_id as number, period: nameOf(r.period) }))
     // Only the unit still chosen marks its default.
     if (units.value[unitIndex.value] === unit) hooks.onPeriods?.(unit)

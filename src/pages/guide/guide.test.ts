@@ -5,7 +5,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { guideCountdown, toSeconds } from './countdown'
 
 const replies = { pictures: {} as unknown, count: {} as unknown }
-vi.mock('@/api', () => ({
+vi.mock('@/api', async (orig) => ({
+  ...(await orig<typeof import('@/api')>()),
   api: {
     guideSwipList: () => Promise.resolve(replies.pictures),
     guideCountTime: () => (replies.count instanceof Error ? Promise.reject(replies.count) : Promise.resolve(replies.count)),

@@ -13,7 +13,8 @@ const h = vi.hoisted(() => ({
   toHome: vi.fn(),
 }))
 
-vi.mock('@/api', () => ({
+vi.mock('@/api', async (orig) => ({
+  ...(await orig<typeof import('@/api')>()),
   api: new Proxy({}, { get: (_t, key: string) => (h.api[key] ??= vi.fn(async () => ({ code: 50000, msg: 'x', data: null }))) }),
 }))
 vi.mock('@/utils/mixins', () => ({ toHome: h.toHome }))

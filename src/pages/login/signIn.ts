@@ -2,7 +2,8 @@
  * What the sign-in and account-link pages share: the provider requests, the home data after a sign-in and
  * the Apple button's condition.
  */
-import { api, type ApiReply } from '@/api'
+import { api, replyData } from '@/api'
+import type { HomeData } from '@/api/types/account'
 import type { AppleUserInfo, OauthLoginResult, OauthProvider } from '@/platform/oauth'
 import { useStore } from '@/store'
 import { toHome } from '@/utils/mixins'
@@ -12,13 +13,7 @@ export type PlatformName = 'wechat' | 'qq' | 'apple'
 /** Provider id of the phone platform -> the platform name the server knows. */
 export const PLATFORM_OF: Record<OauthProvider, PlatformName> = { weixin: 'wechat', qq: 'qq', apple: 'apple' }
 
-export const isOk = (res: ApiReply | null | undefined): res is ApiReply => Number(res?.code) === 20000
-
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** A reply that succeeded and carries a record. */
-export const okRecord = (res: ApiReply | null | undefined): Record<string, unknown> | null =>
-  isOk(res) && isRecord(res.data) ? res.data : null
 
 /** `userOauth` for WeChat and QQ: the platform's result, and over it the provider, the platform and exactly three auth fields. */
 export function oauthRequest(provider: 'weixin' | 'qq', result: OauthLoginResult): Record<string, unknown> {
@@ -70,16 +65,15 @@ export function linkAccountUrl(p: PendingIdentity): string {
  */
 export async function loadHomeData(always = false): Promise<void> {
   const store = useStore()
-  let res: ApiReply | undefined
+  let data: HomeData | undefined
   try {
-    res = await api.getHomePage()
+    data = replyData(await api.getHomePage(), isRecord)
   } catch {
-    res = undefined
+    data = undefined
   }
-  const data = okRecord(res)
   if (data) {
-    store.SET_CATEGORY((data.category ?? []) as never)
-    store.SET_BANNER((data.banner ?? []) as never)
+    store.SET_CATEGORY(data.category ?? [])
+    store.SET_BANNER(data.banner ?? [])
   }
   if (data || always) await toHome()
 }

@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({
   subExamResult: vi.fn(),
   getSwitchList: vi.fn(),
 }))
-vi.mock('@/api', () => ({ api }))
+vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api }))
 
 const ui = vi.hoisted(() => {
   let settle: ((r: { confirm: boolean; cancel: boolean }) => void) | null = null

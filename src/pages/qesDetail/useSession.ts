@@ -2,12 +2,13 @@
  * The answering session's page object: its state, the three loading roads, moving between
  * questions, the hand-in, redo and back. The view wires it to the components.
  *
- * What keeps answers safe here: the saved entry is emptied only after a reply with code 20000
- * and data; a hand-in is sent at most once at a time and never after a successful one; a
+ * What keeps answers safe here: the saved entry is emptied only after a successful reply with
+ * data; a hand-in is sent at most once at a time and never after a successful one; a
  * time-up hand-in first closes any open confirmation so it cannot send a second time.
  */
 import { computed, reactive } from 'vue'
-import { api, type ApiReply } from '@/api'
+import { api, replyData } from '@/api'
+import type { HandInResult } from '@/api/types/session'
 import {
   closeModal,
   emitGlobal,
@@ -62,7 +63,6 @@ export interface SessionState {
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
-const isOk = (res: ApiReply | null | undefined): res is ApiReply => !!res && Number(res.code) === 20000
 /** Leaves out fields without a value; an empty text is still sent. */
 const compact = (o: Rec) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined && v !== null))
 
@@ -121,14 +121,14 @@ export function useQesSession() {
 
   async function getQes() {
     if (Number(state.info.qesType) === QES_TYPE.SUBJECT.value) return subjectiveQes()
-    let res: ApiReply
+    let res
     try {
       res = await api.examQuestionList(compact({ exercise_type: state.info.exercise_type, object_id: state.info.object_id }))
     } catch {
       return // no reply: the spinner stays, the description screen can still be left
     }
     state.loading = false
-    const data = isOk(res) && isRecord(res.data) ? res.data : null
+    const data = replyData(res, isRecord)
     if (!data) return
     const modules = Array.isArray(data.module) ? data.module : []
     state.noData = modules.length === 0
@@ -138,14 +138,14 @@ export function useQesSession() {
   }
 
   async function subjectiveQes() {
-    let res: ApiReply
+    let res
     try {
       res = await api.subjectiveQuestion({ knowId: state.info.object_id })
     } catch {
       return
     }
     state.loading = false
-    const data = isOk(res) ? res.data : null
+    const data = replyData(res)
     const modules = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.module) ? data.module : []
     if (modules.length) {
       state.noData = false
@@ -156,14 +156,14 @@ export function useQesSession() {
   }
 
   async function getQesAndRes() {
-    let res: ApiReply
+    let res
     try {
       res = await api.qesAndRes(compact({ qesType: state.info.qesType, type: state.info.exercise_type, resultId: state.info.resultId }))
     } catch {
       return
     }
     state.loading = false
-    const data = isOk(res) && isRecord(res.data) ? res.data : null
+    const data = replyData(res, isRecord)
     if (!data) return
     state.isSubmitted = true
     state.isSubmittedPaper = true
@@ -191,8 +191,8 @@ export function useQesSession() {
 
   async function getSwitchList() {
     try {
-      const res = await api.getSwitchList()
-      if (isOk(res) && isRecord(res.data)) store.SET_SWITCH(res.data)
+      const switches = replyData(await api.getSwitchList(), isRecord)
+      if (switches) store.SET_SWITCH(switches)
     } catch {
       // the persisted switches stay
     }
@@ -251,17 +251,16 @@ export function useQesSession() {
     state.resInfo = { ...state.resInfo, timeCost: body.duration }
     state.isSubmitting = true
     if (!opts.quiet) showLoading({ title: '交卷...', mask: true })
-    let res: ApiReply | null = null
+    let data: HandInResult | undefined
     try {
-      res = await api.subExamResult(body)
+      data = replyData(await api.subExamResult(body), isRecord)
     } catch {
-      res = null
+      data = undefined
     } finally {
       hideLoading()
       state.isSubmitting = false
     }
-    if (!isOk(res) || !isRecord(res.data)) return // answers and time stay as they were
-    const data = res.data
+    if (!data) return // answers and time stay as they were
     state.showAnswer = !(data.showAnswer === 0 || data.showAnswer === '0')
     showToast({ title: '提交成功', icon: 'success' })
     stopCountdown()

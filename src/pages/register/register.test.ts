@@ -10,7 +10,8 @@ const h = vi.hoisted(() => ({
   titles: [] as string[],
 }))
 
-vi.mock('@/api', () => ({
+vi.mock('@/api', async (orig) => ({
+  ...(await orig<typeof import('@/api')>()),
   api: new Proxy({}, { get: (_t, key: string) => (h.api[key] ??= vi.fn(async () => ({ code: 20000, msg: '', data: null }))) }),
 }))
 vi.mock('@/platform', async (orig) => ({

@@ -10,7 +10,8 @@ const h = vi.hoisted(() => ({
   modals: [] as string[],
 }))
 
-vi.mock('@/api', () => ({
+vi.mock('@/api', async (orig) => ({
+  ...(await orig<typeof import('@/api')>()),
   api: new Proxy({}, { get: (_t, key: string) => (h.api[key] ??= vi.fn(async () => ({ code: 50000, msg: 'x', data: null }))) }),
 }))
 vi.mock('@/platform', async (orig) => ({

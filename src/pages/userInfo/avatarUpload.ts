@@ -2,6 +2,7 @@
  * The avatar upload: the cropped picture as the multipart field "image" straight to the server (not through
  * the JSON client), with the token only when the address is the configured server's.
  */
+import { CODE_LOGIN_EXPIRED, isSuccess } from '@/api/reply'
 import { isOwnServer, serverUrl } from '@/api/request'
 import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
@@ -32,14 +33,13 @@ export async function sendAvatar(path: string, token: string): Promise<UploadRep
 /** What the page does with the reply. */
 export function applyAvatarReply(reply: UploadReply | null): void {
   if (!reply) return
-  const code = Number(reply.code)
-  if (code === 41001) {
+  if (Number(reply.code) === CODE_LOGIN_EXPIRED) {
     // The user record stays: the sign-in page is pushed over this one.
     void showToast({ title: '登陆过期，重新登录', icon: 'none' })
     setTimeout(() => void navigateTo({ url: '/pages/login/index' }), RELOGIN_DELAY_MS)
     return
   }
-  if (code === 20000) {
+  if (isSuccess(reply)) {
     const url = reply.data?.url
     if (typeof url !== 'string' || !url) return
     useStore().SET_AVATAR(url)

@@ -1,0 +1,43 @@
+/** Reply data of the answering session and the question components. */
+import type { Rec } from '@/components/Question/answer'
+
+/** A session's questions: its information and its modules of question groups. */
+export interface ExamData {
+  info?: Rec
+  module?: unknown[]
+}
+
+/** A handed-in session: the same, with the result. */
+export interface RecordData extends ExamData {
+  result?: Rec
+}
+
+/** What a hand-in reports. */
+export interface HandInResult {
+  accuracy?: unknown
+  user_score?: unknown
+  is_pass?: unknown
+  showAnswer?: number | string
+  [field: string]: unknown
+}
+
+/** Zone items related to a question's knowledge point, by kind. */
+export interface InterestData {
+  courseware?: Rec[]
+  practice?: Rec[]
+  question?: Rec[]
+  video?: Rec[]
+}
+
+declare module '@/api/types' {
+  interface ReplyData {
+    examQuestionList: ExamData
+    /** The bare module list, or a record holding it. */
+    subjectiveQuestion: unknown[] | ExamData
+    qesAndRes: RecordData
+    subExamResult: HandInResult
+    collectQuestion: null
+    count: { nodeId?: number | string }
+    vipZoneInterest: InterestData
+  }
+}
