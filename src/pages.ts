@@ -3,11 +3,13 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { PageRoute, PageSource, PageStyle, TitleButton } from '@/platform/types'
 
+const ENTRY_PAGE: AppRoute = 'pages/init/init'
+
 export const appSettings = {
   name: 'Tessarin',
   versionName: '1.1.1',
   versionCode: 2023022701,
-  entryPage: 'pages/init/init',
+  entryPage: ENTRY_PAGE,
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 }
 
@@ -18,7 +20,7 @@ export const globalStyle: PageStyle = {
   backgroundColor: '#EDEDED',
 }
 
-const TAB_PAGES = ['pages/tab1/index', 'pages/tab2/index', 'pages/tab3/index', 'pages/tab4/index', 'pages/tab5/index']
+const TAB_PAGES: AppRoute[] = ['pages/tab1/index', 'pages/tab2/index', 'pages/tab3/index', 'pages/tab4/index', 'pages/tab5/index']
 
 /** The platform's tab declaration: it makes the five pages tab pages; the bar users see is drawn from the tab lists. */
 export const tabBar = {
@@ -33,7 +35,7 @@ export const tabBar = {
 }
 
 // Titles in configuration order; undefined = no title in the configuration.
-const ROUTES: [string, string | undefined][] = [
+const ROUTES = [
   ['pages/init/init', ''],
   ['pages/guide/guide', ''],
   ['pages/login/index', '登录'],
@@ -137,9 +139,18 @@ const ROUTES: [string, string | undefined][] = [
   ['pages/investDetail/investDetail', '账户明细'],
   ['pages/userChargeAgreement/userChargeAgreement', '用户充值协议'],
   ['pages/news/news', '新闻资讯'],
-]
+] as const satisfies readonly (readonly [string, string | undefined])[]
 
-const NO_TITLE_BAR = [
+/** Every route of the page configuration. */
+export type AppRoute = (typeof ROUTES)[number][0]
+
+// Navigation takes only these routes (and the test pages of the e2e build), so a misspelt one fails the type check.
+declare module '@/platform/types' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys come from the extended record
+  interface RouteTable extends Record<AppRoute | `test/${string}`, true> {}
+}
+
+const NO_TITLE_BAR: AppRoute[] = [
   'pages/guide/guide', ...TAB_PAGES, 'pages/tab4/homework/homeworkSearch', 'pages/qesDetail/qesDetail',
   'pages/newAgreement/agreement', 'pages/newPrivacyPolicy/privacyPolicy', 'pages/myCollect/vipZoneCollectSearch',
   'pages/exRecord/exRecordSearch', 'pages/vipZoneRecord/recordSearch', 'pages/paperPreview/paperPreview',
@@ -148,7 +159,7 @@ const NO_TITLE_BAR = [
   'pages/paperStatistics/paperSearch', 'pages/paperStatistics/classAnalysisSearch', 'pages/paperStatistics/paperAnalysisSearch',
 ]
 
-const PULL_DOWN = [
+const PULL_DOWN: AppRoute[] = [
   'pages/tab3/index', 'pages/tab4/homework/homeworkSearch', 'pages/myCollect/vipZoneCollectSearch',
   'pages/exRecord/exRecordSearch', 'pages/vipZoneRecord/recordSearch', 'pages/teacherQesBank/myQesBank/knowQesList',
   'pages/myClass/myClassSearch', 'pages/myClass/studentListSearch', 'pages/tab1/qesBank/knowSearch',
@@ -159,7 +170,7 @@ const PULL_DOWN = [
   'pages/paperStatistics/paperWrongStatics', 'pages/paperStatistics/paperWrongQuestion', 'pages/paperStatistics/paperWrongMembers',
 ]
 
-const NO_BOUNCE = [
+const NO_BOUNCE: AppRoute[] = [
   'pages/guide/guide', 'pages/login/index', 'pages/linkAccount/linkAccount', 'pages/tab1/index', 'pages/tab2/index',
   'pages/tab4/index', 'pages/qesDetail/qesDetail', 'pages/exStatistics/exStatistics', 'pages/exStatistics/exStatisticsCate',
   'pages/misColQes/misColQes', 'pages/myCollect/myCollect', 'pages/myCollect/exCollect', 'pages/myCollect/vipZoneCollect',
@@ -175,7 +186,7 @@ const NO_BOUNCE = [
 /** Code point U+E65B of the app's icon font: the search glyph of list pages' title bars. */
 export const SEARCH_GLYPH = '\ue65b'
 const GLYPH_BUTTON: TitleButton = { text: SEARCH_GLYPH, fontSrc: '/static/iconfont.ttf', width: '50px', fontSize: '18px', fontWeight: 'bold', color: '#303133' }
-const GLYPH_PAGES = [
+const GLYPH_PAGES: AppRoute[] = [
   'pages/myCollect/vipZoneCollect', 'pages/exRecord/exRecord', 'pages/vipZoneRecord/vipZoneRecord',
   'pages/myClass/studentList', 'pages/vipZoneOrder/vipZoneOrder', 'pages/paperStatistics/paperStatistics',
 ]
@@ -183,20 +194,20 @@ const GLYPH_PAGES = [
 // A text button sits after an empty 5 px spacer, so it is button index 1.
 const SPACER: TitleButton = { text: '', width: '5px' }
 const textButtons = (text: string, select = false): TitleButton[] => [SPACER, { text, fontSize: '14', width: 'auto', select }]
-const TEXT_BUTTONS: Record<string, TitleButton[]> = {
+const TEXT_BUTTONS: Partial<Record<AppRoute, TitleButton[]>> = {
   'pages/teacherQesBank/paperList/paperList': textButtons('组卷审核'),
   'pages/myResource/myResource': textButtons('全部', true),
   'pages/vipZoneList/vipZoneList': textButtons('默认排序', true),
   'pages/tab1/publish/publishNext': textButtons('科目', true),
 }
 
-const ADJUST_PAN = ['pages/tab1/index', 'pages/tab4/index', 'pages/qesDetail/qesDetail', 'pages/teacherQesBank/myQesEdit/myQesEdit']
-const NO_INPUT_NAV_BAR = [
+const ADJUST_PAN: AppRoute[] = ['pages/tab1/index', 'pages/tab4/index', 'pages/qesDetail/qesDetail', 'pages/teacherQesBank/myQesEdit/myQesEdit']
+const NO_INPUT_NAV_BAR: AppRoute[] = [
   'pages/login/index', 'pages/linkAccount/linkAccount', 'pages/qesDetail/qesDetail', 'pages/paperPreview/paperPreview',
   'pages/publicQesBank/PublicPaperPreview', 'pages/teacherQesBank/myQesEdit/myQesEdit',
 ]
 
-function routeOf(path: string, title: string | undefined): PageRoute {
+function routeOf(path: AppRoute, title: string | undefined): PageRoute {
   const style: PageStyle = {}
   if (title !== undefined) style.navigationBarTitleText = title
   if (NO_TITLE_BAR.includes(path)) style.navigationStyle = 'custom'

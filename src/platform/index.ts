@@ -1,6 +1,16 @@
 // The page framework and the device stand-ins. Pages import from here, never from a browser API directly.
-export type { PageEntry, PageRoute, PageSource, PageStyle, PageMeta, TabItem, TitleButton, BackPressEvent, ButtonTapEvent, PageScrollEvent } from './types'
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages } from './pageStack'
+import * as pageStack from './pageStack'
+import type { PageUrl } from './types'
+
+export type { PageEntry, PageRoute, PageSource, PageStyle, PageMeta, TabItem, TitleButton, BackPressEvent, ButtonTapEvent, PageScrollEvent, PageUrl, RouteName, RouteTable } from './types'
+export { navigateBack, getCurrentPages } from './pageStack'
+
+// Pages navigate by the routes the page configuration declares; the stack itself takes any text.
+type Navigate = (target: { url: PageUrl }) => Promise<void>
+export const navigateTo: Navigate = pageStack.navigateTo
+export const redirectTo: Navigate = pageStack.redirectTo
+export const reLaunch: Navigate = pageStack.reLaunch
+export const switchTab: Navigate = pageStack.switchTab
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress, onNavigationBarButtonTap } from './lifecycle'
 export { setNavigationBarTitle, setNavigationBarButton, pageScrollTo, startPullDownRefresh, stopPullDownRefresh } from './bars'
 export { setTabBarItem, showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge } from './nativeTabBar'

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
-import { installPages, keptTabs, resetPages } from './pageStack'
+// The stack's own calls: these tests use routes of their own, not the app's.
+import { installPages, keptTabs, navigateBack, navigateTo, redirectTo, reLaunch, resetPages, switchTab } from './pageStack'
 import {
-  emitGlobal, getCurrentPages, navigateBack, navigateTo, onBackPress, onGlobal, onHide, onLoad, onNavigationBarButtonTap,
-  onPullDownRefresh, onReady, onShow, onUnload, redirectTo, reLaunch, setNavigationBarButton, setNavigationBarTitle,
-  startPullDownRefresh, stopPullDownRefresh, switchTab,
+  emitGlobal, getCurrentPages, onBackPress, onGlobal, onHide, onLoad, onNavigationBarButtonTap,
+  onPullDownRefresh, onReady, onShow, onUnload, setNavigationBarButton, setNavigationBarTitle,
+  startPullDownRefresh, stopPullDownRefresh,
 } from './index'
 import type { PageRoute } from './types'
 

@@ -41,6 +41,19 @@ export interface PageMeta {
   isTabBar?: boolean
 }
 
+/**
+ * The app's routes, as keys. The page configuration declares them by merging into this interface, so that
+ * navigating to a misspelt route fails the type check; while none are declared, any text is a route.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the page configuration
+export interface RouteTable {}
+
+/** A route without leading slash, e.g. 'pages/login/index'. */
+export type RouteName = [keyof RouteTable] extends [never] ? string : Extract<keyof RouteTable, string>
+
+/** A page address as the navigation calls take it: '/' + route, optionally with a query ('/pages/news/newsDetail?newsId=3'). */
+export type PageUrl = `/${RouteName}` | `/${RouteName}?${string}`
+
 export interface PageRoute {
   /** Route without leading slash, e.g. 'pages/login/index'. */
   path: string

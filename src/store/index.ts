@@ -3,7 +3,10 @@ import { defineStore } from 'pinia'
 import { computed, ref, toRaw } from 'vue'
 import { getStorageSync, setStorageJson, type TabItem as BarItem } from '@/platform'
 import { getRememberedPassword, loadRememberedPassword, rememberPassword } from '@/platform/credentials'
+import { isTeacher } from '@/utils/roles'
 import { parseSubset, STORAGE_KEY, SubsetWriter, type PersistedField } from './persist'
+
+export { UserRole } from '@/utils/roles'
 
 /** A bound provider account of the user. */
 export interface ThirdBinding {
@@ -91,22 +94,6 @@ export interface UnsubmittedEntry {
 
 /** An item of the store's tab lists: the drawn bar's item, always with a title and a dot flag. */
 export type TabItem = BarItem & { navTitle: string; isDot: boolean }
-
-/** The `role` numbers of `userData`. */
-export const UserRole = {
-  SchoolStudent: 1,
-  SchoolTeacher: 2,
-  PersonalStudent: 3,
-  Teacher: 4,
-  PersonalTeacher: 5,
-} as const
-
-export const TEACHER_ROLES: readonly number[] = [2, 4, 5]
-
-/** True for roles 2, 4 and 5, also given as numeric text. */
-export function isTeacherRole(role: unknown): boolean {
-  return role !== undefined && role !== null && role !== '' && TEACHER_ROLES.includes(Number(role))
-}
 
 export function studentTabs(): TabItem[] {
   return [
@@ -346,7 +333,7 @@ export const useStore = defineStore('app', () => {
   // Getters. `userData`, `category`, `banner` and `appInfo` are read as the state fields of the same name.
 
   const isLogin = computed(() => Boolean(userData.value.token))
-  const isStudent = computed(() => !isTeacherRole(userData.value.role))
+  const isStudent = computed(() => !isTeacher(userData.value.role))
   const tabbarList = computed(() => (isStudent.value ? tabbarList1.value : tabbarList2.value))
 
   /** Bench and test control: serialise the whole subset at every save instead of the changed pieces. */

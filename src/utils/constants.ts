@@ -3,6 +3,7 @@
  * a `name` to show), the interaction codes of the `count` endpoint and the zone routes.
  * A lookup by a key a table lacks yields undefined.
  */
+import type { PageUrl } from '@/platform/types'
 
 export interface Labelled<V = number> {
   readonly value: V
@@ -201,7 +202,7 @@ const COURSEWARE_DETAIL = '/pages/vipZoneDetail/coursewareDetail'
 const QUESTION_DETAIL = '/pages/vipZoneDetail/questionDetail'
 
 /** Zone kind -> detail route. */
-export const detailUrlMap: Table<string> = freeze({
+export const detailUrlMap: Table<PageUrl> = freeze({
   1: VIDEO_DETAIL,
   2: PAPER_DETAIL,
   3: COURSEWARE_DETAIL,
@@ -210,7 +211,7 @@ export const detailUrlMap: Table<string> = freeze({
 })
 
 /** Kind names of the recommendations under an analysis -> detail route. */
-export const detailUrlMap2: Table<string> = freeze({
+export const detailUrlMap2: Table<PageUrl> = freeze({
   video: VIDEO_DETAIL,
   practice: PAPER_DETAIL,
   courseware: COURSEWARE_DETAIL,
@@ -219,7 +220,7 @@ export const detailUrlMap2: Table<string> = freeze({
 })
 
 /** Zone kind -> the page that answers it; videos and courseware have none. */
-export const toDoUrlMap: Table<string> = freeze({
+export const toDoUrlMap: Table<PageUrl> = freeze({
   2: '/pages/qesDetail/qesDetail',
   4: '/pages/vipZoneDetail/questionDo',
   5: '/pages/qesDetail/qesDetail',

@@ -19,6 +19,7 @@ import {
   setNavigationBarTitle,
   setTabBarItem,
   showLoading,
+  type PageUrl,
   type PushMessage,
   type TabItem,
 } from '@/platform'
@@ -172,7 +173,7 @@ export function initPushOnLaunch(app: object = getApp()): void {
 export function consumePushHandOver(): boolean {
   const g = getApp().globalData
   if (!g.toMsgDetail) return false
-  const url = isIos() ? MESSAGE_CENTER_ROUTE : `${MESSAGE_DETAIL_ROUTE}?userMsgId=${encodeURIComponent(g.userMsgId)}`
+  const url: PageUrl = isIos() ? MESSAGE_CENTER_ROUTE : `${MESSAGE_DETAIL_ROUTE}?userMsgId=${encodeURIComponent(g.userMsgId)}`
   void navigateTo({ url }).catch(() => undefined)
   g.toMsgDetail = false
   return true
@@ -219,7 +220,7 @@ export function tabConfig(list: TabItem[], index: number): void {
 }
 
 /** Off Android: relaunches `route` when the page's root (class `className`) no longer answers. */
-export async function resumePage(route: string, className: string, component?: ViewScope): Promise<boolean> {
+export async function resumePage(route: PageUrl, className: string, component?: ViewScope): Promise<boolean> {
   if (!isIos()) return false
   if (!(await checkRecovery(className, component))) return false
   await reLaunch({ url: route }).catch(() => undefined)

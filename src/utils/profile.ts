@@ -2,6 +2,7 @@
  * Facts about a user's role and profile fields, shared by the profile pages and the development server.
  * Pure: no view, no store.
  */
+import { UserRole, hasStaffNumber, isPersonal, roleOf } from './roles'
 
 /** Fields every role may change. */
 export const OPEN_FIELDS = ['avatar', 'birthday'] as const
@@ -11,10 +12,8 @@ export const PERSONAL_FIELDS = ['nickname', 'gender', 'number'] as const
 export type EditType = 'nickname' | 'gender' | 'birthday' | 'number' | 'schoolType'
 export const EDIT_TYPES: readonly EditType[] = ['nickname', 'gender', 'birthday', 'number', 'schoolType']
 
-const roleNo = (role: unknown) => Number(role)
-
 /** Personal users, the only ones who may edit name, gender, school and number. */
-export const canEditProfile = (role: unknown) => roleNo(role) === 3 || roleNo(role) === 5
+export const canEditProfile = isPersonal
 
 /** Whether `field` may be sent as the field of `saveUserInfo` by a user of `role`. */
 export function canSaveField(role: unknown, field: unknown): boolean {
@@ -30,15 +29,15 @@ export function canEditType(role: unknown, type: unknown): boolean {
 }
 
 export function roleName(role: unknown): string {
-  switch (roleNo(role)) {
-    case 1: return '学生'
-    case 2: return '教师'
-    case 3: return '个人用户-学生'
+  switch (roleOf(role)) {
+    case UserRole.SchoolStudent: return '学生'
+    case UserRole.SchoolTeacher: return '教师'
+    case UserRole.PersonalStudent: return '个人用户-学生'
     default: return '个人用户-教师'
   }
 }
 
-export const numberLabel = (role: unknown) => (roleNo(role) === 2 || roleNo(role) === 4 ? '工号' : '学号')
+export const numberLabel = (role: unknown) => (hasStaffNumber(role) ? '工号' : '学号')
 
 export const EMPTY_TEXT = '未填写'
 

@@ -1,5 +1,6 @@
 /** The "可能感兴趣：" lines under an analysis. */
 import { detailUrlMap2 } from '@/utils/constants'
+import type { PageUrl } from '@/platform/types'
 import type { Rec } from './answer'
 
 export const INTEREST_LABELS: Record<string, string> = {
@@ -14,7 +15,7 @@ export interface InterestLine {
   label: string
   /** the item's name, or a question's stem (markup) */
   name: string
-  url: string
+  url: PageUrl
 }
 
 /** One line per kind with items, in the set's order, offering only its first item. */

@@ -4,9 +4,11 @@
  */
 import { api, replyData } from '@/api'
 import type { HomeData } from '@/api/types/account'
+import type { PageUrl } from '@/platform/types'
 import type { AppleUserInfo, OauthLoginResult, OauthProvider } from '@/platform/oauth'
 import { useStore } from '@/store'
 import { toHome } from '@/utils/mixins'
+import type { PersonalRole } from '@/utils/roles'
 
 export type PlatformName = 'wechat' | 'qq' | 'apple'
 
@@ -41,7 +43,7 @@ export interface PendingIdentity {
 }
 
 /** `userLink` creating a new account from the pending identity. */
-export function newAccountRequest(p: PendingIdentity, role: 3 | 5): Record<string, unknown> {
+export function newAccountRequest(p: PendingIdentity, role: PersonalRole): Record<string, unknown> {
   return {
     relevanceType: 1,
     openid: p.openid,
@@ -54,7 +56,7 @@ export function newAccountRequest(p: PendingIdentity, role: 3 | 5): Record<strin
 }
 
 /** The account-link page's address for a pending identity. */
-export function linkAccountUrl(p: PendingIdentity): string {
+export function linkAccountUrl(p: PendingIdentity): PageUrl {
   const q = new URLSearchParams({ openid: String(p.openid ?? ''), unionid: String(p.unionid ?? ''), platform: String(p.platform ?? '') })
   return `/pages/linkAccount/linkAccount?${q.toString()}`
 }

@@ -3,6 +3,7 @@
  * its unsubmitted answers are kept under, flattening the server's modules into one list with
  * the saved answers laid back on, the hand-in body and where back leads.
  */
+import type { PageUrl } from '@/platform/types'
 import {
   type QuestionRecord,
   type Rec,
@@ -92,7 +93,7 @@ export const GROUPS = ['single', 'multiple', 'judgment', 'subjective'] as const
 export type GroupName = (typeof GROUPS)[number]
 
 /** The tab a session opened with origin 0 returns to. */
-export const fromUrlMap: Record<string, string> = {
+export const fromUrlMap: Record<string, PageUrl> = {
   qesbank: '/pages/tab1/index',
   homeWork: '/pages/tab4/index',
 }
@@ -281,7 +282,7 @@ export function clearAnswers(list: QuestionRecord[]): void {
 
 export type BackAction =
   | { kind: 'ask' }
-  | { kind: 'tab'; url: string }
+  | { kind: 'tab'; url: PageUrl }
   | { kind: 'home' }
   | { kind: 'back'; emitRefresh: boolean }
 
