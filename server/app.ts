@@ -5,11 +5,12 @@ import { EventEmitter } from 'node:events'
 import { readdirSync, existsSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase } from './db/index'
-import { coreSchema } from './db/coreSchema'
+import { applySchema, openDatabase } from './db/index'
+import { runSeeds } from './seed/index'
 import type { RouteModule, ServerConfig, ServerContext } from './lib/context'
 import { installDevControls } from './lib/devControls'
 import { fail } from './lib/envelope'
+import { Refusal } from './lib/input'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -22,12 +23,13 @@ export interface BuildOptions extends Partial<ServerConfig> {
 /** Fields never written to a log in the clear. */
 export const REDACTED_FIELDS = ['password', 'repassword', 'newPassword', 'oldPassword', 'token', 'code', 'access_token', 'receipt']
 
+/** Every file of server/routes, in name order. */
 async function loadRouteModules(): Promise<RouteModule[]> {
   const dir = join(here, 'routes')
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
   const mods: RouteModule[] = []
   for (const f of files) mods.push((await import(pathToFileURL(join(dir, f)).href)) as RouteModule)
-  return mods.sort((a, b) => (a.order ?? 100) - (b.order ?? 100))
+  return mods
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -55,10 +57,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   })
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
 
-  db.exec(coreSchema)
+  applySchema(db)
+  await runSeeds(ctx)
   const mods = await loadRouteModules()
-  for (const m of mods) if (m.schema) db.exec(m.schema)
-  for (const m of mods) m.seed?.(ctx)
 
   if (config.dev) installDevControls(app, ctx)
   for (const m of mods) await m.default(app, ctx)
@@ -71,6 +72,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     reply.code(404).send('Not Found')
   })
   app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code))
     app.log.error(err)
     reply.code(200).send(fail('服务器错误'))
   })

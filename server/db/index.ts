@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const schemaDir = join(dirname(fileURLToPath(import.meta.url)), 'schema')
 
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -9,6 +12,14 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('foreign_keys = ON')
   db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`)
   return db
+}
+
+/**
+ * Runs every file of server/db/schema in name order ("00-core.sql" first). Each area keeps its tables in a file
+ * of its own, written with CREATE ... IF NOT EXISTS so that it runs at every start.
+ */
+export function applySchema(db: Database.Database) {
+  for (const f of readdirSync(schemaDir).filter((n) => n.endsWith('.sql')).sort()) db.exec(readFileSync(join(schemaDir, f), 'utf8'))
 }
 
 /** True the first time for a given seed name; marks it done. */

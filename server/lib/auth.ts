@@ -1,7 +1,8 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
-import { LOGIN_EXPIRED, LOGIN_NEEDED, fail } from './envelope'
+import { LOGIN_EXPIRED, LOGIN_NEEDED } from './envelope'
+import { Refusal } from './input'
 
 export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
 
@@ -42,23 +43,24 @@ export function currentUser(ctx: ServerContext, req: FastifyRequest): AuthUser |
   return row
 }
 
-/**
- * The signed-in user, or null after replying 41002 (no token) / 41001 (unknown or expired).
- * Usage: `const user = requireUser(ctx, req, reply); if (!user) return reply`.
- */
-export function requireUser(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): AuthUser | null {
-  if (!headerToken(req)) { reply.send(fail('登录后操作', LOGIN_NEEDED)); return null }
+/** Who signed a request, or the refusal to reply: 41002 without a token, 41001 for an unknown or expired one. */
+export function authenticate(ctx: ServerContext, req: FastifyRequest): { user: AuthUser } | { refusal: Refusal } {
+  if (!headerToken(req)) return { refusal: new Refusal('登录后操作', LOGIN_NEEDED) }
   const user = currentUser(ctx, req)
-  if (!user) { reply.send(fail('登录过期，请重新登录', LOGIN_EXPIRED)); return null }
-  return user
+  return user ? { user } : { refusal: new Refusal('登录过期，请重新登录', LOGIN_EXPIRED) }
 }
 
-export const isTeacherRole = (role: number) => role === 2 || role === 4 || role === 5
+/**
+ * The signed-in user; refuses the request (41002/41001) otherwise. For the rare handler whose need of a user
+ * depends on what it was sent; a route for users only is declared with `r.user` instead.
+ */
+export function requireUser(ctx: ServerContext, req: FastifyRequest): AuthUser {
+  const auth = authenticate(ctx, req)
+  if ('refusal' in auth) throw auth.refusal
+  return auth.user
+}
 
-/** Like requireUser, and also refuses users who are not teachers. */
-export function requireTeacher(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): AuthUser | null {
-  const user = requireUser(ctx, req, reply)
-  if (!user) return null
-  if (!isTeacherRole(Number(user.role))) { reply.send(fail('无权限')); return null }
-  return user
+/** Ends every session of a user (password reset, change of e-mail, closing the account). */
+export function endSessions(ctx: ServerContext, userId: number) {
+  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 
 /** A message the development mailbox received (registration and recovery codes). */
 export interface MailItem { to: string; subject: string; text: string; code?: string; at: number }
@@ -34,16 +34,7 @@ export interface AuthUser {
   token: string
 }
 
-/** Each file in server/routes exports one of these; the app loads them all in `order`. */
+/** Each file in server/routes exports one of these (made by `defineRoutes`); the app loads them all. */
 export interface RouteModule {
-  /** Lower runs first (schema and seed). Core is 0. */
-  order?: number
-  /** SQL run once at start (CREATE TABLE IF NOT EXISTS ...). */
-  schema?: string
-  /** Fills demo data into an empty database. */
-  seed?: (ctx: ServerContext) => void
   default: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 }
-
-export type Req = FastifyRequest
-export type Rep = FastifyReply

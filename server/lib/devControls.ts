@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
-import { ok, fail } from './envelope'
 
 /** One injected fault for the next request(s) to a path. */
 export interface Injection { code?: number; msg?: string; delayMs?: number; status?: number; times: number }
@@ -10,12 +9,21 @@ export function isLoopback(req: FastifyRequest): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
 }
 
+const injectionsOf = new WeakMap<ServerContext, Map<string, Injection>>()
+
+/** Faults waiting for their path, set by POST /dev/inject. */
+export function injections(ctx: ServerContext): Map<string, Injection> {
+  let m = injectionsOf.get(ctx)
+  if (!m) injectionsOf.set(ctx, (m = new Map()))
+  return m
+}
+
 /**
- * Development-only controls: inject a reply code, a delay or an HTTP status for one endpoint,
- * read the mailbox. They answer only on loopback and only in development mode.
+ * What the development controls (server/routes/dev.ts) need before any route: /dev/ answers only on loopback,
+ * and an injected fault replaces the next reply of its path. Installed only in development mode.
  */
 export function installDevControls(app: FastifyInstance, ctx: ServerContext) {
-  const injections = new Map<string, Injection>()
+  const waiting = injections(ctx)
 
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/dev/')) return
@@ -25,35 +33,12 @@ export function installDevControls(app: FastifyInstance, ctx: ServerContext) {
   app.addHook('preHandler', async (req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/dev/')) return
-    const inj = injections.get(path)
+    const inj = waiting.get(path)
     if (!inj) return
     inj.times -= 1
-    if (inj.times <= 0) injections.delete(path)
+    if (inj.times <= 0) waiting.delete(path)
     if (inj.delayMs) await new Promise((r) => setTimeout(r, inj.delayMs))
     if (inj.status && inj.status !== 200) return reply.code(inj.status).send('injected')
     if (inj.code !== undefined) return reply.send({ code: inj.code, msg: inj.msg ?? 'injected', data: null })
-  })
-
-  /** POST /dev/inject { path, code?, msg?, delayMs?, status?, times? } */
-  app.post('/dev/inject', async (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
-    const path = String(b.path ?? '')
-    if (!path.startsWith('/')) return fail('path must start with /')
-    injections.set(path, {
-      code: b.code === undefined ? undefined : Number(b.code),
-      msg: b.msg === undefined ? undefined : String(b.msg),
-      delayMs: b.delayMs === undefined ? undefined : Number(b.delayMs),
-      status: b.status === undefined ? undefined : Number(b.status),
-      times: Math.max(1, Number(b.times) || 1),
-    })
-    return ok(null)
-  })
-  app.post('/dev/reset-injections', async () => { injections.clear(); return ok(null) })
-
-  /** GET /dev/mailbox?to=address — newest first. */
-  app.get('/dev/mailbox', async (req) => {
-    const to = String((req.query as Record<string, unknown>).to ?? '').toLowerCase()
-    const list = ctx.mailbox.filter((m) => !to || m.to.toLowerCase() === to).slice().reverse()
-    return ok(list)
   })
 }

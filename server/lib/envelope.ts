@@ -18,10 +18,3 @@ export function fail(msg: string, code = FAIL, data: unknown = null): Envelope {
 export function page<T>(list: T[], count: number) {
   return ok({ list, count })
 }
-
-/** Reads `page` and `limit` from a request record, with safe bounds. */
-export function paging(q: Record<string, unknown>, defLimit = 20) {
-  const p = Math.max(1, Math.floor(Number(q.page) || 1))
-  const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit) || defLimit)))
-  return { page: p, limit, offset: (p - 1) * limit }
-}

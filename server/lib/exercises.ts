@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
-import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer, type GradedQuestion } from './grading'
+import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer, readAnswerArr, type GradedQuestion } from './grading'
+import { id, int, type Fields } from './input'
 import { publicUrl } from './uploads'
 
 /** A question as stored. */
@@ -295,4 +296,35 @@ export function exerciseInfo(ex: Exercise): Record<string, unknown> {
     antiCheating: ex.antiCheating,
     question_count: ex.modules.reduce((s, m) => s + m.questions.length, 0),
   }
+}
+
+/** Session-form modules of an exercise for this user. */
+export function sessionModules(ctx: ServerContext, req: FastifyRequest, user: AuthUser, ex: Exercise, hideAnswer: boolean) {
+  const ids = ex.modules.flatMap((m) => m.questions.map((q) => q.row.id))
+  const collected = collectedSet(ctx, user.id, ids)
+  return ex.modules.map((m) => moduleRecord(m.name, m.questions.map((q) =>
+    sessionQuestion(req, q.row, { score: q.score, isCollect: collected.has(q.row.id), hideAnswer }))))
+}
+
+/** The exercise a request names with `exercise_type` and `object_id`. */
+export function requestedExercise(ctx: ServerContext, user: AuthUser, q: Fields, qesType: number, handIn = false): Resolved {
+  const exerciseType = int(q.exercise_type)
+  const objectId = id(q.object_id)
+  if (exerciseType === null || objectId === null) return { ok: false, msg: '参数错误' }
+  return resolveExercise(ctx, user, exerciseType, objectId, qesType, { handIn })
+}
+
+/**
+ * Which question set of a knowledge point a hand-in answers: the subjective one when the answers
+ * name its questions and none of the objective ones (the client does not send `qesType`).
+ */
+export function handInExercise(ctx: ServerContext, user: AuthUser, body: Fields): Resolved {
+  const explicit = int(body.qesType)
+  const exerciseType = int(body.exercise_type)
+  const first = requestedExercise(ctx, user, body, explicit ?? 1, true)
+  if (!first.ok || explicit !== null || exerciseType === null || !KNOWLEDGE_KINDS.includes(exerciseType)) return first
+  const names = (ex: Exercise) => readAnswerArr(body.answerArr, new Map(gradedQuestions(ex).map((g) => [g.id, g])), () => null).size
+  if (names(first.exercise) > 0) return first
+  const subjective = requestedExercise(ctx, user, body, 2, true)
+  return subjective.ok && names(subjective.exercise) > 0 ? subjective : first
 }

@@ -1,4 +1,5 @@
 /** Grading of a hand-in: pure functions over the submitted answers and the questions of the exercise. */
+import { id } from './input'
 
 export const QUESTION_TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '主观题' }
 export const isObjective = (type: number) => type === 1 || type === 2 || type === 3
@@ -73,7 +74,7 @@ export function readAnswerArr(raw: unknown, questions: Map<number, GradedQuestio
   for (const el of raw.slice(0, MAX_ANSWERS)) {
     if (!el || typeof el !== 'object' || Array.isArray(el)) continue
     const rec = el as Record<string, unknown>
-    const qid = toId(rec.qid ?? rec.question_id ?? rec.questionId)
+    const qid = id(rec.qid ?? rec.question_id ?? rec.questionId)
     if (qid === null || out.has(qid)) continue
     const q = questions.get(qid)
     if (!q) continue
@@ -90,16 +91,6 @@ export function readAnswerArr(raw: unknown, questions: Map<number, GradedQuestio
     }
   }
   return out
-}
-
-/** A positive whole id from a number or numeric text, else null. */
-export function toId(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null
-  if (typeof v === 'string' && /^\s*\d{1,15}\s*$/.test(v)) {
-    const n = Number(v)
-    return n > 0 ? n : null
-  }
-  return null
 }
 
 /**

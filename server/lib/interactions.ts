@@ -7,26 +7,6 @@ export const COUNTED_CODES = new Set([2, 3, 7, 11, 15, 19, 27])
 /** Purchases are made through checkout, never through the interaction endpoint. */
 export const BUY_CODES = new Set([6, 10, 14, 18])
 
-export const interactionSchema = `
-CREATE TABLE IF NOT EXISTS interactions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type INTEGER NOT NULL,
-  object_id INTEGER NOT NULL,
-  created INTEGER NOT NULL DEFAULT (unixepoch()),
-  UNIQUE (user_id, type, object_id)
-);
-CREATE INDEX IF NOT EXISTS interactions_object ON interactions(type, object_id);
-CREATE TABLE IF NOT EXISTS interaction_counts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  type INTEGER NOT NULL,
-  object_id INTEGER NOT NULL,
-  created INTEGER NOT NULL DEFAULT (unixepoch())
-);
-CREATE INDEX IF NOT EXISTS interaction_counts_object ON interaction_counts(type, object_id);
-`
-
 /**
  * Existence checks per interaction code, added by the modules that own the objects (news, zone items).
  * A code without a check accepts any positive id.

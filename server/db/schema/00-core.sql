@@ -1,5 +1,4 @@
-/** Tables every endpoint group relies on: users, sign-in tokens, classes, subjects. */
-export const coreSchema = `
+-- Tables every endpoint group relies on: users, sign-in tokens, classes, subjects, settings.
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT UNIQUE,
@@ -43,4 +42,3 @@ CREATE TABLE IF NOT EXISTS user_categories (
   PRIMARY KEY (user_id, category_id)
 );
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`

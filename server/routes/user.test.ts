@@ -1,43 +1,79 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import type { ServerContext } from '../lib/context'
-import { hashPassword, issueToken, verifyPassword } from '../lib/auth'
-import { CODE_MAX_ATTEMPTS, CODE_RESEND_MS, CODE_TTL_MS, PENDING_TTL_MS, issueProviderToken } from './account'
+import { issueToken, verifyPassword } from '../lib/auth'
+import { CODE_MAX_ATTEMPTS, CODE_RESEND_MS, CODE_TTL_MS } from '../lib/mailCodes'
+import { issueProviderToken } from '../lib/provider'
+import { PNG } from '../test/fixtures'
+import { DEMO_PASSWORD, TestServer, useTestServer, type NewUser } from '../test/harness'
+import { ANSWER_PICTURE_MAX_BYTES, LOGIN_MAX_FAILURES, PENDING_TTL_MS } from './user'
+import { UserRole } from '../../src/utils/roles'
 
-let app: FastifyInstance
-let ctx: ServerContext
+const server = useTestServer()
+afterEach(() => { vi.useRealTimers() })
 
-beforeEach(async () => {
-  ;({ app, ctx } = await buildApp({ dbFile: ':memory:' }))
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await app.close()
-})
+const post = (url: string, payload: Record<string, unknown> = {}, token = '') => server.post(url, payload, { token })
+/** Accounts of these tests are personal users unless a role is given. */
+const addUser = (u: NewUser = {}) => server.addUser({ role: UserRole.PersonalStudent, ...u })
 
-async function post(url: string, payload: Record<string, unknown> = {}, token = '') {
-  const res = await app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} })
-  return res.json() as { code: number; msg: string; data: any }
-}
-
-function addUser(fields: { email?: string | null; username?: string | null; role?: number; password?: string; class_id?: number | null } = {}) {
-  const r = ctx.db
-    .prepare('INSERT INTO users (email, username, password_hash, role, nickname, class_id) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(
-      fields.email === undefined ? 'acc@test.cn' : fields.email,
-      fields.username === undefined ? null : fields.username,
-      hashPassword(fields.password ?? 'abc123'),
-      fields.role ?? 3,
-      'Nick',
-      fields.class_id ?? null,
-    )
-  const id = Number(r.lastInsertRowid)
-  return { id, token: issueToken(ctx, id) }
-}
-
-const lastCode = (to: string) => [...ctx.mailbox].reverse().find((m) => m.to === to)?.code ?? ''
+const lastCode = (to: string) => [...server.ctx.mailbox].reverse().find((m) => m.to === to)?.code ?? ''
 const fakeDate = () => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+
+describe('userLogin', () => {
+  const login = (email: string, password = DEMO_PASSWORD) => server.post('/api/user/login', { email, password })
+
+  it.each([
+    ['the e-mail address', 'student@tessarin.test', 1],
+    ['the e-mail address in capitals', 'STUDENT@tessarin.test', 1],
+    ['the user name', 'teacher', 2],
+  ])('signs in with %s and answers the user record with a token', async (_n, account, role) => {
+    const r = await login(account)
+    expect(r.code).toBe(20000)
+    expect(r.data).toMatchObject({
+      role,
+      email: expect.stringMatching(/@tessarin\.test$/),
+      nickname: expect.any(String),
+      status: 'normal',
+      third: { wechat: { status: 0, openname: '' }, qq: { status: 0, openname: '' } },
+    })
+    for (const f of ['token', 'avatar', 'gender', 'birthday', 'school', 'grade', 'class', 'number', 'cid']) expect(r.data).toHaveProperty(f)
+    expect(r.data.token).toMatch(/^[0-9a-f]{48}$/)
+    expect(JSON.stringify(r.data)).not.toMatch(/password|scrypt/)
+    // the token works
+    expect((await server.get('/api/exam/getHomePage?withPublic=1', undefined, { token: r.data.token })).code).toBe(20000)
+  })
+
+  it.each([
+    ['a wrong password', { email: 'student@tessarin.test', password: 'wrong-pass1' }, '账号或密码错误'],
+    ['an unknown account', { email: 'nobody@tessarin.test', password: DEMO_PASSWORD }, '账号或密码错误'],
+    ['no account', { password: DEMO_PASSWORD }, '请输入账号'],
+    ['no password', { email: 'student' }, '请输入登录密码'],
+    ['a password that is not text', { email: 'student', password: { $ne: '' } }, '请输入登录密码'],
+  ])('refuses %s with a message and no token', async (_n, body, msg) => {
+    const r = await server.post('/api/user/login', body)
+    expect(r.code).not.toBe(20000)
+    expect(r.msg).toBe(msg)
+    expect(r.data).toBeNull()
+  })
+
+  it(`locks an account after ${LOGIN_MAX_FAILURES} wrong passwords in a row, even for the right one`, async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect((await login('student', 'wrong-pass1')).msg).toBe('账号或密码错误')
+    expect((await login('student')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await login('teacher')).code).toBe(20000)
+  })
+
+  it('a right password resets the count', async () => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES - 1; i++) await login('student', 'wrong-pass1')
+    expect((await login('student')).code).toBe(20000)
+    expect((await login('student', 'wrong-pass1')).msg).toBe('账号或密码错误')
+    expect((await login('student')).code).toBe(20000)
+  })
+
+  it('a closed account cannot sign in', async () => {
+    server.ctx.db.prepare(`UPDATE users SET status = 'closed' WHERE username = 'student'`).run()
+    const r = await login('student')
+    expect(r.code).not.toBe(20000)
+    expect(r.data).toBeNull()
+  })
+})
 
 describe('registration by e-mailed code', () => {
   const form = (over: Record<string, unknown> = {}) => ({
@@ -48,13 +84,13 @@ describe('registration by e-mailed code', () => {
   it('sends a code to the mailbox and registers with it once', async () => {
     expect((await post('/api/user/sendEmail', { email: 'new@test.cn', event: 'register' })).code).toBe(20000)
     expect(lastCode('new@test.cn')).toMatch(/^\d{6}$/)
-    const mail = await app.inject({ method: 'GET', url: '/dev/mailbox?to=new@test.cn', remoteAddress: '127.0.0.1' })
+    const mail = await server.inject({ method: 'GET', url: '/dev/mailbox?to=new@test.cn', remoteAddress: '127.0.0.1' })
     expect(mail.json().data[0].code).toBe(lastCode('new@test.cn'))
 
     expect(await post('/api/user/register', form({ regCode: '000000' === lastCode('new@test.cn') ? '111111' : '000000' })))
       .toMatchObject({ code: 50000, msg: '验证码错误' })
     expect(await post('/api/user/register', form())).toMatchObject({ code: 20000 })
-    const row = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get('new@test.cn') as any
+    const row = server.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get('new@test.cn') as any
     expect(row).toMatchObject({ username: 'newbie', role: 3, status: 'normal' })
     expect(row.password_hash).not.toContain('abc123')
     expect(verifyPassword('abc123', row.password_hash)).toBe(true)
@@ -85,7 +121,7 @@ describe('registration by e-mailed code', () => {
   it('accepts the teacher role 5 as a number', async () => {
     await post('/api/user/sendEmail', { email: 'new@test.cn', event: 'register' })
     expect((await post('/api/user/register', form({ role: 5 }))).code).toBe(20000)
-    expect((ctx.db.prepare('SELECT role FROM users WHERE email = ?').get('new@test.cn') as any).role).toBe(5)
+    expect((server.ctx.db.prepare('SELECT role FROM users WHERE email = ?').get('new@test.cn') as any).role).toBe(5)
   })
 
   it('refuses a taken user name', async () => {
@@ -148,23 +184,23 @@ describe('codes', () => {
     [{ email: 'nobody@test.cn', event: 'reset' }, '该邮箱未注册'],
   ])('sendEmail refuses %j', async (b, msg) => {
     expect(await post('/api/user/sendEmail', b)).toMatchObject({ code: 50000, msg })
-    expect(ctx.mailbox).toHaveLength(0)
+    expect(server.ctx.mailbox).toHaveLength(0)
   })
 
   it('a password reset sets the new hash and ends every session', async () => {
-    const row = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get('acc@test.cn') as { id: number }
-    issueToken(ctx, row.id)
+    const row = server.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get('acc@test.cn') as { id: number }
+    issueToken(server.ctx, row.id)
     await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
     expect((await reset()).code).toBe(20000)
-    const u = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(row.id) as { password_hash: string }
+    const u = server.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(row.id) as { password_hash: string }
     expect(verifyPassword('new123', u.password_hash)).toBe(true)
-    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(row.id)).toEqual({ n: 0 })
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(row.id)).toEqual({ n: 0 })
   })
 })
 
 describe('provider sign-in and linking', () => {
   async function providerToken(provider = 'weixin', account = 'dev1') {
-    const res = await app.inject({ method: 'POST', url: '/dev/oauth/authorize', payload: { provider, account }, remoteAddress: '127.0.0.1' })
+    const res = await server.inject({ method: 'POST', url: '/dev/oauth/authorize', payload: { provider, account }, remoteAddress: '127.0.0.1' })
     return res.json().data as { openid: string; unionid: string; access_token: string; nickname: string }
   }
   const oauth = (t: { openid: string; access_token: string; unionid: string }, platform = 'wechat', plat = 'weixin') =>
@@ -207,7 +243,7 @@ describe('provider sign-in and linking', () => {
   it('refuses a token of another provider and an expired one', async () => {
     const t = await providerToken('qq')
     expect((await oauth(t, 'wechat', 'weixin')).code).toBe(50000)
-    const old = issueProviderToken(ctx, { p: 'wechat', o: 'dev-wechat-x', u: 'u', n: 'n', a: '' }, -1)
+    const old = issueProviderToken(server.ctx, { p: 'wechat', o: 'dev-wechat-x', u: 'u', n: 'n', a: '' }, -1)
     expect((await oauth({ openid: '', unionid: '', access_token: old })).code).toBe(50000)
   })
 
@@ -255,10 +291,11 @@ describe('provider sign-in and linking', () => {
   })
 
   it('has no development provider outside development mode', async () => {
-    const prod = await buildApp({ dbFile: ':memory:', dev: false })
-    const res = await prod.app.inject({ method: 'POST', url: '/dev/oauth/authorize', payload: { provider: 'weixin', account: 'a' }, remoteAddress: '127.0.0.1' })
+    const prod = new TestServer({ dev: false })
+    await prod.start()
+    const res = await prod.inject({ method: 'POST', url: '/dev/oauth/authorize', payload: { provider: 'weixin', account: 'a' }, remoteAddress: '127.0.0.1' })
     expect(res.statusCode).toBe(404)
-    await prod.app.close()
+    await prod.stop()
   })
 })
 
@@ -270,7 +307,7 @@ describe('e-mail binding and closing', () => {
     expect((await post('/api/user/bindEmail', { email: 'x@test.cn', code, newEmail: 'n@test.cn' }, token)).msg).toBe('邮箱与当前绑定邮箱不一致')
     expect((await post('/api/user/bindEmail', { email: 'acc@test.cn', code, newEmail: 'bad' }, token)).msg).toBe('邮箱格式有误')
     expect((await post('/api/user/bindEmail', { email: 'acc@test.cn', code, newEmail: 'n@test.cn' }, token)).code).toBe(20000)
-    expect(ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id)).toEqual({ email: 'n@test.cn' })
+    expect(server.ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id)).toEqual({ email: 'n@test.cn' })
     // The user signs in again.
     expect((await post('/api/user/myTeacherList', {}, token)).code).toBe(41001)
   })
@@ -283,13 +320,13 @@ describe('e-mail binding and closing', () => {
     expect((await post('/api/user/sendEmail', { email: 'mine@test.cn' }, token)).code).toBe(20000)
     expect((await post('/api/user/saveEmail', { email: 'mine@test.cn', code: '' }, token)).msg).toBe('验证码不能为空')
     expect(await post('/api/user/saveEmail', { email: 'mine@test.cn', code: lastCode('mine@test.cn') }, token)).toMatchObject({ code: 20000, msg: '绑定成功' })
-    expect(ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id)).toEqual({ email: 'mine@test.cn' })
+    expect(server.ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id)).toEqual({ email: 'mine@test.cn' })
   })
 
   it('closes an account: no more sessions, bindings or sign-in, and the address is free again', async () => {
     const { id, token } = addUser({ email: 'acc@test.cn' })
     expect(await post('/api/user/close', {}, token)).toMatchObject({ code: 20000, msg: '注销成功' })
-    expect(ctx.db.prepare('SELECT status, email FROM users WHERE id = ?').get(id)).toEqual({ status: 'closed', email: null })
+    expect(server.ctx.db.prepare('SELECT status, email FROM users WHERE id = ?').get(id)).toEqual({ status: 'closed', email: null })
     expect((await post('/api/user/close', {}, token)).code).toBe(41001)
     expect((await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'register' })).code).toBe(20000)
   })
@@ -324,7 +361,7 @@ describe('profile', () => {
   ])('role %j saves %j = %j', async (role, field, param, column, stored) => {
     const { id, token } = addUser({ role })
     expect((await post('/api/user/saveUserInfo', { field, param }, token)).code).toBe(20000)
-    expect((ctx.db.prepare(`SELECT ${column} AS v FROM users WHERE id = ?`).get(id) as { v: string }).v).toBe(stored)
+    expect((server.ctx.db.prepare(`SELECT ${column} AS v FROM users WHERE id = ?`).get(id) as { v: string }).v).toBe(stored)
   })
 
   it('saves the school only for personal users, with "未填写" for empty parts', async () => {
@@ -332,16 +369,16 @@ describe('profile', () => {
     expect((await post('/api/user/saveUserSchool', { school: 'S', grade: 'G', class: 'C' }, school.token)).msg).toBe('无权修改该信息')
     const personal = addUser({ role: 3, email: 'b@t.cn' })
     expect((await post('/api/user/saveUserSchool', { school: 'S', grade: ' ', class: 'C' }, personal.token)).code).toBe(20000)
-    expect(ctx.db.prepare('SELECT school, grade, class_name FROM users WHERE id = ?').get(personal.id)).toEqual({ school: 'S', grade: '未填写', class_name: 'C' })
+    expect(server.ctx.db.prepare('SELECT school, grade, class_name FROM users WHERE id = ?').get(personal.id)).toEqual({ school: 'S', grade: '未填写', class_name: 'C' })
   })
 
   it('lists a school student\'s class teachers with their subjects', async () => {
     const teacher = addUser({ role: 2, email: 't@t.cn' })
-    ctx.db.prepare(`UPDATE users SET nickname = '王老师' WHERE id = ?`).run(teacher.id)
-    const cls = Number(ctx.db.prepare('INSERT INTO classes (name, teacher_id) VALUES (?, ?)').run('1班', teacher.id).lastInsertRowid)
-    ctx.db.prepare(`INSERT OR IGNORE INTO categories (id, name) VALUES (9001, '数学'), (9002, '语文')`).run()
-    ctx.db.prepare('INSERT INTO user_categories (user_id, category_id) VALUES (?, 9001), (?, 9002)').run(teacher.id, teacher.id)
-    const student = addUser({ role: 1, email: 's@t.cn', class_id: cls })
+    server.ctx.db.prepare(`UPDATE users SET nickname = '王老师' WHERE id = ?`).run(teacher.id)
+    const cls = Number(server.ctx.db.prepare('INSERT INTO classes (name, teacher_id) VALUES (?, ?)').run('1班', teacher.id).lastInsertRowid)
+    server.ctx.db.prepare(`INSERT OR IGNORE INTO categories (id, name) VALUES (9001, '数学'), (9002, '语文')`).run()
+    server.ctx.db.prepare('INSERT INTO user_categories (user_id, category_id) VALUES (?, 9001), (?, 9002)').run(teacher.id, teacher.id)
+    const student = addUser({ role: 1, email: 's@t.cn', classId: cls })
     const res = await post('/api/user/myTeacherList', {}, student.token)
     expect(res.data).toEqual([{ nickname: '王老师', category: expect.stringMatching(/^(数学、语文|语文、数学)$/) }])
     expect((await post('/api/user/myTeacherList', {}, addUser({ role: 3, email: 'p@t.cn' }).token)).data).toEqual([])
@@ -349,16 +386,7 @@ describe('profile', () => {
 })
 
 describe('avatar upload', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4050000000049454e44ae426082', 'hex')
-  function multipart(field: string, content: Buffer, filename = 'a.png') {
-    const boundary = '----tessarin' + Math.random().toString(16).slice(2)
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`
-    return { payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-  }
-  const upload = (token: string, field = 'image', content = PNG) => {
-    const m = multipart(field, content)
-    return app.inject({ method: 'POST', url: '/api/user/uploadImg', payload: m.payload, headers: { ...m.headers, ...(token ? { token } : {}) } }).then((r) => r.json())
-  }
+  const upload = (token: string, field = 'image', content = PNG) => server.upload('/api/user/uploadImg', field, content, 'a.png', { token })
 
   it('stores the picture, records it as the avatar and serves it', async () => {
     const { id, token } = addUser({ role: 1 })
@@ -366,8 +394,8 @@ describe('avatar upload', () => {
     expect(res.code).toBe(20000)
     const path = new URL(res.data.url).pathname
     expect(path).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/)
-    expect(ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id)).toEqual({ avatar: path })
-    const got = await app.inject({ method: 'GET', url: path })
+    expect(server.ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id)).toEqual({ avatar: path })
+    const got = await server.inject({ method: 'GET', url: path })
     expect(got.statusCode).toBe(200)
     expect(got.rawPayload.equals(PNG)).toBe(true)
     // The stored path is accepted back as an avatar value.
@@ -381,5 +409,32 @@ describe('avatar upload', () => {
   ])('refuses %s', async (_n, tok, field, content, code) => {
     const { token } = addUser({ role: 1 })
     expect((await upload(tok && token, field, content)).code).toBe(code)
+  })
+})
+
+describe('answer picture upload', () => {
+  it.each([
+    ['another field', 'image', PNG, '请选择文件'],
+    ['a script named .png', 'file', Buffer.from('<script>alert(1)</script>'), '只能上传图片'],
+    ['an empty file', 'file', Buffer.alloc(0), '文件为空'],
+    ['a picture above 10 MB', 'file', Buffer.concat([PNG, Buffer.alloc(ANSWER_PICTURE_MAX_BYTES)]), '文件过大'],
+  ])('refuses %s', async (_l, field, content, msg) => {
+    expect(await server.addUser().upload('/api/user/upload', field, content)).toMatchObject({ code: 50000, msg })
+  })
+
+  it.each([
+    ['no token', undefined, 41002],
+    ['an unknown token', 'nope', 41001],
+  ])('refuses %s with a failing status, so that the uploader signs the user out', async (_l, token, code) => {
+    expect(await server.upload('/api/user/upload', 'file', PNG, 'a.png', { token })).toMatchObject({ status: 401, code })
+  })
+})
+
+describe('push client id', () => {
+  it('saves a well-formed client id only', async () => {
+    const a = server.addUser()
+    expect((await a.post('/api/user/saveCid', { cid: 'abcdef0123456789' })).code).toBe(20000)
+    expect((server.ctx.db.prepare('SELECT cid FROM users WHERE id = ?').get(a.id) as { cid: string }).cid).toBe('abcdef0123456789')
+    expect((await a.post('/api/user/saveCid', { cid: "x'; DROP TABLE users;--" })).code).not.toBe(20000)
   })
 })

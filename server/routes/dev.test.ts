@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { TestServer, useTestServer } from '../test/harness'
+
+const server = useTestServer()
+
+describe('development controls', () => {
+  it.each([
+    ['/dev/push', { cid: 'cid-0123456789' }],
+    ['/dev/practice/paper', { count: 300 }],
+    ['/dev/inject', { path: '/api/msg', code: 50000 }],
+  ])('answer %s only on loopback', async (url, payload) => {
+    expect((await server.inject({ method: 'POST', url, payload, remoteAddress: '10.0.0.8' })).statusCode).toBe(404)
+  })
+
+  it('do not exist outside development mode', async () => {
+    const prod = new TestServer({ dev: false })
+    await prod.start()
+    expect((await prod.inject({ method: 'POST', url: '/dev/inject', payload: { path: '/api/msg' }, remoteAddress: '127.0.0.1' })).statusCode).toBe(404)
+    await prod.stop()
+  })
+
+  it('inject a reply code for the next request of a path', async () => {
+    expect((await server.post('/dev/inject', { path: '/api/exam/getSwitchList', code: 41001, msg: '登录过期' })).code).toBe(20000)
+    expect(await server.get('/api/exam/getSwitchList')).toMatchObject({ code: 41001, msg: '登录过期' })
+    expect((await server.get('/api/exam/getSwitchList')).code).toBe(20000)
+  })
+
+  it('refuse a version text that is not dotted numbers', async () => {
+    expect((await server.post('/dev/version', { version: '1.2<script>' })).code).not.toBe(20000)
+  })
+
+  it('create a timed platform paper with formulas for benchmarks', async () => {
+    const s = server.addUser()
+    const r = await server.post('/dev/practice/paper', { count: 300, formulas: 3 })
+    expect(r.data).toMatchObject({ exercise_type: 3, question_count: 300 })
+    const list = await s.get(`/api/test/examQuestionList?exercise_type=3&object_id=${r.data.object_id}`)
+    const all = list.data.module.flatMap((m: Record<string, unknown[]>) => [...m.single, ...m.multiple, ...m.judgment, ...m.subjective])
+    expect(all).toHaveLength(300)
+    expect(all.every((q: { question: string }) => (q.question.match(/\$/g) ?? []).length >= 6)).toBe(true)
+    expect(list.data.info.duration).toBe(60)
+  })
+})

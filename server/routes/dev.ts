@@ -1,0 +1,109 @@
+/**
+ * /dev/*: development-only controls. They exist only in development mode and answer only on loopback
+ * (lib/devControls.ts); the state they change lives with the feature it belongs to.
+ */
+import { fail, ok } from '../lib/envelope'
+import { injections, isLoopback } from '../lib/devControls'
+import { clamp, fields, flag, id, int, lookup, oneOf, text, type Fields } from '../lib/input'
+import { createMessage } from '../lib/messages'
+import { PROVIDERS, devAuthorize } from '../lib/provider'
+import { CID_RE, pushHub, type PushItem } from '../lib/push'
+import { defineRoutes } from '../lib/route'
+import { VERSION_RE, packageUrl, versionState } from '../lib/software'
+import { findUser } from '../lib/users'
+import { createGeneratedPaper } from '../seed/templates'
+
+export default defineRoutes((r, ctx) => {
+  if (!ctx.config.dev) return
+
+  /** POST /dev/inject { path, code?, msg?, delayMs?, status?, times? } */
+  r.post('/dev/inject', ({ body }) => {
+    const path = text(body.path)
+    if (!path.startsWith('/')) return fail('path must start with /')
+    injections(ctx).set(path, {
+      code: int(body.code) ?? undefined,
+      msg: body.msg === undefined ? undefined : text(body.msg),
+      delayMs: clamp(body.delayMs, 0, 600_000) ?? undefined,
+      status: int(body.status, { min: 100, max: 599 }) ?? undefined,
+      times: clamp(body.times, 1, 1_000_000) ?? 1,
+    })
+    return ok(null)
+  })
+  r.post('/dev/reset-injections', () => { injections(ctx).clear(); return ok(null) })
+
+  /** GET /dev/mailbox?to=address — newest first. */
+  r.get('/dev/mailbox', ({ query }) => {
+    const to = text(query.to).toLowerCase()
+    return ok(ctx.mailbox.filter((m) => !to || m.to.toLowerCase() === to).slice().reverse())
+  })
+
+  /** The development provider's sign-in: `account` names the provider account on this device. */
+  r.post('/dev/oauth/authorize', ({ body }) => {
+    const platform = lookup(body.provider, PROVIDERS)
+    const account = text(body.account)
+    if (!platform) return fail('未知的登录方式')
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(account)) return fail('账号有误')
+    return ok(devAuthorize(ctx, platform, account, text(body.nickname, { trim: true }).slice(0, 20)))
+  })
+
+  /** POST /dev/practice/paper { count, formulas?, duration? }: a timed platform paper of generated questions (benchmarks). */
+  r.post('/dev/practice/paper', ({ body }) => {
+    const count = int(body.count) ?? 20
+    const formulas = int(body.formulas) ?? 3
+    const duration = int(body.duration) ?? 60
+    if (count < 1 || count > 1000 || formulas < 0 || formulas > 10 || duration < 0 || duration > 600) return fail('参数错误')
+    return ok(createGeneratedPaper(ctx, { count, formulas, duration }))
+  })
+
+  /** POST /dev/version { version, readme?, uploadtime?, weight?, badSignature? } */
+  r.post('/dev/version', ({ req, reply, body }) => {
+    if (!isLoopback(req)) return reply.code(404).send({ message: 'Not Found' })
+    const state = versionState(ctx)
+    const version = text(body.version) || state.version
+    if (!VERSION_RE.test(version)) return fail('version must be dotted numbers')
+    state.version = version
+    if (body.readme !== undefined) state.readme = text(body.readme)
+    if (body.uploadtime !== undefined) state.uploadtime = text(body.uploadtime)
+    if (body.weight !== undefined) state.weight = int(body.weight) ?? state.weight
+    state.badSignature = flag(body.badSignature) === true
+    return ok({ ...state, url: packageUrl(state) })
+  })
+
+  /**
+   * POST /dev/push { email? | cid?, event? ('receive' | 'click'), title?, content?, payload?, message? }
+   * With `message` ({ title, content?, hook?, objectId?, ... }) and `email`, the message is stored for
+   * that user first and the payload becomes { msgId, type }.
+   */
+  r.post('/dev/push', ({ req, reply, body }) => {
+    if (!isLoopback(req)) return reply.code(404).send({ message: 'Not Found' })
+    const event = oneOf(body.event, ['click', 'receive'] as const) ?? 'receive'
+    let cid = text(body.cid)
+    let userId: number | null = null
+    const email = text(body.email)
+    if (email) {
+      const user = findUser(ctx, { email })
+      if (!user) return fail('no such user')
+      userId = user.id
+      cid ||= user.cid
+    }
+    if (!CID_RE.test(cid)) return fail('the user has no push client id')
+    let payload = body.payload
+    let msgId: number | undefined
+    const m: Fields | null = body.message && typeof body.message === 'object' ? fields(body.message) : null
+    if (m) {
+      if (userId === null) return fail('message needs email')
+      const hook = text(m.hook) || null
+      msgId = createMessage(ctx, [userId], {
+        title: text(m.title) || '通知', content: text(m.content), hook, objectId: id(m.objectId), categoryId: id(m.categoryId),
+        paperType: int(m.paperType), practiceInviteId: id(m.practiceInviteId), sendUserId: id(m.sendUserId),
+      })
+      payload = { msgId: String(msgId), type: hook }
+    }
+    const item: PushItem = {
+      title: typeof body.title === 'string' ? body.title : m ? text(m.title) || undefined : undefined,
+      content: typeof body.content === 'string' ? body.content : m ? text(m.content) || undefined : undefined,
+      payload,
+    }
+    return ok({ cid, msgId, result: pushHub(ctx).send(cid, event, item) })
+  })
+})

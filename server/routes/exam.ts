@@ -1,0 +1,85 @@
+/**
+ * /api/exam/*: the platform information and switches, the user's home data, the textbook tree of a subject
+ * (units, periods, knowledge points) and collecting a question.
+ */
+import { KIND_NAMES } from '../lib/attempts'
+import { fail, ok } from '../lib/envelope'
+import { nowSeconds, type QuestionRow } from '../lib/exercises'
+import { flag, id, int, likeContains, need, paging, text } from '../lib/input'
+import { defineRoutes } from '../lib/route'
+import { SETTING, readSetting } from '../lib/settings'
+import { publicUrl } from '../lib/uploads'
+
+export default defineRoutes((r, ctx) => {
+  const db = ctx.db
+
+  // `getInfo` and `guideCountTime` are one request.
+  r.get('/api/exam/getInfo', ({ req }) => {
+    const info = readSetting<Record<string, unknown>>(ctx, SETTING.platformInfo, {})
+    return ok({ ...info, logo: publicUrl(req, text(info.logo)) })
+  })
+
+  r.get('/api/exam/getSwitchList', () =>
+    ok(readSetting(ctx, SETTING.switches, { show_answer_question: 0, show_answer_test_paper: 0, show_vip_zone_test_paper: 0 })))
+
+  r.user.get('/api/exam/getHomePage', ({ req, user, query }) => {
+    // withPublic 0 leaves out the platform's public subjects; the app always sends 1.
+    const withPublic = flag(query.withPublic) !== false
+    const category = db
+      .prepare(
+        `SELECT c.id AS category_id, c.name AS category_name, c.is_public AS is_public
+           FROM user_categories uc JOIN categories c ON c.id = uc.category_id
+          WHERE uc.user_id = ? AND (? = 1 OR c.is_public != 1)
+          ORDER BY c.sort, c.id`,
+      )
+      .all(user.id, withPublic ? 1 : 0)
+    const banner = readSetting<{ thumb: string; link: string }[]>(ctx, SETTING.banners, []).map((b) => ({ thumb: publicUrl(req, b.thumb), link: b.link }))
+    return ok({ category, banner })
+  })
+
+  const unitsOf = db.prepare('SELECT id AS unit_id, name AS unit FROM units WHERE category_id = ? ORDER BY sort, id')
+  const materialOf = db.prepare('SELECT need_material FROM subject_settings WHERE category_id = ?')
+  const periodsOf = db.prepare('SELECT id AS period_id, name AS period FROM periods WHERE unit_id = ? ORDER BY sort, id')
+  const pointsOf = db.prepare(
+    `SELECT id AS know_id, name AS knowledge, period_id FROM knowledge_points
+      WHERE period_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT ? OFFSET ?`,
+  )
+
+  r.user.get('/api/exam/getUnitList', ({ query }) => {
+    const categoryId = need(id(query.category_id), '参数错误')
+    const setting = materialOf.get(categoryId) as { need_material: number } | undefined
+    return { ...ok(unitsOf.all(categoryId)), extra: { needMaterial: setting?.need_material ? 1 : 0 } }
+  })
+
+  r.user.get('/api/exam/getPeriodList', ({ query }) => ok(periodsOf.all(need(id(query.unit_id), '参数错误'))))
+
+  // The reply's data is the list itself, one page of it.
+  r.user.get('/api/exam/knowLedgeList', ({ query }) => {
+    const periodId = need(id(query.period_id), '参数错误')
+    const { limit, offset } = paging(query)
+    return ok(pointsOf.all(periodId, likeContains(text(query.keyword, { trim: true })), limit, offset))
+  })
+
+  r.user.post('/api/exam/collectQuestion', ({ user, body }) => {
+    const questionId = need(id(body.question_id), '参数错误')
+    const q = db.prepare(
+      `SELECT * FROM questions WHERE id = ? AND status = 1
+         AND (owner_id IS NULL OR owner_id = ? OR EXISTS (SELECT 1 FROM practice_questions WHERE question_id = questions.id))`,
+    ).get(questionId, user.id) as QuestionRow | undefined
+    if (!q) return fail('题目不存在')
+    const existing = db.prepare(`SELECT id FROM question_sets WHERE user_id = ? AND table_type = 'collect' AND question_id = ?`).get(user.id, q.id) as { id: number } | undefined
+    if (existing) {
+      db.prepare('DELETE FROM question_sets WHERE id = ?').run(existing.id)
+      return ok({ is_collect: 0 }, '取消收藏成功')
+    }
+    const exerciseType = int(body.type) ?? 1
+    const categoryId = id(body.cate_id) ?? q.category_id
+    const sourceType = int(body.source_type) ?? q.source_type
+    const now = nowSeconds()
+    const added = db.prepare(
+      `INSERT INTO question_sets (user_id, table_type, question_id, exercise_type, category_id, know_id, source, source_type, created, updated)
+       VALUES (?, 'collect', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(user.id, q.id, exerciseType, categoryId, q.know_id, KIND_NAMES[exerciseType] ?? '练习', sourceType, now, now)
+    return ok({ is_collect: 1, id: Number(added.lastInsertRowid) }, '收藏成功')
+  })
+})

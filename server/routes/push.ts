@@ -1,0 +1,31 @@
+/** /api/push/stream: push delivery to the app over server-sent events, by push client id. */
+import { text } from '../lib/input'
+import { CID_RE, pushHub, pushToUser, type PushItem } from '../lib/push'
+import { defineRoutes } from '../lib/route'
+
+export default defineRoutes((r, ctx) => {
+  const hub = pushHub(ctx)
+  r.app.addHook('onClose', async () => hub.closeAll())
+  // Other modules push by emitting on the bus: ctx.bus.emit('push', { userId, title, content, payload }).
+  ctx.bus.on('push', (p: { userId: number } & PushItem) => {
+    if (p && Number.isInteger(p.userId)) pushToUser(ctx, p.userId, { title: p.title, content: p.content, payload: p.payload })
+  })
+
+  r.get('/api/push/stream', ({ req, reply, query }) => {
+    const cid = text(query.cid)
+    if (!CID_RE.test(cid)) return reply.code(400).send('bad client id')
+    reply.hijack()
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+    })
+    reply.raw.write('retry: 2000\n\n')
+    hub.attach(cid, reply)
+    const ping = setInterval(() => reply.raw.write(': ping\n\n'), 25000)
+    req.raw.on('close', () => {
+      clearInterval(ping)
+      hub.detach(cid, reply)
+    })
+  })
+})

@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { addClass, addPaper, publish } from '../test/fixtures'
+import { useTestServer, type Caller } from '../test/harness'
+
+const server = useTestServer()
+afterEach(() => { vi.useRealTimers() })
+
+const handIn = (as: Caller, body: Record<string, unknown>) => as.post('/api/test/subExamResult', body)
+
+describe('loading a session', () => {
+  it('answers the modules grouped by type with session-form questions', async () => {
+    const s = server.addUser()
+    const { id, ids } = addPaper(server.ctx)
+    const r = await s.get(`/api/test/examQuestionList?exercise_type=3&object_id=${id}`)
+    expect(r.code).toBe(20000)
+    expect(r.data.info).toMatchObject({ exercise_type: 3, name: '综合卷', duration: 30, total_score: 25, show_answer: 1, allowRedo: 1 })
+    const [m1, m2] = r.data.module
+    expect(m1.module_name).toBe('第一部分')
+    expect([m1.single.length, m1.multiple.length, m1.judgment.length, m1.subjective.length]).toEqual([1, 0, 1, 1])
+    expect([m2.single.length, m2.multiple.length]).toEqual([0, 1])
+    expect(m1.single[0]).toMatchObject({ question_id: ids.single, type: 1, type_name: '单选题', score: 5, answer: 'B', is_collect: 0, assign_type: 2 })
+    expect(m1.single[0].annex).toMatch(/^http:\/\/[^/]+\/uploads\/seed-triangle\.svg$/)
+    expect(m1.judgment[0].options).toEqual([{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }])
+    expect(m1.subjective[0].material_src).toMatch(new RegExp(`/api/question/material/${ids.subjective}$`))
+    expect(m2.multiple[0].answer).toBe('A,C')
+  })
+
+  it.each([
+    ['no token', '', 41002],
+    ['an unknown token', 'nope', 41001],
+  ])('refuses %s', async (_l, token, code) => {
+    const { id } = addPaper(server.ctx)
+    expect((await server.get(`/api/test/examQuestionList?exercise_type=3&object_id=${id}`, undefined, { token })).code).toBe(code)
+  })
+
+  it.each([
+    ['exercise_type=3&object_id=abc', '参数错误'],
+    ['exercise_type=x&object_id=1', '参数错误'],
+    ['exercise_type=3&object_id=99999', '练习不存在'],
+    ['exercise_type=9&object_id=1', '练习类型错误'],
+  ])('refuses %s', async (query, msg) => {
+    const s = server.addUser()
+    expect(await s.get(`/api/test/examQuestionList?${query}`)).toMatchObject({ code: 50000, msg })
+  })
+
+  it('leaves out empty modules and keeps questions outside every module', async () => {
+    const s = server.addUser()
+    const { id, ids } = addPaper(server.ctx)
+    server.ctx.db.prepare('INSERT INTO practice_modules (practice_id, sort, name) VALUES (?, 0, ?)').run(id, '空模块')
+    server.ctx.db.prepare('UPDATE practice_questions SET module_id = NULL WHERE question_id = ?').run(ids.multiple)
+    const r = await s.get(`/api/test/examQuestionList?exercise_type=3&object_id=${id}`)
+    expect(r.data.module.map((m: any) => m.module_name)).toEqual(['第一部分', ''])
+    expect(r.data.module[1].multiple[0].question_id).toBe(ids.multiple)
+  })
+
+  it('gives a random practice only to its owner', async () => {
+    const owner = server.addUser()
+    const other = server.addUser()
+    const { id } = addPaper(server.ctx, 4, { ownerId: owner.id, duration: 0 })
+    expect((await owner.get(`/api/test/examQuestionList?exercise_type=4&object_id=${id}`)).code).toBe(20000)
+    expect(await other.get(`/api/test/examQuestionList?exercise_type=4&object_id=${id}`)).toMatchObject({ code: 50000, msg: '练习不存在' })
+  })
+})
+
+describe('hand-in grading', () => {
+  it.each([
+    ['all right', { s: ['B'], m: ['C', 'A'], j: ['A'] }, 15, '100%', 1],
+    ['multiple half right', { s: ['B'], m: ['A'], j: ['A'] }, 10, '66.67%', 0],
+    ['letters in any order and case', { s: 'b', m: 'c,a', j: ['a'] }, 15, '100%', 1],
+    ['nothing answered', { s: [], m: [], j: [] }, 0, '0%', 0],
+  ])('%s', async (_label, ans, score, accuracy, pass) => {
+    const s = server.addUser()
+    const { id, ids } = addPaper(server.ctx)
+    const r = await handIn(s, {
+      exercise_type: 3, object_id: id, duration: 100,
+      answerArr: [{ qid: ids.single, ans: ans.s }, { qid: ids.multiple, ans: ans.m }, { qid: ids.judgment, ans: ans.j }, { qid: ids.subjective, ansText: '我的答案', images: '' }],
+    })
+    expect(r).toMatchObject({ code: 20000, data: { user_score: score, accuracy, is_pass: pass, showAnswer: 1, total_score: 25, duration: 100 } })
+    const attempt = server.ctx.db.prepare('SELECT * FROM attempts WHERE id = ?').get(r.data.resultId) as any
+    expect(attempt).toMatchObject({ user_id: s.id, exercise_type: 3, object_id: id, user_score: score, is_pass: pass, duration: 100, question_count: 4 })
+    const subjective = server.ctx.db.prepare('SELECT * FROM attempt_answers WHERE attempt_id = ? AND question_id = ?').get(attempt.id, ids.subjective) as any
+    expect(subjective).toMatchObject({ is_right: null, ans_text: '我的答案', score: 0 })
+  })
+
+  it('puts wrong objective answers, not unanswered or subjective ones, into the mistakes', async () => {
+    const s = server.addUser()
+    const { id, ids } = addPaper(server.ctx)
+    await handIn(s, { exercise_type: 3, object_id: id, answerArr: [{ qid: ids.single, ans: ['A'] }, { qid: ids.multiple, ans: ['A', 'C'] }, { qid: ids.subjective, ansText: 'x', images: '' }] })
+    await handIn(s, { exercise_type: 3, object_id: id, answerArr: [{ qid: ids.single, ans: ['D'] }] })
+    const rows = server.ctx.db.prepare(`SELECT question_id, answer, first_answer, wrong_count, source FROM question_sets WHERE user_id = ? AND table_type = 'mistake'`).all(s.id)
+    expect(rows).toEqual([{ question_id: ids.single, answer: 'D', first_answer: 'A', wrong_count: 2, source: '试卷：综合卷' }])
+  })
+
+  it.each([
+    [5000, 1800],
+    [1100, 1100],
+    [-3, 0],
+    ['abc', 0],
+    [undefined, 0],
+  ])('stores duration %j of a 30-minute paper as %i', async (duration, stored) => {
+    const s = server.addUser()
+    const { id } = addPaper(server.ctx)
+    const r = await handIn(s, { exercise_type: '3', object_id: String(id), duration, answerArr: [] })
+    expect(r.data.duration).toBe(stored)
+  })
+
+  it.each([
+    ['answerArr as text', { answerArr: 'A,B' }, '答案格式错误'],
+    ['answerArr as a record', { answerArr: { qid: 1 } }, '答案格式错误'],
+    ['no object id', { object_id: '' }, '参数错误'],
+    ['exercise type as words', { exercise_type: 'paper' }, '参数错误'],
+  ])('refuses %s', async (_l, over, msg) => {
+    const s = server.addUser()
+    const { id } = addPaper(server.ctx)
+    expect(await handIn(s, { exercise_type: 3, object_id: id, answerArr: [], ...over })).toMatchObject({ code: 50000, msg })
+  })
+
+  it('grades a list of junk elements without failing', async () => {
+    const s = server.addUser()
+    const { id, ids } = addPaper(server.ctx)
+    const r = await handIn(s, {
+      exercise_type: 3, object_id: id,
+      answerArr: [null, 7, 'x', [], { qid: 'abc' }, { qid: 99999, ans: ['A'] }, { qid: ids.single, ans: 'B' }, { qid: ids.multiple, ans: { A: 1 } },
+        { qid: String(ids.judgment), ans: [null, 'A'] }, { qid: ids.subjective, ansText: 12, images: 'javascript:alert(1)' }],
+    })
+    expect(r).toMatchObject({ code: 20000, data: { user_score: 5, accuracy: '33.33%' } })
+  })
+})
+
+describe('practice by knowledge point', () => {
+  const point = () => server.ctx.db.prepare('SELECT id, name FROM knowledge_points WHERE id IN (SELECT know_id FROM questions) ORDER BY id LIMIT 1').get() as { id: number; name: string }
+
+  it('opens the objective questions of a point, and its subjective ones separately', async () => {
+    const s = server.addUser()
+    const k = point()
+    const r = await s.get(`/api/test/examQuestionList?exercise_type=1&object_id=${k.id}`)
+    expect(r.data.info).toMatchObject({ exercise_type: 1, name: k.name, duration: 0, total_score: '', show_answer: 1 })
+    expect(r.data.module).toHaveLength(1)
+    expect(r.data.module[0]).toMatchObject({ module_name: k.name, subjective: [] })
+    expect(r.data.module[0].single.length).toBeGreaterThan(0)
+    expect(r.data.module[0].single[0]).toMatchObject({ cate_id: k.id, question: expect.stringContaining('$') })
+    const sub = await s.get(`/api/question/subjectiveQuestion?knowId=${k.id}`)
+    const m = sub.data.module[0]
+    expect([m.single.length, m.multiple.length, m.judgment.length]).toEqual([0, 0, 0])
+    expect(m.subjective.length).toBeGreaterThan(0)
+    expect((await s.get('/api/question/subjectiveQuestion?knowId=')).code).toBe(50000)
+    expect((await s.get('/api/test/examQuestionList?exercise_type=2&object_id=99999')).msg).toBe('练习不存在')
+  })
+
+  it('grades a hand-in of the subjective questions as that set', async () => {
+    const s = server.addUser()
+    const k = point()
+    const sub = await s.get(`/api/question/subjectiveQuestion?knowId=${k.id}`)
+    const q = sub.data.module[0].subjective[0]
+    const r = await handIn(s, { exercise_type: 1, object_id: k.id, answerArr: [{ qid: q.question_id, ansText: '作答', images: '' }] })
+    const attempt = server.ctx.db.prepare('SELECT qes_type, question_count, objective_count FROM attempts WHERE id = ?').get(r.data.resultId) as any
+    expect(attempt).toEqual({ qes_type: 2, question_count: sub.data.module[0].subjective.length, objective_count: 0 })
+  })
+})
+
+describe('homework, quizzes and papers of a class', () => {
+  it.each([
+    ['published to the class, window open', 'own', -60, 3600, 20000, ''],
+    ['published to another class', 'other', -60, 3600, 50000, '无权访问'],
+    ['not started', 'own', 600, 3600, 50000, '未到开始时间'],
+    ['ended', 'own', -7200, -3600, 50000, '已结束'],
+  ])('%s', async (_l, which, start, end, code, msg) => {
+    const classA = addClass(server.ctx)
+    const classB = addClass(server.ctx)
+    const s = server.addUser({ classId: classA })
+    for (const kind of [5, 6, 7]) {
+      const { id } = addPaper(server.ctx, kind)
+      publish(server.ctx, id, which === 'own' ? classA : classB, start, end)
+      const r = await s.get(`/api/test/examQuestionList?exercise_type=${kind}&object_id=${id}`)
+      expect(r.code).toBe(code)
+      if (msg) expect(r.msg).toBe(msg)
+      expect((await handIn(s, { exercise_type: kind, object_id: id, answerArr: [] })).code).toBe(code)
+    }
+  })
+
+  it('does not open a homework under another exercise type', async () => {
+    const c = addClass(server.ctx)
+    const s = server.addUser({ classId: c })
+    const { id } = addPaper(server.ctx, 5)
+    publish(server.ctx, id, c, -60, 3600)
+    expect((await s.get(`/api/test/examQuestionList?exercise_type=3&object_id=${id}`)).msg).toBe('练习不存在')
+  })
+
+  it('takes a hand-in shortly after the window closed, not later', async () => {
+    const c = addClass(server.ctx)
+    const s = server.addUser({ classId: c })
+    const { id } = addPaper(server.ctx, 5)
+    publish(server.ctx, id, c, -3600, 60)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 120_000 })
+    expect((await handIn(s, { exercise_type: 5, object_id: id, answerArr: [] })).code).toBe(20000)
+    vi.setSystemTime(Date.now() + 600_000)
+    expect(await handIn(s, { exercise_type: 5, object_id: id, answerArr: [] })).toMatchObject({ code: 50000, msg: '已结束，不能再提交' })
+  })
+
+  it('keeps the answers hidden until the window closes when the teacher asked for it', async () => {
+    const c = addClass(server.ctx)
+    const s = server.addUser({ classId: c })
+    const { id, ids } = addPaper(server.ctx, 7, { antiCheating: 1 })
+    publish(server.ctx, id, c, -60, 3600)
+    const list = await s.get(`/api/test/examQuestionList?exercise_type=7&object_id=${id}`)
+    expect(list.data.module[0].single[0]).toMatchObject({ answer: '', describe: '' })
+    const r = await handIn(s, { exercise_type: 7, object_id: id, answerArr: [{ qid: ids.single, ans: ['B'] }] })
+    expect(r.data).toMatchObject({ showAnswer: 0, user_score: 5 })
+    const rec = await s.get(`/api/practice/recordInfo?type=7&resultId=${r.data.resultId}`)
+    expect(rec.data.info.showAnswer).toBe(0)
+    expect(rec.data.module[0].single[0]).toMatchObject({ answer: '', checkedOpt: ['B'] })
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 7200_000 })
+    const later = await s.get(`/api/practice/recordInfo?type=7&resultId=${r.data.resultId}`)
+    expect(later.data.info.showAnswer).toBe(1)
+    expect(later.data.module[0].single[0].answer).toBe('B')
+  })
+
+  it('refuses a second hand-in when answering again is not allowed', async () => {
+    const c = addClass(server.ctx)
+    const s = server.addUser({ classId: c })
+    const { id } = addPaper(server.ctx, 6, { allowRedo: 0 })
+    publish(server.ctx, id, c, -60, 3600)
+    expect((await handIn(s, { exercise_type: 6, object_id: id, answerArr: [] })).code).toBe(20000)
+    expect(await handIn(s, { exercise_type: 6, object_id: id, answerArr: [] })).toMatchObject({ code: 50000, msg: '不允许多次作答' })
+  })
+
+  it('lets the composing teacher look at an unpublished paper but not hand it in', async () => {
+    const t = server.addUser({ role: 2 })
+    const { id } = addPaper(server.ctx, 7, { ownerId: t.id })
+    expect((await t.get(`/api/test/examQuestionList?exercise_type=7&object_id=${id}`)).code).toBe(20000)
+    expect(await handIn(t, { exercise_type: 7, object_id: id, answerArr: [] })).toMatchObject({ code: 50000, msg: '无权提交' })
+  })
+})

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { findUser } from '../lib/users'
+import { DEMO_PASSWORD, useTestServer } from '../test/harness'
+import { seed as seedPractice } from './steps/30-practice'
+
+const server = useTestServer()
+
+describe('demo data', () => {
+  it('a school student in the teacher\'s class, both with the subjects, passwords hashed', () => {
+    const db = server.ctx.db
+    const users = db.prepare('SELECT email, username, role, class_id, password_hash FROM users ORDER BY role').all() as { email: string; username: string; role: number; class_id: number | null; password_hash: string }[]
+    expect(users.map((u) => [u.email, u.username, u.role])).toEqual([
+      ['student@tessarin.test', 'student', 1],
+      ['teacher@tessarin.test', 'teacher', 2],
+    ])
+    const cls = db.prepare('SELECT id, teacher_id FROM classes').get() as { id: number; teacher_id: number }
+    expect(users[0].class_id).toBe(cls.id)
+    expect(cls.teacher_id).toBe(findUser(server.ctx, { account: 'teacher' })!.id)
+    for (const u of users) expect(u.password_hash).toMatch(/^scrypt\$/)
+    expect(JSON.stringify(users)).not.toContain(DEMO_PASSWORD)
+    const subjects = db.prepare('SELECT id, name, is_public FROM categories ORDER BY id').all()
+    expect(subjects.slice(0, 3)).toEqual([
+      { id: 1, name: '数学', is_public: 1 },
+      { id: 2, name: '语文', is_public: 1 },
+      { id: 3, name: '英语', is_public: 1 },
+    ])
+    expect(subjects.length).toBeGreaterThanOrEqual(4)
+  })
+
+  it('publishes homework, a quiz and a paper to the demo class with an open window, and a timed platform paper of every type', () => {
+    const db = server.ctx.db
+    const student = findUser(server.ctx, { email: 'student@tessarin.test' })!
+    const teacher = findUser(server.ctx, { email: 'teacher@tessarin.test' })!
+    db.exec(`DELETE FROM meta WHERE key = 'seed:practice'; DELETE FROM practices; DELETE FROM questions;`)
+    seedPractice(server.ctx)
+    const now = Math.floor(Date.now() / 1000)
+    const open = db.prepare(
+      `SELECT DISTINCT p.kind FROM practices p JOIN practice_classes c ON c.practice_id = p.id
+        WHERE c.class_id = ? AND c.start_at <= ? AND c.end_at > ? AND p.owner_id = ? ORDER BY p.kind`,
+    ).all(student.class_id, now, now + 86400 * 300, teacher.id)
+    expect(open).toEqual([{ kind: 5 }, { kind: 6 }, { kind: 7 }])
+    const paper = db.prepare(`SELECT id, duration FROM practices WHERE kind = 3 ORDER BY id LIMIT 1`).get() as { id: number; duration: number }
+    expect(paper.duration).toBe(30)
+    const types = db.prepare(
+      `SELECT q.type, MIN(instr(q.question, '$') > 0) AS allFormulas FROM practice_questions pq JOIN questions q ON q.id = pq.question_id
+        WHERE pq.practice_id = ? GROUP BY q.type ORDER BY q.type`,
+    ).all(paper.id)
+    expect(types).toEqual([1, 2, 3, 4].map((type) => ({ type, allFormulas: 1 })))
+    const pictures = db.prepare(`SELECT COUNT(*) AS n FROM questions WHERE annex LIKE '/uploads/seed-%'`).get() as { n: number }
+    expect(pictures.n).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,25 @@
+// The demo accounts' first messages: a welcome, a notice, a published homework and an invitation to compose.
+import type { ServerContext } from '../../lib/context'
+import { claimSeed } from '../../db/index'
+import { createMessage } from '../../lib/messages'
+import { findUser } from '../../lib/users'
+
+export function seed(ctx: ServerContext) {
+  const student = findUser(ctx, { email: 'student@tessarin.test' })
+  const teacher = findUser(ctx, { email: 'teacher@tessarin.test' })
+  // Wait for the demo accounts; a database without them is seeded on a later start.
+  if (!student || !teacher) return
+  if (!claimSeed(ctx.db, 'frameMessages')) return
+  createMessage(ctx, [student.id, teacher.id], { title: '欢迎使用 Tessarin', content: '在这里练习题目、完成作业、查看成绩。' }, true)
+  createMessage(ctx, [student.id], { title: '系统通知', content: '本周六 22:00 至 23:00 系统维护，期间暂停答题。' })
+  createMessage(ctx, [student.id], {
+    title: '新作业：一元二次方程',
+    content: '老师发布了作业“一元二次方程”，请按时完成。',
+    hook: 'teacher_publish_work',
+    objectId: 1,
+    categoryId: 1,
+    paperType: 5,
+    sendUserId: teacher.id,
+  })
+  createMessage(ctx, [teacher.id], { title: '组卷邀请', content: '您被邀请参与试卷“期中测验”的组卷。', hook: 'practice_invite', objectId: 1, practiceInviteId: 1 })
+}

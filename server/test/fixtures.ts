@@ -1,0 +1,47 @@
+/** Small data for route tests: classes, papers with one question of each type, publication windows. */
+import type { ServerContext } from '../lib/context'
+import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
+
+let seq = 0
+
+export function addClass(ctx: ServerContext, teacherId: number | null = null): number {
+  return Number(ctx.db.prepare('INSERT INTO classes (name, teacher_id) VALUES (?, ?)').run(`班级${++seq}`, teacherId).lastInsertRowid)
+}
+
+const options = (...letters: string[]) => letters.map((id) => ({ id, opt: `选项${id} $x_${id}$`, annex: '' }))
+
+export interface PaperFields { duration?: number; antiCheating?: number; allowRedo?: number; ownerId?: number | null }
+
+/**
+ * A paper (kind 3 unless given) of one question per type: single B (5), multiple A,C (5), true/false A (5),
+ * subjective (10, with practice material), in two modules.
+ */
+export function addPaper(ctx: ServerContext, kind = 3, fields: PaperFields = {}) {
+  const q = (type: number, answer: string, score: number, extra: Partial<NewQuestion> = {}) => insertQuestion(ctx, {
+    type, categoryId: 1, knowId: null, score, question: `题干 $a^${type}$ [br]第二行`, annex: '', options: type === 4 ? [] : options('A', 'B', 'C', 'D'),
+    answer, annexAnswer: '', describe: `解析 $$b^${type}$$`, annexDesc: '', material: '', ...extra,
+  })
+  const ids = {
+    single: q(1, 'B', 5, { annex: '/uploads/seed-triangle.svg' }),
+    multiple: q(2, 'A,C', 5),
+    judgment: q(3, 'A', 5),
+    subjective: q(4, '参考答案', 10, { material: '/uploads/seed-material.pdf' }),
+  }
+  const id = insertPractice(ctx, {
+    kind, name: '综合卷', categoryId: 1, duration: fields.duration ?? 30, ownerId: fields.ownerId ?? null,
+    antiCheating: fields.antiCheating, allowRedo: fields.allowRedo,
+    // Stored out of type order on purpose: the reply groups them.
+    modules: [{ name: '第一部分', questions: [{ id: ids.subjective, score: 10 }, { id: ids.judgment, score: 5 }, { id: ids.single, score: 5 }] },
+      { name: '第二部分', questions: [{ id: ids.multiple, score: 5 }] }],
+  })
+  return { id, ids }
+}
+
+/** Publishes a practice to a class, the window given in seconds from now. */
+export function publish(ctx: ServerContext, practiceId: number, classId: number, startOffset: number, endOffset: number) {
+  const now = Math.floor(Date.now() / 1000)
+  ctx.db.prepare('INSERT INTO practice_classes (practice_id, class_id, start_at, end_at) VALUES (?, ?, ?, ?)').run(practiceId, classId, now + startOffset, now + endOffset)
+}
+
+/** A tiny PNG by its first bytes, as uploads recognise pictures. */
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
