@@ -3,12 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './build/precompress.ts'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // Test builds are rebuilt on every run: a quick brotli there, the smallest for what users get.
+    precompress({ quality: mode === 'e2e' ? 5 : 11 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
@@ -23,4 +26,4 @@ export default defineConfig({
     // Vant's components import their style sheets; inline them so component tests can mount them.
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

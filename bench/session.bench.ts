@@ -9,15 +9,10 @@
 //   session, after walking all its questions, and after leaving it; also split off compiled code, which grows
 //   with the code paths that have run and is held by no page.
 // BENCH_ONLY=first,walk,drift picks parts; BENCH_RUNS sets the runs per first-question figure (median).
-import { build } from 'vite'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { newPhonePage, openBrowser, signIn, startStack, type Stack } from '../e2e/harness'
+import { newPhonePage, signIn, type Stack } from '../e2e/harness'
+import { withBuiltStack } from './support/builtStack'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = [20, 100, 300]
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const REAL_DRIFT_MS = process.env.BENCH_DRIFT_REAL === '1' ? 600_000 : 60_000
@@ -291,19 +286,9 @@ async function benchDriftReal(browser: Browser, stack: Stack) {
   await page.close()
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'tessarin-session-bench-'))
-let stack: Stack | null = null
-let browser: Browser | null = null
-try {
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  stack = await startStack(outDir)
-  browser = await openBrowser()
+await withBuiltStack('session', async (browser, stack) => {
   if (part('first')) await benchFirstQuestion(browser, stack)
   if (part('walk')) await benchWalk(browser, stack)
   if (part('drift')) await benchDriftFake(browser, stack)
   if (part('drift')) await benchDriftReal(browser, stack)
-} finally {
-  await browser?.close()
-  await stack?.close()
-  rmSync(outDir, { recursive: true, force: true })
-}
+})

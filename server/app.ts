@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { EventEmitter } from 'node:events'
 import { readdirSync, existsSync } from 'node:fs'
 import { join, dirname } from 'node:path'
@@ -11,6 +10,7 @@ import type { RouteModule, ServerConfig, ServerContext } from './lib/context'
 import { installDevControls } from './lib/devControls'
 import { fail } from './lib/envelope'
 import { Refusal } from './lib/input'
+import { serveBuiltApp } from './lib/staticFiles'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -65,7 +65,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   for (const m of mods) await m.default(app, ctx)
 
   if (config.publicDir && existsSync(config.publicDir)) {
-    await app.register(fastifyStatic, { root: config.publicDir, prefix: '/', index: ['index.html'] })
+    await serveBuiltApp(app, config.publicDir)
   }
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url.startsWith('/teacher/')) return reply.code(404).send(fail('接口不存在', 40400))
