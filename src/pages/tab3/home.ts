@@ -2,6 +2,7 @@
  * Rules of the home tab: the role's grid and cards and where they lead, the greeting, the news ticker's
  * slides, what a banner tap may open, and the offer to resume an unfinished practice session.
  */
+import type { PageUrl } from '@/platform'
 import { CHANNEL_TYPE } from '@/utils/constants'
 import { isTaoBaoUrl } from '@/utils'
 
@@ -19,8 +20,8 @@ const RANDOM_EXERCISE = '/pages/randomExercise/randomExercise'
  * it should show (the commit comes first, so the tab reads it when it shows).
  */
 export type HomeAction =
-  | { kind: 'navigate'; url: string }
-  | { kind: 'tab'; url: string; commit?: { mutation: 'SET_TRAINTAB' | 'SET_HOMEWORKTAB'; value: number } }
+  | { kind: 'navigate'; url: PageUrl }
+  | { kind: 'tab'; url: PageUrl; commit?: { mutation: 'SET_TRAINTAB' | 'SET_HOMEWORKTAB'; value: number } }
 
 export interface HomeEntry {
   text: string
@@ -41,7 +42,7 @@ const STUDENT_ICONS = '/static/img/homeNewIcon/student/'
 /** The picture path of an entry of the given role. */
 export const entryIcon = (entry: HomeEntry, isStudent: boolean) => `${isStudent ? STUDENT_ICONS : TEACHER_ICONS}${entry.icon}.png`
 
-const go = (url: string): HomeAction => ({ kind: 'navigate', url })
+const go = (url: PageUrl): HomeAction => ({ kind: 'navigate', url })
 const zone = (type: number): HomeAction => go(`${VIP_ZONE_LIST}?type=${type}&cateId=0`)
 
 export const teacherGridList: readonly HomeEntry[] = [
@@ -199,7 +200,7 @@ export function readPracticeKey(key: string): PracticeKey | null {
 
 export interface ResumeOffer {
   key: string
-  url: string
+  url: PageUrl
 }
 
 /**
@@ -219,7 +220,7 @@ export function resumeOffer(unSubmitted: Record<string, unknown> | null | undefi
 }
 
 /** The session page reopened at the question left (`isBack`). */
-export function resumeUrl(fields: PracticeKey, lastIndex: unknown): string {
+export function resumeUrl(fields: PracticeKey, lastIndex: unknown): PageUrl {
   const q = new URLSearchParams({
     exercise_type: fields.exercise_type,
     object_id: fields.object_id,

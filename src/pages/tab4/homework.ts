@@ -2,6 +2,7 @@
  * Rules of the homework tab: the student's three kinds with their badges, the time states of a row,
  * the session a row opens, and the teacher's statistics cards.
  */
+import type { PageUrl } from '@/platform'
 import type { LabelTone } from '@/utils/constants'
 
 export const QES_DETAIL_ROUTE = '/pages/qesDetail/qesDetail'
@@ -74,7 +75,7 @@ export function kindBadges(type: unknown): number[] | null {
  * The answering session of a row. `categoryId` is the list's subject filter (0 for all), not the row's
  * subject; the session keeps its draft under the short key, which the home tab never offers.
  */
-export function sessionUrl(row: PaperListRow, type: number | string, categoryId: number | string): string | null {
+export function sessionUrl(row: PaperListRow, type: number | string, categoryId: number | string): PageUrl | null {
   const id = Number(row?.practiceId)
   if (!Number.isSafeInteger(id) || id <= 0) return null
   const q = new URLSearchParams({
@@ -91,7 +92,7 @@ export function sessionUrl(row: PaperListRow, type: number | string, categoryId:
 
 export interface StatisticsCard {
   title: string
-  url: string
+  url: PageUrl
   words: string[]
   /** Index of the card's background picture, 0..4. */
   picture: number

@@ -1,13 +1,14 @@
 /**
  * Rules of the me tab: the two menus per role, the user card's lines and the balance rows.
  */
+import type { PageUrl } from '@/platform'
 
 /** One shortcut of a menu. */
 export interface ChannelEntry {
   title: string
   /** Picture name: /static/img/me/<icon>.png */
   icon: string
-  path: string
+  path: PageUrl
   /** Query sent with it; copied at each tap. */
   params: Record<string, string | number>
 }
@@ -17,7 +18,7 @@ export interface RoleChannels {
   teacher: readonly ChannelEntry[]
 }
 
-const entry = (title: string, icon: string, path: string, params: ChannelEntry['params'] = {}): ChannelEntry =>
+const entry = (title: string, icon: string, path: PageUrl, params: ChannelEntry['params'] = {}): ChannelEntry =>
   Object.freeze({ title, icon, path, params: Object.freeze({ ...params }) as ChannelEntry['params'] })
 
 const EX_STATISTICS = '/pages/exStatistics/exStatistics'
@@ -64,7 +65,7 @@ export const collectionChannels: RoleChannels = Object.freeze({
 export const channelIcon = (c: ChannelEntry) => `/static/img/me/${c.icon}.png`
 
 /** The page a menu cell opens, with a fresh copy of its query. */
-export function channelUrl(c: ChannelEntry): string {
+export function channelUrl(c: ChannelEntry): PageUrl {
   const q = new URLSearchParams(Object.entries({ ...c.params }).map(([k, v]) => [k, String(v)])).toString()
   return q ? `${c.path}?${q}` : c.path
 }
