@@ -78,3 +78,9 @@ export function attemptInfo(ctx: ServerContext, attempt: AttemptRow): { info: Re
     showAnswer,
   }
 }
+
+/** A homework, quiz or paper that may be answered only once, and that the user has handed in already. */
+export function alreadyHandedIn(ctx: ServerContext, user: AuthUser, ex: Exercise): boolean {
+  if (!CLASS_KINDS.includes(ex.exerciseType) || ex.allowRedo === 1) return false
+  return !!ctx.db.prepare('SELECT 1 FROM attempts WHERE user_id = ? AND exercise_type = ? AND object_id = ?').get(user.id, ex.exerciseType, ex.objectId)
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addPaper } from '../test/fixtures'
+import { addClass, addPaper, publish } from '../test/fixtures'
 import { expectOwnOnly, useTestServer, type Caller } from '../test/harness'
 
 const server = useTestServer()
@@ -33,5 +33,93 @@ describe('records', () => {
   it.each(['', 'abc', '0'])('refuses resultId %j', async (resultId) => {
     const s = server.addUser()
     expect((await s.get(`/api/practice/recordInfo?type=3&resultId=${resultId}`)).code).toBe(50000)
+  })
+})
+
+describe('homework, quizzes and papers of a class', () => {
+  const DAY = 86400
+  /** A class with a student, and papers of `kind` published to it with the given windows (days from now). */
+  function classWith(kind: number, windows: [number, number][], opts: { allowRedo?: number } = {}) {
+    const teacher = server.addUser({ role: 2 })
+    const classId = addClass(server.ctx, teacher.id)
+    const student = server.addUser({ classId })
+    const ids = windows.map(([start, end]) => {
+      const { id } = addPaper(server.ctx, kind, { ownerId: teacher.id, allowRedo: opts.allowRedo })
+      publish(server.ctx, id, classId, start * DAY, end * DAY)
+      return id
+    })
+    return { teacher, student, classId, ids }
+  }
+  const list = (as: Caller, q: Record<string, string | number> = {}) => as.get('/api/practice', { paperType: 5, categoryId: 0, keyword: '', page: 1, limit: 20, ...q })
+
+  it('lists the class rows of a kind by the server clock: running, then to come, then ended', async () => {
+    const { student, ids } = classWith(5, [[-10, -5], [2, 9], [-1, 3]])
+    const r = await list(student)
+    expect(r.data.count).toBe(3)
+    expect(r.data.list.map((x: { practiceId: number }) => x.practiceId)).toEqual([ids[2], ids[1], ids[0]])
+    expect(r.data.list.map((x: Record<string, unknown>) => [x.status, x.statusName, x.isRed])).toEqual([[2, '进行中', 1], [1, '未开始', 1], [3, '已结束', 0]])
+    expect(r.data.list[0]).toMatchObject({ name: '综合卷', category: '数学', startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(r.data.type).toEqual([{ type: 5, isRed: 2 }, { type: 6, isRed: 0 }, { type: 7, isRed: 0 }])
+    // Another kind, another class and a stranger see none of them.
+    expect((await list(student, { paperType: 6 })).data.count).toBe(0)
+    expect((await list(classWith(5, []).student)).data.count).toBe(0)
+    expect((await list(server.addUser())).data).toMatchObject({ count: 0, list: [] })
+  })
+
+  it('filters by subject and keyword, literally, and pages', async () => {
+    const { student, ids } = classWith(6, [[-1, 1], [-1, 1], [-1, 1]])
+    server.ctx.db.prepare(`UPDATE practices SET name = '50%_小测', category_id = 2 WHERE id = ?`).run(ids[0])
+    expect((await list(student, { paperType: 6, categoryId: 2 })).data.list.map((x: { practiceId: number }) => x.practiceId)).toEqual([ids[0]])
+    expect((await list(student, { paperType: 6, keyword: '%_' })).data.count).toBe(1)
+    expect((await list(student, { paperType: 6, keyword: '%' })).data.count).toBe(1)
+    const page2 = await list(student, { paperType: 6, page: 2, limit: 2 })
+    expect(page2.data).toMatchObject({ count: 3 })
+    expect(page2.data.list).toHaveLength(1)
+  })
+
+  it.each([
+    [{ paperType: 3 }],
+    [{ paperType: 'x' }],
+    [{ categoryId: -1 }],
+    [{ keyword: 'x'.repeat(51) }],
+  ])('refuses %j', async (q) => {
+    const { student } = classWith(5, [[-1, 1]])
+    expect((await list(student, q as Record<string, string | number>)).code).toBe(50000)
+  })
+
+  it('lets a teacher list their own rows of a kind', async () => {
+    const { teacher, ids } = classWith(7, [[-1, 1]])
+    classWith(7, [[-1, 1]])
+    const r = await list(teacher, { paperType: 7 })
+    expect(r.data.list.map((x: { practiceId: number }) => x.practiceId)).toEqual(ids)
+  })
+
+  it('opens a row only inside its window, for the class it is published to; opening takes the new mark away', async () => {
+    const { student, ids } = classWith(5, [[-1, 1], [1, 2], [-3, -2]])
+    const check = (as: Caller, id: number | string) => as.get('/api/practice/check', { practiceId: id })
+    expect(await check(student, ids[1]!)).toMatchObject({ code: 50000, msg: '未到开始时间' })
+    expect(await check(student, ids[2]!)).toMatchObject({ code: 50000, msg: '已结束' })
+    // Someone outside the class is told exactly what a missing row would tell.
+    await expectOwnOnly((as) => check(as, ids[0]!), student, server.addUser(), () => check(student, 999999))
+    expect((await check(student, 'x')).code).toBe(50000)
+    expect((await check(student, ids[0]!)).code).toBe(20000)
+    const after = await list(student)
+    expect(after.data.list.find((x: { practiceId: number }) => x.practiceId === ids[0]).isRed).toBe(0)
+    expect(after.data.type[0].isRed).toBe(1)
+  })
+
+  it('refuses to open again what may be answered once and was handed in', async () => {
+    const { student, ids } = classWith(7, [[-1, 1]], { allowRedo: 0 })
+    expect((await student.get('/api/practice/check', { practiceId: ids[0]! })).code).toBe(20000)
+    expect((await handIn(student, { exercise_type: 7, object_id: ids[0], answerArr: [] })).code).toBe(20000)
+    expect(await student.get('/api/practice/check', { practiceId: ids[0]! })).toMatchObject({ code: 50000, msg: '不允许多次作答' })
+  })
+
+  it('the demo student has rows of every state under every kind', async () => {
+    const student = await server.signIn('student')
+    for (const paperType of [5, 6, 7]) {
+      const states = new Set((await list(student, { paperType, limit: 100 })).data.list.map((x: { status: number }) => x.status))
+      expect([...states].sort(), `kind ${paperType}`).toEqual([1, 2, 3])
+    }
   })
 })

@@ -1,15 +1,29 @@
-/** /api/practice/*: the record of a handed-in attempt. */
+/** /api/practice/*: the record of a handed-in attempt; homework, quizzes and papers as lists, and whether one may be opened. */
 import { attemptInfo, ownAttempt } from '../lib/attempts'
-import { ok } from '../lib/envelope'
+import { fail, ok } from '../lib/envelope'
 import { collectedSet, moduleRecord, sessionQuestion, type QuestionRow } from '../lib/exercises'
 import { accuracyText } from '../lib/grading'
-import { id, need } from '../lib/input'
+import { checkOpen, homeworkList } from '../lib/homework'
+import { id, int, need, oneOf, paging, text } from '../lib/input'
 import { defineRoutes } from '../lib/route'
 import { publicUrl } from '../lib/uploads'
 
 type AnswerRow = QuestionRow & { sort: number; module_sort: number; module_name: string; ans: string; ans_text: string; images: string; full_score: number }
 
 export default defineRoutes((r, ctx) => {
+  r.user.get('/api/practice', ({ user, query }) => {
+    const kind = need(oneOf(query.paperType, [5, 6, 7]), '参数错误')
+    const categoryId = need(int(query.categoryId || 0, { min: 0 }), '参数错误')
+    const keyword = need(text(query.keyword, { trim: true, max: 50 }), '关键词过长')
+    const { limit, offset } = paging(query)
+    return ok(homeworkList(ctx, user, { kind, categoryId, keyword, limit, offset }))
+  })
+
+  r.user.get('/api/practice/check', ({ user, query }) => {
+    const got = checkOpen(ctx, user, need(id(query.practiceId), '参数错误'))
+    return got.ok ? ok(null) : fail(got.msg)
+  })
+
   r.user.get('/api/practice/recordInfo', ({ req, user, query }) => {
     const resultId = need(id(query.resultId), '参数错误')
     const attempt = need(ownAttempt(ctx, user.id, resultId), '记录不存在')

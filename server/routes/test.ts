@@ -1,7 +1,7 @@
 /** /api/test/*: opening an answering session and handing it in. */
-import { storeAttempt } from '../lib/attempts'
+import { alreadyHandedIn, storeAttempt } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { CLASS_KINDS, answersHidden, exerciseInfo, gradedQuestions, handInExercise, requestedExercise, sessionModules } from '../lib/exercises'
+import { answersHidden, exerciseInfo, gradedQuestions, handInExercise, requestedExercise, sessionModules } from '../lib/exercises'
 import { accuracyText, clampDuration, grade, readAnswerArr } from '../lib/grading'
 import { defineRoutes } from '../lib/route'
 import { ownUploadPath } from '../lib/uploads'
@@ -22,10 +22,7 @@ export default defineRoutes((r, ctx) => {
     if (!got.ok) return fail(got.msg)
     if (!got.canHandIn) return fail('无权提交')
     const ex = got.exercise
-    if (CLASS_KINDS.includes(ex.exerciseType) && ex.allowRedo !== 1) {
-      const done = ctx.db.prepare('SELECT 1 FROM attempts WHERE user_id = ? AND exercise_type = ? AND object_id = ?').get(user.id, ex.exerciseType, ex.objectId)
-      if (done) return fail('不允许多次作答')
-    }
+    if (alreadyHandedIn(ctx, user, ex)) return fail('不允许多次作答')
     const questions = gradedQuestions(ex)
     const submitted = readAnswerArr(body.answerArr, new Map(questions.map((g) => [g.id, g])), ownUploadPath)
     const result = grade(questions, submitted, ex.passScore ?? (ex.totalScore ? ex.totalScore * 0.6 : null))

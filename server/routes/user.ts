@@ -1,10 +1,12 @@
 /**
  * /api/user/*: sign-in, registration and recovery by e-mailed code, provider sign-in and linking, profile,
- * e-mail binding, provider bindings, closing an account, the student's teachers, uploads and the push client id.
+ * e-mail binding, provider bindings, closing an account, the student's teachers, uploads, the push client id and a
+ * teacher's income.
  */
 import { endSessions, hashPassword, requireUser, verifyPassword } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
 import { charCount, lookup, need, oneOf, text } from '../lib/input'
+import { centsText } from '../lib/money'
 import { PURPOSES, sendCode, useCode } from '../lib/mailCodes'
 import { PROFILE_COLUMNS, profileValue, teachersOf } from '../lib/profile'
 import { BINDABLE, PLATFORMS, PLATFORM_LABEL, PROVIDERS, identityOf } from '../lib/provider'
@@ -303,5 +305,11 @@ export default defineRoutes((r, ctx) => {
     db.prepare("UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(cid, user.id)
     db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(cid, user.id)
     return ok(null)
+  })
+
+  // What a teacher earned from sales; students earn nothing.
+  r.user.get('/api/user/getUserBalance', ({ user }) => {
+    const row = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM incomes WHERE user_id = ?').get(user.id) as { cents: number }
+    return ok({ balance: centsText(row.cents) })
   })
 })
