@@ -1,17 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
-
-vi.mock('@/platform', () => ({
-  getCurrentPages: () => [],
-  reLaunch: async () => {},
-  showToast: () => {},
-  showLoading: () => {},
-  hideLoading: () => {},
-  getStorageSync: () => '',
-  setStorageJson: () => {},
-}))
-
 import { serverConfig } from '@/config'
 import { api, endpointTable } from './index'
 import { httpClient, resetRequestClient } from './request'

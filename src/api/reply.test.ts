@@ -1,16 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { AxiosError } from 'axios'
-
-vi.mock('@/platform', () => ({
-  getCurrentPages: () => [],
-  reLaunch: async () => {},
-  showToast: () => {},
-  showLoading: () => {},
-  hideLoading: () => {},
-  getStorageSync: () => '',
-  setStorageJson: () => {},
-}))
+import { recordUi } from '@/test/harness'
 
 import { api, isSuccess, replyData, requestData, RequestFailure } from './index'
 import { httpClient, resetRequestClient } from './request'
@@ -56,6 +47,7 @@ describe('waiting for the data of a request', () => {
   })
 
   it('yields the data of a success and nothing for a refusal', async () => {
+    const ui = recordUi()
     const bodies = [
       { code: 20000, msg: '', data: { category: [], banner: [] } },
       { code: 50000, msg: '没有权限', data: { category: [] } },
@@ -63,6 +55,7 @@ describe('waiting for the data of a request', () => {
     httpClient().defaults.adapter = async (config) => ({ data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config })
     expect(await requestData(api.getHomePage())).toEqual({ category: [], banner: [] })
     expect(await requestData(api.getHomePage())).toBeUndefined()
+    expect(ui.toasts).toEqual(['没有权限'])
   })
 
   it('rejects as the request does when no reply came', async () => {

@@ -6,6 +6,32 @@ import './kit.css'
 type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+/** What a page asked the indicator and the dialog for, as a test control sees it. */
+export type FeedbackEvent =
+  | { kind: 'toast'; title: string; icon: ToastIcon }
+  | { kind: 'hideToast' }
+  | { kind: 'loading'; title: string; mask: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'closeModal' }
+
+/**
+ * Test control: sees every request for feedback instead of the kit (every hide too, also one with nothing left
+ * to hide), and answers modals itself by calling `answer` (now or later). The indicator's bookkeeping (a toast
+ * replaces a loading) stays as it is.
+ */
+export interface FeedbackControl {
+  record(e: FeedbackEvent): void
+  modal(options: ModalOptions, answer: (r: ModalResult) => void): void
+}
+
+let control: FeedbackControl | null = null
+
+/** Installs (or, with null, removes) the test control. */
+export function setFeedbackControl(c: FeedbackControl | null): void {
+  control = c
+}
+
 let current: 'toast' | 'loading' | null = null
 let closeTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -16,27 +42,31 @@ function track(kind: 'toast' | 'loading', duration: number) {
 }
 
 export function showToast({ title, icon = 'none', duration = 1500, mask = false }: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): Promise<void> {
-  vantToast({ message: String(title ?? ''), type: TOAST_TYPE[icon] ?? 'text', duration, forbidClick: mask, wordBreak: 'break-word' })
+  if (control) control.record({ kind: 'toast', title: String(title ?? ''), icon })
+  else vantToast({ message: String(title ?? ''), type: TOAST_TYPE[icon] ?? 'text', duration, forbidClick: mask, wordBreak: 'break-word' })
   track('toast', duration)
   return Promise.resolve()
 }
 
 export function hideToast(): void {
+  control?.record({ kind: 'hideToast' })
   if (current !== 'toast') return
   current = null
-  closeToast()
+  if (!control) closeToast()
 }
 
 export function showLoading({ title, mask = false }: { title: string; mask?: boolean }): Promise<void> {
-  showLoadingToast({ message: String(title ?? ''), duration: 0, forbidClick: mask })
+  if (control) control.record({ kind: 'loading', title: String(title ?? ''), mask })
+  else showLoadingToast({ message: String(title ?? ''), duration: 0, forbidClick: mask })
   track('loading', 0)
   return Promise.resolve()
 }
 
 export function hideLoading(): void {
+  control?.record({ kind: 'hideLoading' })
   if (current !== 'loading') return
   current = null
-  closeToast()
+  if (!control) closeToast()
 }
 
 export interface ModalResult { confirm: boolean; cancel: boolean }
@@ -62,6 +92,12 @@ export function showModal({ title = '', content = '', showCancel = true, confirm
   finish({ confirm: false, cancel: false })
   return new Promise((resolve) => {
     settle = resolve
+    if (control) {
+      const options = { title, content, showCancel, confirmText, cancelText, confirmColor }
+      control.record({ kind: 'modal', options })
+      control.modal(options, (r) => { if (settle === resolve) finish(r) })
+      return
+    }
     showDialog({
       title,
       message: content,
@@ -83,5 +119,6 @@ export const isModalOpen = () => settle !== null
 export function closeModal(asCancel = false): void {
   if (!settle) return
   finish({ confirm: false, cancel: asCancel })
-  closeDialog()
+  if (control) control.record({ kind: 'closeModal' })
+  else closeDialog()
 }

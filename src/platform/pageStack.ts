@@ -32,6 +32,8 @@ export interface PageRecord extends PageEntry {
 
 export interface StackChange {
   kind: 'push' | 'replace' | 'back'
+  /** The call that changed the stack ('back' for the title bar's arrow and the browser's back button). */
+  via: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'back'
   delta?: number
   /** The browser already moved its history (its back button). */
   fromHistory?: boolean
@@ -195,7 +197,7 @@ export function navigateTo({ url }: { url: string }): Promise<void> {
     const prev = topPage()
     const rec = openRecord(t, false)
     if (prev) hide(prev)
-    notify({ kind: 'push' })
+    notify({ kind: 'push', via: 'navigateTo' })
     await start(rec)
   })
 }
@@ -207,7 +209,7 @@ export function redirectTo({ url }: { url: string }): Promise<void> {
     const prev = stack.pop()
     if (prev) unload(prev)
     const rec = openRecord(t, false)
-    notify({ kind: 'replace' })
+    notify({ kind: 'replace', via: 'redirectTo' })
     await start(rec)
   })
 }
@@ -217,7 +219,7 @@ export function reLaunch({ url }: { url: string }): Promise<void> {
     const t = await resolveTarget('reLaunch', url)
     closeAll()
     const rec = openRecord(t, isTabRoute(t.route))
-    notify({ kind: 'replace' })
+    notify({ kind: 'replace', via: 'reLaunch' })
     await start(rec)
   })
 }
@@ -236,11 +238,11 @@ export function switchTab({ url }: { url: string }): Promise<void> {
     if (target) {
       if (!stack.length) stack.push(target)
       show(target)
-      notify({ kind: 'replace' })
+      notify({ kind: 'replace', via: 'switchTab' })
       return
     }
     const rec = openRecord(t, true)
-    notify({ kind: 'replace' })
+    notify({ kind: 'replace', via: 'switchTab' })
     await start(rec)
   })
 }
@@ -252,12 +254,12 @@ export function askBackPress(from: 'backbutton' | 'navigateBack'): boolean {
 }
 
 /** Closes `delta` pages from the top without asking them (the caller did). */
-export function closeTop(delta: number, fromHistory = false) {
+export function closeTop(delta: number, fromHistory = false, via: 'navigateBack' | 'back' = 'back') {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
   if (n < 1) return false
   for (let i = 0; i < n; i++) popTop()
   show(topPage()!)
-  notify({ kind: 'back', delta: n, fromHistory })
+  notify({ kind: 'back', via, delta: n, fromHistory })
   return true
 }
 
@@ -265,7 +267,7 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<vo
   return serial(async () => {
     if (stack.length <= 1) throw new Error('navigateBack:fail cannot navigate back at first page')
     if (askBackPress('navigateBack')) throw new Error('navigateBack:fail cancelled by the page')
-    closeTop(delta)
+    closeTop(delta, false, 'navigateBack')
   })
 }
 

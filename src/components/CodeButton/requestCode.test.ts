@@ -1,35 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[], hidden: 0, reply: null as unknown, fail: false }))
-vi.mock('@/api', async (orig) => ({
-  ...(await orig<typeof import('@/api')>()),
-  api: {
-    sendEmail: vi.fn(async () => {
-      if (h.fail) throw new Error('network')
-      return h.reply
-    }),
-  },
-}))
-vi.mock('@/platform', () => ({
-  showToast: ({ title }: { title: string }) => { h.toasts.push(title); return Promise.resolve() },
-  showLoading: ({ title, mask }: { title: string; mask: boolean }) => { h.loading.push(`${title}${mask ? ' (mask)' : ''}`); return Promise.resolve() },
-  hideLoading: () => { h.hidden++ },
-}))
-
 import { api } from '@/api'
+import { fakeApi, ok, recordUi, type FakeApi, type UiLog } from '@/test/harness'
 import { requestCode } from './requestCode'
 import { useCodeCountdown } from './useCodeCountdown'
 
 const base = { event: 'register' as const, checkAddress: true, waitText: '倒计时结束后再发送', loadingText: '正在获取验证码', sentText: '验证码已发送' }
 
+let h: UiLog
+let server: FakeApi
 beforeEach(() => {
   vi.useFakeTimers()
-  h.toasts = []
-  h.loading = []
-  h.hidden = 0
-  h.reply = { code: 20000, msg: '', data: null }
-  h.fail = false
-  vi.mocked(api.sendEmail).mockClear()
+  h = recordUi()
+  server = fakeApi().answer('sendEmail', ok(null))
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -61,15 +44,16 @@ describe('requestCode', () => {
   })
 
   it.each([
-    ['a refusal', () => { h.reply = { code: 50000, msg: '该邮箱已注册', data: null } }],
-    ['no reply', () => { h.fail = true }],
-  ])('%s leaves the countdown idle and ends the indicator', async (_n, arrange) => {
+    // Only the reply hook tells why: the server's message for a refusal, nothing without a reply.
+    ['a refusal', () => server.answer('sendEmail', { code: 50000, msg: '该邮箱已注册', data: null }), ['该邮箱已注册']],
+    ['no reply', () => server.fail('sendEmail'), []],
+  ])('%s leaves the countdown idle and ends the indicator', async (_n, arrange, toasts) => {
     arrange()
     const countdown = useCodeCountdown()
     expect(await requestCode({ ...base, email: 'a@b.cn', countdown })).toBe(false)
     expect(countdown.canGetCode.value).toBe(true)
     expect(h.hidden).toBe(1)
-    expect(h.toasts).toEqual([])
+    expect(h.toasts).toEqual(toasts)
   })
 
   it('the change of e-mail sends to the bound address untested and without event when binding', async () => {

@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
-
-import { showModal, showToast } from '@/platform'
+import { recordUi, type UiLog } from '@/test/harness'
 import PageSearch from './PageSearch.vue'
 import MySearch from './MySearch.vue'
 import { getHistory, markSearchName, setHistory } from './utils'
 
 const KEY = 'search:test'
 
+let ui: UiLog
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers()
+  ui = recordUi()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -89,7 +85,7 @@ describe('PageSearch', () => {
   it.each(['', '   '])('refuses the keyword %j with a toast', async (text) => {
     const w = await mountShell()
     await typeAndSearch(w, text)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '关键词不能为空' }))
+    expect(ui.toasts).toEqual(['关键词不能为空'])
     expect(w.emitted('onsearch')).toBeUndefined()
     expect(getHistory(KEY)).toEqual([])
   })
@@ -112,11 +108,11 @@ describe('PageSearch', () => {
     [false, [{ name: 'x' }]],
   ])('clears the history only after the modal is confirmed (%s)', async (confirm, left) => {
     setHistory(KEY, 'x')
-    vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
+    ui.dialogAnswer = () => confirm
     const w = await mountShell()
     await w.find('.page-search__bin').trigger('click')
     await flushPromises()
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '是否清理全部搜索历史？该操作不可逆。' })
+    expect(ui.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '是否清理全部搜索历史？该操作不可逆。' })])
     expect(getHistory(KEY)).toEqual(left)
     expect(shown(w)).toEqual(left.map((i) => i.name))
   })

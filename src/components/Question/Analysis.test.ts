@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-
-const ui = vi.hoisted(() => ({ navigateTo: vi.fn(), vipZoneInterest: vi.fn() }))
-vi.mock('@/platform', () => ({ navigateTo: ui.navigateTo }))
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { vipZoneInterest: ui.vipZoneInterest } }))
-
+import { api } from '@/api'
+import { fakeApi, ok, recordUi, type FakeApi, type UiLog } from '@/test/harness'
 import Analysis from './Analysis.vue'
 
 const opts = [
@@ -14,9 +11,11 @@ const opts = [
 ]
 const question = (extra: Record<string, unknown> = {}) => ({ type: 2, answer: 'A,C', options: opts, checkedOpt: ['B', 'C'], describe: '', cate_id: 12, ...extra })
 
+let ui: UiLog
+let server: FakeApi
 beforeEach(() => {
-  vi.clearAllMocks()
-  ui.vipZoneInterest.mockResolvedValue({ code: 20000, msg: '', data: { courseware: [], practice: [], question: [], video: [] } })
+  ui = recordUi()
+  server = fakeApi().answer('vipZoneInterest', ok({ courseware: [], practice: [], question: [], video: [] }))
 })
 
 describe('analysis panel', () => {
@@ -29,7 +28,7 @@ describe('analysis panel', () => {
     expect(w.find('.describe').text()).toBe('暂无解析')
     await w.find('.chosen img').trigger('click')
     expect(w.emitted('preview')).toEqual([['http://s/b.png']])
-    expect(ui.vipZoneInterest).toHaveBeenCalledWith({ knowId: 12 })
+    expect(api.vipZoneInterest).toHaveBeenCalledWith({ knowId: 12 })
   })
 
   it.each([
@@ -49,23 +48,20 @@ describe('analysis panel', () => {
   })
 
   it('offers the first item of each kind that has items and opens its detail page', async () => {
-    ui.vipZoneInterest.mockResolvedValue({
-      code: 20000,
-      msg: '',
-      data: { courseware: [], practice: [], question: [], video: [{ objectId: 7, categoryId: 0, name: '二次函数' }, { objectId: 8, name: '别的' }] },
-    })
+    server.answer('vipZoneInterest', ok({ courseware: [], practice: [], question: [], video: [{ objectId: 7, categoryId: 0, name: '二次函数' }, { objectId: 8, name: '别的' }] }))
     const w = mount(Analysis, { props: { currentQes: question() } })
     await flushPromises()
     expect(w.findAll('.interest').map((l) => l.text())).toEqual(['视频\u00a0\u00a0二次函数'])
     await w.find('.interest').trigger('click')
-    expect(ui.navigateTo).toHaveBeenCalledWith({ url: '/pages/vipZoneDetail/videoDetail?objectId=7&categoryId=0&keyword=' })
+    await flushPromises()
+    expect(ui.navigations).toEqual(['navigateTo /pages/vipZoneDetail/videoDetail?objectId=7&categoryId=0&keyword='])
   })
 
   it.each([
     ['a set without courseware', { video: [{ objectId: 1, name: 'v' }] }],
     ['a refused request', null],
   ])('shows no interest block for %s', async (_n, data) => {
-    ui.vipZoneInterest.mockResolvedValue({ code: data ? 20000 : 50000, msg: '', data })
+    server.answer('vipZoneInterest', data ? ok(data) : { code: 50000, msg: '', data })
     const w = mount(Analysis, { props: { currentQes: question() } })
     await flushPromises()
     expect(w.text()).not.toContain('可能感兴趣')

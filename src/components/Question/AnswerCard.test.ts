@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/platform', () => ({ showModal: ui.showModal, switchTab: ui.switchTab }))
-
+import { recordUi, type UiLog } from '@/test/harness'
 import AnswerCard from './AnswerCard.vue'
 import { flattenModules } from '@/pages/qesDetail/session'
 
@@ -19,9 +17,10 @@ const flat = flattenModules(
 const info = { name: '期末卷', test_name: '', duration: 30, total_score: 100, allowRedo: 1, moduleInfo: flat.moduleInfo }
 const mountCard = (props: Record<string, unknown> = {}) => mount(AnswerCard, { props: { info, qesList: flat.qesList, ...props } })
 
+let ui: UiLog
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.clearAllMocks()
+  ui = recordUi()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -74,14 +73,14 @@ describe('answer card', () => {
 
   it('asks before leaving for the home tab', async () => {
     const w = mountCard({ isSubmitted: true, isSubmittedPaper: true })
-    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    ui.dialogAnswer = () => false
     await w.findAll('.buttons button')[1].trigger('click')
     await flushPromises()
-    expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确定退出吗？' })
-    expect(ui.switchTab).not.toHaveBeenCalled()
-    ui.showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
+    expect(ui.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '确定退出吗？' })])
+    expect(ui.navigations).toEqual([])
+    ui.dialogAnswer = () => true
     await w.findAll('.buttons button')[1].trigger('click')
     await flushPromises()
-    expect(ui.switchTab).toHaveBeenCalledWith({ url: '/pages/tab3/index' })
+    expect(ui.navigations).toEqual(['switchTab /pages/tab3/index'])
   })
 })

@@ -2,19 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), collectQuestion: vi.fn(), count: vi.fn() }))
-vi.mock('@/platform', () => ({ showToast: ui.showToast }))
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { collectQuestion: ui.collectQuestion, count: ui.count } }))
-
+import { api } from '@/api'
+import { fakeApi, ok, recordUi, type FakeApi, type UiLog } from '@/test/harness'
 import QesFooter from './QesFooter.vue'
 
 const qes = () => reactive({ question_id: 8, questionId: undefined as unknown, type: 1, assign_type: 2, is_collect: 0 })
 const labels = (w: ReturnType<typeof mount>) => w.findAll('.qes-footer > *').map((e) => e.text().trim())
 const mountF = (props: Record<string, unknown>) => mount(QesFooter, { props: { info: { exercise_type: 1, category_id: 3 }, index: 0, total: 3, ...props } })
 
+let ui: UiLog
+let server: FakeApi
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.clearAllMocks()
+  ui = recordUi()
+  server = fakeApi()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -56,7 +57,7 @@ describe('question footer', () => {
   it('tells at the ends and lets one tap through per 300 ms', async () => {
     const first = mountF({ currentQes: qes(), index: 0 })
     await first.find('.prev-btn').trigger('click')
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '已到第一题' }))
+    expect(ui.toasts).toEqual(['已到第一题'])
     const mid = mountF({ currentQes: qes(), index: 1 })
     await mid.find('.next-btn').trigger('click')
     await mid.find('.next-btn').trigger('click')
@@ -74,29 +75,30 @@ describe('question footer', () => {
     [{ category_id: 3 }, { question_id: 8, source_type: 2, cate_id: 3 }],
   ])('collects with %o', async (info, sent) => {
     const q = qes()
-    ui.collectQuestion.mockResolvedValue({ code: 20000, msg: '收藏成功', data: null })
+    server.answer('collectQuestion', ok(null, '收藏成功'))
     const w = mount(QesFooter, { props: { info, index: 1, total: 3, currentQes: q } })
     await w.find('.collect-btn').trigger('click')
     await flushPromises()
-    expect(ui.collectQuestion).toHaveBeenCalledWith(sent)
+    expect(api.collectQuestion).toHaveBeenCalledWith(sent)
     expect(q.is_collect).toBe(1)
     expect(w.find('.collect-btn').text()).toBe('取消收藏')
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '收藏成功' }))
+    expect(ui.toasts).toEqual(['收藏成功'])
   })
 
   it('keeps the state on a refused collect, and collects zone questions by node', async () => {
     const q = qes()
-    ui.collectQuestion.mockResolvedValue({ code: 50000, msg: 'no', data: null })
+    server.answer('collectQuestion', { code: 50000, msg: 'no', data: null })
     const w = mountF({ currentQes: q, index: 1 })
     await w.find('.collect-btn').trigger('click')
     await flushPromises()
     expect(q.is_collect).toBe(0)
-    ui.count.mockResolvedValue({ code: 20000, msg: '', data: { nodeId: 31 } })
+    server.answer('count', ok({ nodeId: 31 }))
     const z = mount(QesFooter, { props: { info: {}, index: 1, total: 10, currentQes: q, params: { objectId: 5 } } })
     await z.find('.collect-btn').trigger('click')
     await flushPromises()
-    expect(ui.count).toHaveBeenCalledWith({ objectId: 5, type: 17 })
+    expect(api.count).toHaveBeenCalledWith({ objectId: 5, type: 17 })
     expect(q).toMatchObject({ collectNodeId: 31, is_collect: 1 })
-    expect(ui.showToast).not.toHaveBeenCalled()
+    // Only the refusal's own message (the reply hook's); collecting by node says nothing.
+    expect(ui.toasts).toEqual(['no'])
   })
 })

@@ -3,12 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 
-const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), upload: vi.fn(), download: vi.fn() }))
-vi.mock('@/platform', () => ({ getStorageSync: () => '', setStorageSync: () => {}, showModal: ui.showModal, showToast: ui.showToast }))
+const ui = vi.hoisted(() => ({ upload: vi.fn(), download: vi.fn() }))
 vi.mock('./upload', () => ({ uploadWithProgress: ui.upload }))
 vi.mock('@/utils/index', () => ({ downLoadFile: ui.download }))
 
 import { useStore } from '@/store'
+import { recordUi, type UiLog } from '@/test/harness'
 import Question from './Question.vue'
 import type { QuestionRecord } from './answer'
 
@@ -42,9 +42,12 @@ const mountQ = (q: QuestionRecord, props: Record<string, unknown> = {}) =>
 afterEach(() => {
   document.body.innerHTML = ''
 })
+let shown: UiLog
 beforeEach(() => {
+  localStorage.clear()
   setActivePinia(createPinia())
   vi.clearAllMocks()
+  shown = recordUi()
 })
 
 describe('question card', () => {
@@ -176,11 +179,11 @@ describe('subjective answers', () => {
 
   it('deletes a picture after confirmation without opening the viewer', async () => {
     const q = subj({ uploadImages: ['http://s/1.png', 'http://s/2.png'] })
-    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    shown.dialogAnswer = () => true
     const w = mountQ(q)
     await w.findAll('.del')[0].trigger('click')
     await flushPromises()
-    expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '您确定要删除此项吗？' })
+    expect(shown.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '您确定要删除此项吗？' })])
     expect(q.uploadImages).toEqual(['http://s/2.png'])
     expect(w.findAll('.thumb')).toHaveLength(1)
     expect(useStore().unSubmitted[KEY].questions?.[4]?.uploadImages).toEqual(['http://s/2.png'])
@@ -191,7 +194,7 @@ describe('subjective answers', () => {
     const q = subj({ uploadImages: ['http://s/1.png'] })
     const w = mountQ(q, { isSubmitted: true, isSubmittedPaper: true })
     await w.find('.del').trigger('click')
-    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(shown.dialogs).toEqual([])
     expect(w.find('textarea').attributes('disabled')).toBeDefined()
     expect(w.find('button.add').attributes('disabled')).toBeDefined()
   })

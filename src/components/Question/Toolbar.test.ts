@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform', () => ({ getStorageSync: () => '', setStorageSync: () => {}, showToast: ui.showToast }))
-
 import { useStore } from '@/store'
+import { recordUi, type UiLog } from '@/test/harness'
 import Toolbar from './Toolbar.vue'
 
 const KEY = 'k'
+let ui: UiLog
 beforeEach(() => {
   vi.useFakeTimers()
+  localStorage.clear()
   setActivePinia(createPinia())
-  vi.clearAllMocks()
+  ui = recordUi()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -47,7 +47,7 @@ describe('toolbar', () => {
     expect(w.emitted('ontimeup')).toBeUndefined()
     vi.advanceTimersByTime(1000)
     expect(w.emitted('ontimeup')).toHaveLength(1)
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '时间到，交卷' }))
+    expect(ui.toasts).toEqual(['时间到，交卷'])
     const z = mountBar(0)
     vi.advanceTimersByTime(1000)
     expect(z.emitted('ontimeup')).toHaveLength(1)

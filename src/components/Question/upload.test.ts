@@ -1,29 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const ui = vi.hoisted(() => ({ post: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), reLaunch: vi.fn(), base: { url: '' } }))
+const ui = vi.hoisted(() => ({ post: vi.fn(), base: { url: '' } }))
 vi.mock('axios', () => ({ default: { post: ui.post } }))
-vi.mock('@/platform', () => ({
-  getStorageSync: () => '',
-  setStorageSync: () => {},
-  showLoading: ui.showLoading,
-  hideLoading: ui.hideLoading,
-  showToast: ui.showToast,
-  reLaunch: ui.reLaunch,
-}))
 vi.mock('@/api/request', async (orig) => {
   const real = await orig<typeof import('@/api/request')>()
   return { ...real, serverUrl: (p: string) => ui.base.url + p }
 })
 
 import { useStore } from '@/store'
+import { recordUi, type UiLog } from '@/test/harness'
 import { uploadWithProgress } from './upload'
 
 const file = new File(['xx'], 'a.png', { type: 'image/png' })
 
+let shown: UiLog
 beforeEach(() => {
   vi.useFakeTimers()
+  localStorage.clear()
   setActivePinia(createPinia())
+  shown = recordUi()
   useStore().SET_USERDATA({ token: 'tok', email: 'e' })
   ui.base.url = ''
 })
@@ -43,8 +39,8 @@ describe('answer picture upload', () => {
     await expect(uploadWithProgress(file, 2)).resolves.toBe('http://s/u.png')
     expect(ui.post.mock.calls[0][0]).toBe('/api/user/upload')
     expect(ui.post.mock.calls[0][2].headers).toEqual({ token: 'tok' })
-    expect(ui.showLoading.mock.calls.map((c) => c[0].title)).toEqual(['图片2上传中:0%', '图片2上传中:40%'])
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(shown.loading).toEqual(['图片2上传中:0% (mask)', '图片2上传中:40% (mask)'])
+    expect(shown.hidden).toBe(1)
   })
 
   it('keeps the token from another server', async () => {
@@ -61,8 +57,8 @@ describe('answer picture upload', () => {
   ])('ends the progress and tells why after %s', async (_n, reply, msg) => {
     ui.post.mockImplementation(reply)
     await expect(uploadWithProgress(file, 1)).resolves.toBeNull()
-    expect(ui.hideLoading).toHaveBeenCalled()
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: msg }))
+    expect(shown.hidden).toBe(1)
+    expect(shown.toasts).toEqual([msg])
   })
 
   it.each([
@@ -71,12 +67,13 @@ describe('answer picture upload', () => {
   ])('sends the user to sign in on %s, keeping the stored user', async (code, msg, delay) => {
     ui.post.mockRejectedValue({ response: { status: 401, data: { code, msg: 'x' } } })
     await uploadWithProgress(file, 1)
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: msg }))
+    expect(shown.toasts).toEqual([msg])
     if (delay) {
-      expect(ui.reLaunch).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(delay)
+      await vi.advanceTimersByTimeAsync(delay - 1)
+      expect(shown.navigations).toEqual([])
     }
-    expect(ui.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/index' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown.navigations).toEqual(['reLaunch /pages/login/index'])
     expect(useStore().userData.token).toBe('tok')
   })
 })

@@ -1,32 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/api'
+import { RequestFailure } from '@/api/request'
 import { resetCredentials } from '@/platform/credentials'
+import type { AppStore } from '@/store'
+import { fakeApi, ok, openPage, refused, type FakeApi, type OpenedPage } from '@/test/harness'
 
 const h = vi.hoisted(() => ({
-  hooks: { ready: [] as (() => void)[] },
-  api: {} as Record<string, ReturnType<typeof vi.fn>>,
-  toasts: [] as string[],
-  loading: { shown: 0, hidden: 0 },
-  nav: [] as string[],
   providers: ['weixin', 'qq', 'apple'] as string[] | 'fail',
   toHome: vi.fn(),
 }))
 
-vi.mock('@/api', async (orig) => ({
-  ...(await orig<typeof import('@/api')>()),
-  api: new Proxy({}, { get: (_t, key: string) => (h.api[key] ??= vi.fn(async () => ({ code: 50000, msg: 'x', data: null }))) }),
-}))
 vi.mock('@/utils/mixins', () => ({ toHome: h.toHome }))
+// The device stand-ins this page asks: an Android phone whose provider signs in at once.
 vi.mock('@/platform', async (orig) => {
   const real = await orig<typeof import('@/platform')>()
   return {
     ...real,
-    onReady: (fn: () => void) => h.hooks.ready.push(fn),
-    showToast: ({ title }: { title: string }) => { h.toasts.push(title); return Promise.resolve() },
-    showLoading: () => { h.loading.shown++; return Promise.resolve() },
-    hideLoading: () => { h.loading.hidden++ },
-    navigateTo: ({ url }: { url: string }) => { h.nav.push(url); return Promise.resolve() },
     getSystemInfoSync: () => ({ platform: 'android', appVersion: '1', appVersionCode: 1, appId: 'x', windowWidth: 375, windowHeight: 812 }),
     getOauthProviders: async () => {
       if (h.providers === 'fail') throw new Error('no list')
@@ -37,51 +26,42 @@ vi.mock('@/platform', async (orig) => {
 })
 
 import LoginPage from './index.vue'
-import { useStore } from '@/store'
 
-let w: VueWrapper
+let page: OpenedPage
+let server: FakeApi
 const user = { token: 't1', role: 3, email: 'a@b.cn', nickname: 'A' }
 
-async function open(seed?: (s: ReturnType<typeof useStore>) => void) {
-  setActivePinia(createPinia())
-  const store = useStore()
-  seed?.(store)
-  w = mount(LoginPage, { attachTo: document.body })
-  h.hooks.ready.splice(0).forEach((fn) => fn())
-  await flushPromises()
-  return store
+async function open(seed?: (s: AppStore) => void, keepStorage = false) {
+  page = await openPage(LoginPage, '/pages/login/index', { store: seed, keepStorage })
+  return page.store
 }
 
-const field = (name: string) => w.find(`input[name="${name}"]`)
+const field = (name: string) => page.find(`input[name="${name}"]`)
 async function type(name: string, value: string) {
   await field(name).setValue(value)
   await field(name).trigger('blur')
 }
-const buttonByText = (text: string) => w.findAll('button').find((b) => b.text() === text)!
-const tick = (cls: string) => w.find(`${cls} .van-checkbox__icon`).trigger('click')
-const agree = () => w.find('.consent .van-checkbox__icon').trigger('click')
-const errors = () => w.findAll('.van-field__error-message').map((e) => e.text())
+const buttonByText = (text: string) => page.button(text)
+const tick = (cls: string) => page.find(`${cls} .van-checkbox__icon`).trigger('click')
+const agree = () => page.find('.consent .van-checkbox__icon').trigger('click')
+const errors = () => page.findAll('.van-field__error-message').map((e) => e.text())
+const flushPromises = () => page.settle()
 
 beforeEach(() => {
-  localStorage.clear()
   resetCredentials(null)
-  h.api = {}
-  h.toasts = []
-  h.nav = []
-  h.loading = { shown: 0, hidden: 0 }
+  server = fakeApi({ otherwise: refused('x') })
   h.providers = ['weixin', 'qq', 'apple']
   h.toHome.mockReset()
 })
-afterEach(() => w?.unmount())
 
 describe('sign-in with account and password', () => {
   it('without consent shows only the toast, even with empty fields', async () => {
     await open()
     await buttonByText('登 录').trigger('click')
     await flushPromises()
-    expect(h.toasts).toEqual(['请认真阅读协议和隐私政策'])
+    expect(page.ui.toasts).toEqual(['请认真阅读协议和隐私政策'])
     expect(errors()).toEqual([])
-    expect(h.api.userLogin).toBeUndefined()
+    expect(api.userLogin).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -98,35 +78,35 @@ describe('sign-in with account and password', () => {
     await buttonByText('登 录').trigger('click')
     await flushPromises()
     expect(errors()).toEqual(shown)
-    expect(h.api.userLogin).toBeUndefined()
+    expect(api.userLogin).not.toHaveBeenCalled()
   })
 
   it('a tapped link does not tick the consent box', async () => {
     await open()
-    await w.findAll('.consent .link')[0].trigger('click')
-    expect(h.nav).toEqual(['/pages/agreement/agreement'])
+    await page.findAll('.consent .link')[0].trigger('click')
+    expect(page.ui.navigations).toEqual(['navigateTo /pages/agreement/agreement'])
     await buttonByText('登 录').trigger('click')
-    expect(h.toasts).toEqual(['请认真阅读协议和隐私政策'])
+    expect(page.ui.toasts).toEqual(['请认真阅读协议和隐私政策'])
   })
 
   it('signs in, remembers the password only in the credential stand-in, loads the home data and goes home', async () => {
     const store = await open()
-    h.api.userLogin = vi.fn(async () => ({ code: 20000, msg: '', data: user }))
-    h.api.getHomePage = vi.fn(async () => ({ code: 20000, msg: '', data: { category: [{ category_id: 1, category_name: '数学' }], banner: [{ thumb: 'b', link: '' }] } }))
+    server.answer('userLogin', ok(user))
+    server.answer('getHomePage', ok({ category: [{ category_id: 1, category_name: '数学' }], banner: [{ thumb: 'b', link: '' }] }))
     await agree()
     await tick('.remember')
     await type('email', 'tom')
     await type('password', 'a1'.repeat(10)) // long passwords still sign in
     await buttonByText('登 录').trigger('click')
     await flushPromises()
-    expect(h.api.userLogin).toHaveBeenCalledWith({ email: 'tom', password: 'a1'.repeat(10) })
+    expect(api.userLogin).toHaveBeenCalledWith({ email: 'tom', password: 'a1'.repeat(10) })
     expect(store.userData).toEqual(user)
     expect(store.account).toBe('tom')
     expect(store.password).toBe('a1'.repeat(10))
     expect(store.category).toHaveLength(1)
     expect(store.banner).toHaveLength(1)
     expect(h.toHome).toHaveBeenCalledTimes(1)
-    expect(h.loading.hidden).toBeGreaterThanOrEqual(h.loading.shown)
+    expect(page.ui.hidden).toBeGreaterThanOrEqual(page.ui.loading.length)
     expect(JSON.stringify({ ...localStorage })).not.toContain('a1a1a1')
   })
 
@@ -134,44 +114,42 @@ describe('sign-in with account and password', () => {
     await open((s) => { s.SET_ACCOUNT('tom'); s.SET_PASSWORD('abc123') })
     expect((field('email').element as HTMLInputElement).value).toBe('tom')
     expect((field('password').element as HTMLInputElement).value).toBe('abc123')
-    expect(w.find('.remember .van-checkbox__icon--checked').exists()).toBe(true)
-    expect(w.find('.consent .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(page.find('.remember .van-checkbox__icon--checked').exists()).toBe(true)
+    expect(page.find('.consent .van-checkbox__icon--checked').exists()).toBe(false)
 
-    h.api.userLogin = vi.fn(async () => ({ code: 20000, msg: '', data: user }))
+    server.answer('userLogin', ok(user))
     await agree()
     await tick('.remember')
     await buttonByText('登 录').trigger('click')
     await flushPromises()
-    const store = useStore()
-    expect(store.password).toBe('')
-    w.unmount()
-    await open((s) => { s.SET_ACCOUNT('tom') })
+    expect(page.store.password).toBe('')
+    await open((s) => { s.SET_ACCOUNT('tom') }, true)
     expect((field('password').element as HTMLInputElement).value).toBe('')
-    expect(w.find('.remember .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(page.find('.remember .van-checkbox__icon--checked').exists()).toBe(false)
   })
 
   it.each([
-    ['a success without data', async () => ({ code: 20000, msg: '', data: null })],
-    ['a refusal', async () => ({ code: 50000, msg: '账号或密码错误', data: null })],
-    ['no reply', async () => { throw new Error('network') }],
+    ['a success without data', () => ok(null)],
+    ['a refusal', () => refused('账号或密码错误')],
+    ['no reply', () => { throw new RequestFailure('network') }],
   ])('%s changes nothing and ends the busy state', async (_n, reply) => {
     const store = await open()
-    h.api.userLogin = vi.fn(reply)
+    server.answer('userLogin', reply)
     await agree()
     await type('email', 'tom')
     await type('password', 'abc123')
     await buttonByText('登 录').trigger('click')
     await flushPromises()
     expect(store.userData).toEqual({})
-    expect(h.api.getHomePage).toBeUndefined()
-    expect(w.find('.submit.van-button--loading').exists()).toBe(false)
-    expect(h.loading.hidden).toBe(h.loading.shown)
+    expect(api.getHomePage).not.toHaveBeenCalled()
+    expect(page.find('.submit.van-button--loading').exists()).toBe(false)
+    expect(page.ui.hidden).toBe(page.ui.loading.length)
   })
 
   it('a failing home data request leaves the user signed in on the page', async () => {
     const store = await open()
-    h.api.userLogin = vi.fn(async () => ({ code: 20000, msg: '', data: user }))
-    h.api.getHomePage = vi.fn(async () => ({ code: 50000, msg: 'x', data: null }))
+    server.answer('userLogin', ok(user))
+    server.answer('getHomePage', refused('x'))
     await agree()
     await type('email', 'tom')
     await type('password', 'abc123')
@@ -183,86 +161,87 @@ describe('sign-in with account and password', () => {
 })
 
 describe('sign-in through a provider', () => {
-  const bindReply = { code: 20000, msg: '', data: { type: 'bind', openid: 'o1', unionid: 'u1', userinfo: { nickname: 'WX', avatar: '' } } }
+  const bindReply = ok({ type: 'bind', openid: 'o1', unionid: 'u1', userinfo: { nickname: 'WX', avatar: '' } })
 
   it('the Apple button is not shown on Android', async () => {
     await open()
-    expect(w.find('[aria-label="Apple"]').exists()).toBe(false)
-    expect(w.find('[aria-label="微信"]').exists()).toBe(true)
+    expect(page.find('[aria-label="Apple"]').exists()).toBe(false)
+    expect(page.find('[aria-label="微信"]').exists()).toBe(true)
   })
 
   it('a known identity signs in without touching the stored account and password', async () => {
     const store = await open((s) => { s.SET_ACCOUNT('tom'); s.SET_PASSWORD('abc123') })
-    h.api.userOauth = vi.fn(async () => ({ code: 20000, msg: '', data: { type: 'login', ...user } }))
-    h.api.getHomePage = vi.fn(async () => ({ code: 20000, msg: '', data: { category: [], banner: [] } }))
+    server.answer('userOauth', ok({ type: 'login', ...user }))
+    server.answer('getHomePage', ok({ category: [], banner: [] }))
     await agree()
-    await w.find('[aria-label="QQ"]').trigger('click')
+    await page.find('[aria-label="QQ"]').trigger('click')
     await flushPromises()
-    expect(h.api.userOauth).toHaveBeenCalledWith({
+    expect(api.userOauth).toHaveBeenCalledWith({
       provider: 'qq', errMsg: 'login:ok', plat: 'qq', platform: 'qq', authResult: { openid: 'o1', access_token: 'tok', unionid: 'u1' },
     })
     expect(store.userData).toMatchObject({ token: 't1', platform: 'qq' })
     expect([store.account, store.password]).toEqual(['tom', 'abc123'])
-    expect(h.toasts).toContain('登录成功')
+    expect(page.ui.toasts).toContain('登录成功')
     expect(h.toHome).toHaveBeenCalled()
   })
 
   it('"创建新账号" then "教师" creates a teacher account and signs it in', async () => {
     const store = await open()
-    h.api.userOauth = vi.fn(async () => bindReply)
-    h.api.userLink = vi.fn(async () => ({ code: 20000, msg: '', data: { ...user, role: 5 } }))
-    h.api.getHomePage = vi.fn(async () => ({ code: 20000, msg: '', data: {} }))
+    server.answer('userOauth', bindReply)
+    server.answer('userLink', ok({ ...user, role: 5 }))
+    server.answer('getHomePage', ok({}))
     await agree()
-    await w.find('[aria-label="微信"]').trigger('click')
+    await page.find('[aria-label="微信"]').trigger('click')
     await flushPromises()
-    expect(w.text()).toContain('可选绑定已有账号或创建新账号')
+    expect(page.el.text()).toContain('可选绑定已有账号或创建新账号')
     await buttonByText('创建新账号').trigger('click')
     await flushPromises()
-    expect(w.text()).toContain('请选择用户类型')
+    expect(page.el.text()).toContain('请选择用户类型')
     await buttonByText('教师').trigger('click')
     await flushPromises()
-    expect(h.api.userLink).toHaveBeenCalledWith({ relevanceType: 1, openid: 'o1', unionid: 'u1', platform: 'wechat', nickname: 'WX', avatar: '', role: 5 })
-    expect(h.toasts).toContain('账号创建成功')
+    expect(api.userLink).toHaveBeenCalledWith({ relevanceType: 1, openid: 'o1', unionid: 'u1', platform: 'wechat', nickname: 'WX', avatar: '', role: 5 })
+    expect(page.ui.toasts).toContain('账号创建成功')
     expect(store.userData.role).toBe(5)
   })
 
   it.each([
-    ['a tap beside it', () => w.findAll('.van-overlay').at(-1)!.trigger('click')],
-    ['the escape key', () => w.findAll('.van-dialog').at(-1)!.trigger('keydown', { key: 'Escape' })],
+    ['a tap beside it', () => page.findAll('.van-overlay').at(-1)!.trigger('click')],
+    ['the escape key', () => page.findAll('.van-dialog').at(-1)!.trigger('keydown', { key: 'Escape' })],
   ])('dismissing the role dialog by %s creates no account', async (_n, dismiss) => {
     await open()
-    h.api.userOauth = vi.fn(async () => bindReply)
+    server.answer('userOauth', bindReply)
     await agree()
-    await w.find('[aria-label="微信"]').trigger('click')
+    await page.find('[aria-label="微信"]').trigger('click')
     await flushPromises()
     await buttonByText('创建新账号').trigger('click')
     await flushPromises()
     await dismiss()
     await flushPromises()
-    expect(h.api.userLink).toBeUndefined()
+    expect(api.userLink).not.toHaveBeenCalled()
   })
 
   it('"绑定已有账号" opens the link page with the identity', async () => {
     await open()
-    h.api.userOauth = vi.fn(async () => bindReply)
+    server.answer('userOauth', bindReply)
     await agree()
-    await w.find('[aria-label="微信"]').trigger('click')
+    await page.find('[aria-label="微信"]').trigger('click')
     await flushPromises()
     await buttonByText('绑定已有账号').trigger('click')
-    expect(h.nav).toEqual(['/pages/linkAccount/linkAccount?openid=o1&unionid=u1&platform=wechat'])
+    await flushPromises()
+    expect(page.ui.navigations).toEqual(['navigateTo /pages/linkAccount/linkAccount?openid=o1&unionid=u1&platform=wechat'])
   })
 
   it('an unreadable provider list shows the failure; a provider not offered does nothing', async () => {
     await open()
     await agree()
     h.providers = 'fail'
-    await w.find('[aria-label="QQ"]').trigger('click')
+    await page.find('[aria-label="QQ"]').trigger('click')
     await flushPromises()
-    expect(h.toasts).toEqual(['登录失败，请稍后重试'])
+    expect(page.ui.toasts).toEqual(['登录失败，请稍后重试'])
     h.providers = ['weixin']
-    await w.find('[aria-label="QQ"]').trigger('click')
+    await page.find('[aria-label="QQ"]').trigger('click')
     await flushPromises()
-    expect(h.toasts).toHaveLength(1)
-    expect(h.api.userOauth).toBeUndefined()
+    expect(page.ui.toasts).toHaveLength(1)
+    expect(api.userOauth).not.toHaveBeenCalled()
   })
 })
