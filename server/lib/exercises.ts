@@ -3,6 +3,7 @@ import type { AuthUser, ServerContext } from './context'
 import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer, readAnswerArr, type GradedQuestion } from './grading'
 import { id, int, type Fields } from './input'
 import { publicUrl } from './uploads'
+import { notWithheld, withheldAmong } from './withheld'
 
 /** A question as stored. */
 export interface QuestionRow {
@@ -100,13 +101,16 @@ export function knowledgePoint(ctx: ServerContext, knowId: number): { id: number
   return row ?? null
 }
 
-function practiceModules(ctx: ServerContext, practiceId: number): ExerciseModule[] {
+/** The modules of a practice; `leaveOutWithheld` drops the questions an open exam withholds (see lib/withheld.ts). */
+function practiceModules(ctx: ServerContext, practiceId: number, leaveOutWithheld: boolean): ExerciseModule[] {
   const modules = ctx.db.prepare('SELECT id, name FROM practice_modules WHERE practice_id = ? ORDER BY sort, id').all(practiceId) as { id: number; name: string }[]
-  const rows = ctx.db.prepare(
+  const all = ctx.db.prepare(
     `SELECT q.*, pq.module_id AS pq_module, pq.score AS pq_score
        FROM practice_questions pq JOIN questions q ON q.id = pq.question_id
       WHERE pq.practice_id = ? ORDER BY pq.sort, q.id`,
   ).all(practiceId) as (QuestionRow & { pq_module: number | null; pq_score: number | null })[]
+  const withheld = leaveOutWithheld ? withheldAmong(ctx, all.map((r) => r.id), nowSeconds()) : new Set<number>()
+  const rows = all.filter((r) => !withheld.has(r.id))
   const byModule = new Map<number | null, ExerciseQuestion[]>()
   for (const r of rows) {
     const key = modules.some((m) => m.id === r.pq_module) ? r.pq_module : null
@@ -132,7 +136,8 @@ function classWindow(ctx: ServerContext, practiceId: number, classId: number | n
  * platform practice and papers for everyone, a random practice for its owner, homework, quizzes
  * and papers for the classes they are published to and within their window.
  * `qesType` 2 picks the subjective questions of a knowledge point; a hand-in is taken a little after
- * the window has closed.
+ * the window has closed. Outside homework, quizzes and papers of a class, questions an open exam withholds
+ * are left out, so they are neither shown nor graded.
  */
 export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType: number, objectId: number, qesType = 1, opts: { handIn?: boolean } = {}): Resolved {
   if (KNOWLEDGE_KINDS.includes(exerciseType)) {
@@ -140,8 +145,9 @@ export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType
     if (!kp) return { ok: false, msg: '练习不存在' }
     const subjective = qesType === 2
     const rows = ctx.db.prepare(
-      `SELECT * FROM questions WHERE know_id = ? AND status = 1 AND owner_id IS NULL AND ${subjective ? 'type = 4' : 'type IN (1, 2, 3)'} ORDER BY type, id`,
-    ).all(objectId) as QuestionRow[]
+      `SELECT q.* FROM questions q WHERE q.know_id = ? AND q.status = 1 AND q.owner_id IS NULL AND ${subjective ? 'q.type = 4' : 'q.type IN (1, 2, 3)'}
+          AND ${notWithheld('q')} ORDER BY q.type, q.id`,
+    ).all(objectId, nowSeconds()) as QuestionRow[]
     return {
       ok: true,
       canHandIn: true,
@@ -173,7 +179,8 @@ export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType
       if (opts.handIn ? now > window.end + WINDOW_GRACE_SECONDS : now > window.end) return { ok: false, msg: opts.handIn ? '已结束，不能再提交' : '已结束' }
     }
   }
-  const modules = practiceModules(ctx, p.id)
+  // Homework, quizzes and papers of a class are the teacher's own composition and keep every question.
+  const modules = practiceModules(ctx, p.id, !CLASS_KINDS.includes(exerciseType))
   const sum = modules.reduce((s, m) => s + m.questions.reduce((t, q) => t + q.score, 0), 0)
   return {
     ok: true,

@@ -1,4 +1,6 @@
 import type { ServerContext } from './context'
+import { nowSeconds } from './exercises'
+import { notWithheld } from './withheld'
 
 /** The InterestSet: related items of a knowledge point. Other modules may add sources (videos, courseware). */
 export type InterestItem = { objectId: number; categoryId: number; name?: string; question?: string }
@@ -15,9 +17,9 @@ export function interestSet(ctx: ServerContext, knowId: number): InterestSet {
       WHERE q.know_id = ? AND p.kind = 3 AND p.status = 1 AND p.listed = 1 ORDER BY p.id LIMIT 5`,
   ).all(knowId) as InterestItem[]
   set.question = ctx.db.prepare(
-    `SELECT id AS objectId, COALESCE(category_id, 0) AS categoryId, question FROM questions
-      WHERE know_id = ? AND status = 1 AND owner_id IS NULL ORDER BY id LIMIT 5`,
-  ).all(knowId) as InterestItem[]
+    `SELECT q.id AS objectId, COALESCE(q.category_id, 0) AS categoryId, q.question FROM questions q
+      WHERE q.know_id = ? AND q.status = 1 AND q.owner_id IS NULL AND ${notWithheld('q')} ORDER BY q.id LIMIT 5`,
+  ).all(knowId, nowSeconds()) as InterestItem[]
   for (const source of interestSources) {
     const extra = source(ctx, knowId)
     for (const k of ['courseware', 'practice', 'question', 'video'] as const) if (extra[k]) set[k] = [...extra[k]!, ...set[k]]

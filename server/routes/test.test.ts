@@ -231,3 +231,78 @@ describe('homework, quizzes and papers of a class', () => {
     expect(await handIn(t, { exercise_type: 7, object_id: id, answerArr: [] })).toMatchObject({ code: 50000, msg: '无权提交' })
   })
 })
+
+describe('questions an open exam withholds', () => {
+  type Served = { question_id: number; answer: string; describe: string }
+  const questionsOf = (r: { data: { module: Record<string, Served[]>[] } }) =>
+    r.data.module.flatMap((m) => [...m.single, ...m.multiple, ...m.judgment, ...m.subjective])
+  const now = () => Math.floor(Date.now() / 1000)
+
+  /** The demo exam that shows its answers only after its window, and its questions. */
+  function demoExam() {
+    const db = server.ctx.db
+    const exam = db.prepare(`SELECT id FROM practices WHERE kind = 7 AND anti_cheating = 1 ORDER BY id LIMIT 1`).get() as { id: number }
+    const questions = db.prepare(
+      `SELECT q.id, q.type, q.know_id AS knowId FROM practice_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.practice_id = ?`,
+    ).all(exam.id) as { id: number; type: number; knowId: number }[]
+    return { id: exam.id, questions, close: () => db.prepare('UPDATE practice_classes SET end_at = ? WHERE practice_id = ?').run(now() - 1, exam.id) }
+  }
+
+  /** A copy of a practice's questions under another kind (the same questions reached by another road). */
+  function copyOf(practiceId: number, kind: number, fields: { ownerId?: number; antiCheating?: number } = {}) {
+    const db = server.ctx.db
+    const id = Number(db.prepare(`INSERT INTO practices (kind, name, category_id, duration, anti_cheating, allow_redo, owner_id) VALUES (?, '副本', 1, 60, ?, 0, ?)`)
+      .run(kind, fields.antiCheating ?? 0, fields.ownerId ?? null).lastInsertRowid)
+    db.prepare('INSERT INTO practice_questions (practice_id, question_id, sort, score) SELECT ?, question_id, sort, score FROM practice_questions WHERE practice_id = ?').run(id, practiceId)
+    return id
+  }
+
+  it('leaves them out of practice by knowledge point until the window closes', async () => {
+    const outsider = server.addUser({ classId: null })
+    const exam = demoExam()
+    const objective = exam.questions.filter((q) => q.type !== 4)
+    expect(objective).toHaveLength(8)
+    const served = async () => {
+      const all: Served[] = []
+      for (const knowId of new Set(exam.questions.map((q) => q.knowId))) {
+        all.push(...questionsOf(await outsider.get(`/api/test/examQuestionList?exercise_type=1&object_id=${knowId}`)))
+        const sub = await outsider.get(`/api/question/subjectiveQuestion?knowId=${knowId}`)
+        if (sub.data.module.length) all.push(...questionsOf(sub))
+      }
+      return all.filter((q) => exam.questions.some((e) => e.id === q.question_id))
+    }
+    expect(await served()).toEqual([])
+    // Nor can a hand-in name them: they are not graded, so right and wrong tell nothing.
+    const q = objective[0]!
+    const r = await handIn(outsider, { exercise_type: 1, object_id: q.knowId, answerArr: [{ qid: q.id, ans: ['A'] }] })
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM attempt_answers WHERE attempt_id = ? AND question_id = ?').get(r.data.resultId, q.id)).toEqual({ n: 0 })
+
+    exam.close()
+    const back = await served()
+    expect(new Set(back.map((x) => x.question_id)).size).toBe(exam.questions.length)
+    expect(back.every((x) => x.answer !== '' && x.describe !== '')).toBe(true)
+  })
+
+  it('leaves them out of platform papers and random practice, and hides their answers in earlier records', async () => {
+    const outsider = server.addUser({ classId: null })
+    const shared = addPaper(server.ctx, 3)
+    const random = copyOf(shared.id, 4, { ownerId: outsider.id })
+    const before = await handIn(outsider, { exercise_type: 3, object_id: shared.id, answerArr: [{ qid: shared.ids.single, ans: ['A'] }] })
+    const open = (kind: number, id: number) => outsider.get(`/api/test/examQuestionList?exercise_type=${kind}&object_id=${id}`)
+    expect(questionsOf(await open(3, shared.id))).toHaveLength(4)
+
+    // Then an exam made of the very same questions is published, answers after its time.
+    publish(server.ctx, copyOf(shared.id, 7, { antiCheating: 1 }), addClass(server.ctx), -60, 3600)
+    for (const [kind, id] of [[3, shared.id], [4, random]] as const) {
+      const r = await open(kind, id)
+      expect(r.code).toBe(20000)
+      expect(questionsOf(r)).toEqual([])
+    }
+    const rec = await outsider.get(`/api/practice/recordInfo?type=3&resultId=${before.data.resultId}`)
+    expect(rec.data.module[0].single[0]).toMatchObject({ question_id: shared.ids.single, answer: '', describe: '', checkedOpt: ['A'] })
+
+    // An exam that shows its answers at any time withholds nothing.
+    server.ctx.db.prepare('UPDATE practices SET show_answer = 0 WHERE kind = 7 AND name = ?').run('副本')
+    expect(questionsOf(await open(3, shared.id))).toHaveLength(4)
+  })
+})
