@@ -86,6 +86,26 @@ function watchLeaks(page: Page) {
   }
 }
 
+/** The remembered password's record as the browser keeps it, read from outside the app; null when there is none. */
+function sealedPassword(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('tessarin-credentials')
+      r.onsuccess = () => res(r.result)
+      r.onerror = () => rej(r.error)
+    })
+    const rec = await new Promise<{ key: CryptoKey; data: ArrayBuffer } | undefined>((res, rej) => {
+      const r = db.transaction('secrets').objectStore('secrets').get('password')
+      r.onsuccess = () => res(r.result)
+      r.onerror = () => rej(r.error)
+    })
+    db.close()
+    if (!rec) return null
+    const exported = await crypto.subtle.exportKey('raw', rec.key).then(() => 'exported', () => 'refused')
+    return { text: new TextDecoder().decode(rec.data), extractable: rec.key.extractable, exported }
+  })
+}
+
 /** A PNG of w x h pixels in two colours, as a photo from the album would be. */
 function png(w: number, h: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
@@ -174,6 +194,48 @@ describe('registration, remembered password and sign-out', () => {
     assert.equal(await topPage(page).locator('.remember .van-checkbox__icon--checked').count(), 1)
     assert.equal(await topPage(page).locator('.consent .van-checkbox__icon--checked').count(), 0)
     await leaks('stud123')
+    await page.close()
+  })
+
+  it('"记住密码" survives a reload of the app, sealed in the browser and never in web storage', async () => {
+    const email = 'rememberer@tessarin.test'
+    await registered(email, 'rememberer', 'keep123')
+    const page = await newPhonePage(env.browser, env.stack)
+    const leaks = watchLeaks(page)
+    await openLogin(page)
+    await field(page, 'email').fill(email)
+    await field(page, 'password').fill('keep123')
+    await topPage(page).getByText('记住密码').click()
+    await agree(page)
+    await button(page, '登 录').click()
+    await waitForRoute(page, '/pages/tab3/index')
+
+    // A closed and reopened app: the whole page loads anew.
+    await page.goto('/#/pages/login/index')
+    await page.reload()
+    await waitForRoute(page, '/pages/login/index')
+    await page.waitForFunction(() => (document.querySelector('.page-frame--active input[name="password"]') as HTMLInputElement | null)?.value === 'keep123')
+    assert.equal(await field(page, 'email').inputValue(), email)
+    assert.equal(await topPage(page).locator('.remember .van-checkbox__icon--checked').count(), 1)
+    await leaks('keep123')
+    // What the browser keeps is ciphertext under a key that cannot be read out.
+    const kept = await sealedPassword(page)
+    assert.ok(kept)
+    assert.ok(!kept.text.includes('keep123'))
+    assert.deepEqual([kept.extractable, kept.exported], [false, 'refused'])
+
+    // Unticked at the next sign-in: forgotten across the next reload too.
+    await agree(page)
+    await topPage(page).getByText('记住密码').click()
+    await button(page, '登 录').click()
+    await waitForRoute(page, '/pages/tab3/index')
+    for (let i = 0; i < 50 && (await sealedPassword(page)) !== null; i++) await page.waitForTimeout(100)
+    assert.equal(await sealedPassword(page), null)
+    await page.goto('/#/pages/login/index')
+    await page.reload()
+    await waitForRoute(page, '/pages/login/index')
+    assert.equal(await field(page, 'password').inputValue(), '')
+    assert.equal(await topPage(page).locator('.remember .van-checkbox__icon--checked').count(), 0)
     await page.close()
   })
 

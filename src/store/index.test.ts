@@ -302,7 +302,7 @@ describe('sign-out and the remembered password', () => {
     s.SET_ACCOUNT('student')
     s.SET_PASSWORD('abc123')
     s.SET_PASSWORD('')
-    expect(calls).toEqual(['save student abc123', 'clear'])
+    await vi.waitFor(() => expect(calls).toEqual(['save student abc123', 'clear']))
     expect(mem.data.get('exam_uni')).not.toContain('abc123')
     expect(mem.data.get('exam_uni')).not.toContain('fromStore1')
   })
