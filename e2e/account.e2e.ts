@@ -402,6 +402,39 @@ describe('e-mail binding', () => {
   })
 })
 
+describe('long values', () => {
+  it('a long address is kept whole and gets the code; an over-long one says why and gets nothing', async () => {
+    const email = 'longaddress@tessarin.test'
+    await registered(email, 'longaddress', 'long123')
+    const page = await newPhonePage(env.browser, env.stack)
+    await openSignedIn(page, email, 'long123', '/pages/bindmail/bindmail')
+    const long = `${'vocational.training.office'.padEnd(38, 'x')}@mail.${'school'.padEnd(28, 'y')}.edu.cn`
+    assert.equal(long.length, 79)
+    const address = topPage(page).getByPlaceholder('请输入邮箱')
+    await address.fill(long)
+    assert.equal(await address.inputValue(), long)
+    await button(page, '获取验证码').click()
+    await toast(page).filter({ hasText: '验证码已发送' }).waitFor()
+    assert.deepEqual(env.stack.ctx.mailbox.filter((m) => m.to.startsWith('vocational')).map((m) => m.to), [long])
+
+    const tooLong = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}`
+    await address.fill(tooLong)
+    assert.equal(await address.inputValue(), tooLong)
+    // The address is judged before the running countdown.
+    await topPage(page).locator('.code-button').click()
+    await toast(page).filter({ hasText: '邮箱不能超过254个字符' }).waitFor()
+    assert.equal(env.stack.ctx.mailbox.filter((m) => m.to === tooLong).length, 0)
+
+    // A form field says it at the field.
+    await follow(page, '/pages/register/register')
+    await field(page, 'email').fill(tooLong)
+    await field(page, 'email').blur()
+    await topPage(page).getByText('邮箱不能超过254个字符').waitFor()
+    assert.equal(await field(page, 'email').inputValue(), tooLong)
+    await page.close()
+  })
+})
+
 describe('demo account', () => {
   it('signs the demo student in from the form', async () => {
     const page = await newPhonePage(env.browser, env.stack)

@@ -126,6 +126,37 @@ describe('rule tables', () => {
   })
 })
 
+describe('long values', () => {
+  // Real addresses run long: a department mailbox at a school's subdomain.
+  const long79 = `${'vocational.training.office'.padEnd(38, 'x')}@mail.${'school'.padEnd(28, 'y')}.edu.cn`
+  const at254 = `${'a'.repeat(64)}@${['b'.repeat(63), 'c'.repeat(63), 'd'.repeat(61)].join('.')}`
+  const at255 = `a${at254}`
+  const sign = { email: 'tom', password: 'tessarin26' }
+  const reg = { email: 'a@b.com', regCode: '123456', username: 'tom', password: 'abc123', rePwd: 'abc123' }
+
+  it('addresses as long as mail allows pass; longer ones say why', () => {
+    expect([long79.length, at254.length, at255.length]).toEqual([79, 254, 255])
+    for (const email of [long79, at254]) {
+      expect(formFailures(registerRules, { ...reg, email })).toEqual({})
+      expect(formFailures(signInRules, { ...sign, email })).toEqual({})
+    }
+    expect(isEmail(at255)).toBe(true)
+    expect(firstFailure(registerRules.email, at255, { ...reg, email: at255 }, 'change')).toBe('邮箱不能超过254个字符')
+  })
+
+  it.each([
+    [signInRules, { ...sign, email: at255 }, { email: '账号不能超过254个字符' }],
+    [registerRules, { ...reg, email: at255, regCode: '1234567', username: '用'.repeat(21) }, { email: '邮箱不能超过254个字符', regCode: '验证码不能超过6个字符', username: '用户名不能超过20个字符' }],
+    [registerRules, { ...reg, regCode: ' 123456 ', username: ` ${'用'.repeat(20)} ` }, {}],
+    [recoveryRules, { email: at255, resetCode: '1234567', password: 'abc123', rePwd: 'abc123' }, { email: '邮箱不能超过254个字符', resetCode: '重置码不能超过6个字符' }],
+    [modEmailRules, { code: '1234567', newEmail: at255 }, { code: '重置码不能超过6个字符', newEmail: '邮箱不能超过254个字符' }],
+    [bindMailRules, { code: '1234567' }, { code: '验证码不能超过6个字符' }],
+    [schoolRules, { school: '校'.repeat(31), grade: '一', class: '二' }, { school: '学校名称不能超过30个字符' }],
+  ] as const)('an over-long value fails with its message %#', (table, form, failures) => {
+    expect(formFailures(table as never, form)).toEqual(failures)
+  })
+})
+
 describe('toFieldRules', () => {
   it('maps triggers and reads the form when the rule runs', () => {
     const form = { ...{ email: '', regCode: '', username: '', password: 'abc123', rePwd: '' } }

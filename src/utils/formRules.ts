@@ -63,14 +63,25 @@ export function isNewPassword(v: unknown): boolean {
 
 export const PASSWORD_MESSAGE = '需同时含有字母和数字，长度在6-12之间'
 
-/** Longest values the forms take; the server refuses longer ones with the same limits. */
-export const LIMITS = { account: 64, email: 64, code: 6, username: 20, nickname: 20, number: 20, school: 30 } as const
+/**
+ * Longest values the forms take; the server refuses longer ones with the same limits. An address may be as
+ * long as mail allows. Fields never cut what was typed: a longer value shows its message instead.
+ */
+export const LIMITS = { account: 254, email: 254, code: 6, username: 20, nickname: 20, number: 20, school: 30 } as const
+
+/** Within `limit` characters, blanks around it not counted (the server trims them). */
+export const isWithin = (v: unknown, limit: number) => Array.from(text(v).trim()).length <= limit
+
+export const tooLongMessage = (name: string, limit: number) => `${name}不能超过${limit}个字符`
 
 const both: readonly Trigger[] = ['blur', 'change']
 const blur: readonly Trigger[] = ['blur']
 
 function filled<F>(message: string, trigger: readonly Trigger[] = both): Rule<F> {
   return { message, trigger, valid: (v) => !isBlank(v) }
+}
+function within<F>(name: string, limit: number): Rule<F> {
+  return { message: tooLongMessage(name, limit), trigger: both, valid: (v) => isWithin(v, limit) }
 }
 function email<F>(): Rule<F> {
   return { message: '邮箱格式有误', trigger: blur, valid: (v) => isEmail(v) }
@@ -91,7 +102,7 @@ export interface SchoolForm { school: string; grade: string; class: string }
 
 /** Sign-in page and account-link page. */
 export const signInRules: RuleTable<SignInForm> = {
-  email: [filled('请输入账号')],
+  email: [filled('请输入账号'), within('账号', LIMITS.account)],
   password: [
     filled('请输入登录密码'),
     { message: PASSWORD_MESSAGE, trigger: both, valid: (v) => isSignInPassword(v) },
@@ -99,34 +110,34 @@ export const signInRules: RuleTable<SignInForm> = {
 }
 
 export const registerRules: RuleTable<RegisterForm> = {
-  email: [filled('邮箱不能为空'), email()],
-  regCode: [filled('验证码不能为空')],
-  username: [filled('用户名不能为空', blur)],
+  email: [filled('邮箱不能为空'), email(), within('邮箱', LIMITS.email)],
+  regCode: [filled('验证码不能为空'), within('验证码', LIMITS.code)],
+  username: [filled('用户名不能为空', blur), within('用户名', LIMITS.username)],
   password: [filled('登录密码不能为空', blur), newPassword(blur)],
   rePwd: [filled('请再次输入密码'), samePassword()],
 }
 
 export const recoveryRules: RuleTable<RecoveryForm> = {
-  email: [filled('邮箱不能为空'), email()],
-  resetCode: [filled('重置码不能为空')],
+  email: [filled('邮箱不能为空'), email(), within('邮箱', LIMITS.email)],
+  resetCode: [filled('重置码不能为空'), within('重置码', LIMITS.code)],
   password: [filled('登录密码不能为空'), newPassword(both)],
   rePwd: [filled('请再次输入密码'), samePassword()],
 }
 
 export const modEmailRules: RuleTable<ModEmailForm> = {
-  code: [filled('重置码不能为空')],
-  newEmail: [filled('邮箱不能为空'), email()],
+  code: [filled('重置码不能为空'), within('重置码', LIMITS.code)],
+  newEmail: [filled('邮箱不能为空'), email(), within('邮箱', LIMITS.email)],
 }
 
 export const bindMailRules: RuleTable<BindMailForm> = {
-  code: [filled('验证码不能为空')],
+  code: [filled('验证码不能为空'), within('验证码', LIMITS.code)],
 }
 
 /** Shown at the school fields; saving does not wait for them. */
 export const schoolRules: RuleTable<SchoolForm> = {
-  school: [filled('请输入学校名称')],
-  grade: [filled('请输入年级名称')],
-  class: [filled('请输入班级名称')],
+  school: [filled('请输入学校名称'), within('学校名称', LIMITS.school)],
+  grade: [filled('请输入年级名称'), within('年级名称', LIMITS.school)],
+  class: [filled('请输入班级名称'), within('班级名称', LIMITS.school)],
 }
 
 /**

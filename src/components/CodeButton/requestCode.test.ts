@@ -22,6 +22,7 @@ describe('requestCode', () => {
     ['   ', '邮箱不能为空'],
     ['a@b.cn ', '邮箱格式有误'],
     ['ab.cn', '邮箱格式有误'],
+    [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}`, '邮箱不能超过254个字符'],
   ])('refuses %j with %s and sends nothing', async (email, msg) => {
     expect(await requestCode({ ...base, email, countdown: useCodeCountdown() })).toBe(false)
     expect(h.toasts).toEqual([msg])

@@ -4,7 +4,7 @@
  */
 import { api, isSuccess } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform'
-import { isBlank, isEmail } from '@/utils/formRules'
+import { LIMITS, isBlank, isEmail, isWithin, tooLongMessage } from '@/utils/formRules'
 
 export interface CodeRequest {
   email: string
@@ -31,6 +31,7 @@ const toast = (title: string) => void showToast({ title, icon: 'none' })
 export async function requestCode(r: CodeRequest): Promise<boolean> {
   if (r.checkAddress) {
     if (isBlank(r.email)) return toast('邮箱不能为空'), false
+    if (!isWithin(r.email, LIMITS.email)) return toast(tooLongMessage('邮箱', LIMITS.email)), false
     if (!isEmail(r.email)) return toast('邮箱格式有误'), false
   }
   if (!r.countdown.canGetCode.value) return toast(r.waitText), false

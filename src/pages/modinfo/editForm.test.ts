@@ -47,4 +47,19 @@ describe('edit form', () => {
     form.param = 0
     expect(saveRequest(form, 3)).toMatchObject({ params: { field: 'gender', param: 0 }, commit: { gender: '女' } })
   })
+
+  it.each([
+    ['nickname', { param: '名'.repeat(21) }, '姓名不能超过20个字符'],
+    ['number', { param: '1'.repeat(21) }, '学号不能超过20个字符'],
+    ['schoolType', { school: '校'.repeat(31) }, '学校信息不能超过30个字符'],
+  ] as const)('an over-long %s is refused with its message before anything is sent', (type, change, error) => {
+    expect(saveRequest({ ...initialEditForm(type, user), ...change }, 3)).toEqual({ error })
+  })
+
+  it.each([
+    ['nickname', { param: '名'.repeat(20) }],
+    ['number', { param: ` ${'1'.repeat(20)} ` }],
+  ] as const)('a %s of the longest length is sent', (type, change) => {
+    expect(saveRequest({ ...initialEditForm(type, user), ...change }, 3)).toHaveProperty('key', 'saveUserInfo')
+  })
 })

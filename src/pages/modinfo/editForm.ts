@@ -1,5 +1,5 @@
 /** The one-field edit page's form: filled from the user record, turned into its request and its store commit. */
-import { isBlank } from '@/utils/formRules'
+import { LIMITS, isBlank, isWithin, tooLongMessage } from '@/utils/formRules'
 import {
   EMPTY_TEXT, birthdaySeconds, canEditProfile, canSaveField, dateToSeconds, formatDate, genderParam, genderText,
   valueOf, type EditType, type YMD,
@@ -42,6 +42,9 @@ export function pickDate(form: EditForm, date: YMD): void {
   form.timestamp = dateToSeconds(date)
 }
 
+/** The one-line text fields: the name in their message and their longest value. */
+const TEXT_LIMITS: Partial<Record<EditType, [string, number]>> = { nickname: ['姓名', LIMITS.nickname], number: ['学号', LIMITS.number] }
+
 export type SaveRequest =
   | { key: 'saveUserInfo' | 'saveUserSchool'; params: Record<string, unknown>; commit: User }
   | { error: string }
@@ -52,6 +55,7 @@ export function saveRequest(form: EditForm, role: unknown): SaveRequest {
     if (!canEditProfile(role)) return { error: '无权修改该信息' }
     const fill = (v: string) => (isBlank(v) ? EMPTY_TEXT : v)
     const params = { school: fill(form.school), grade: fill(form.grade), class: fill(form.class) }
+    if (!Object.values(params).every((v) => isWithin(v, LIMITS.school))) return { error: tooLongMessage('学校信息', LIMITS.school) }
     return { key: 'saveUserSchool', params, commit: { ...params } }
   }
   if (!canSaveField(role, form.field)) return { error: '无权修改该信息' }
@@ -60,5 +64,7 @@ export function saveRequest(form: EditForm, role: unknown): SaveRequest {
     return { key: 'saveUserInfo', params: { ...form, param: form.timestamp }, commit: { birthday: form.param } }
   }
   const value = form.field === 'gender' ? genderText(form.param) : text(form.param)
+  const limit = TEXT_LIMITS[form.field]
+  if (limit && !isWithin(value, limit[1])) return { error: tooLongMessage(...limit) }
   return { key: 'saveUserInfo', params: { ...form }, commit: { [form.field]: value } }
 }
