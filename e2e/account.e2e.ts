@@ -349,11 +349,13 @@ describe('profile', () => {
     await waitForRoute(page, '/pages/modinfo/modinfo')
     await topPage(page).locator('.title-bar__title', { hasText: '修改姓名' }).waitFor()
     const name = topPage(page).getByPlaceholder('姓名')
-    await name.fill('小明同学')
+    // Blanks around the name go, as the server stores it.
+    await name.fill(' 小明同学  ')
     await button(page, '保 存').click()
     await toast(page).filter({ hasText: '修改成功' }).waitFor()
     await waitForRoute(page, '/pages/userInfo/userInfo')
     assert.match(await cell(page, '姓名').innerText(), /小明同学/)
+    assert.equal((await storedState(page)).userData.nickname, '小明同学')
 
     await cell(page, '头像').click()
     await waitForRoute(page, '/pages/cropper/cropper')

@@ -62,4 +62,12 @@ describe('edit form', () => {
   ] as const)('a %s of the longest length is sent', (type, change) => {
     expect(saveRequest({ ...initialEditForm(type, user), ...change }, 3)).toHaveProperty('key', 'saveUserInfo')
   })
+
+  it.each([
+    ['nickname', { param: '  小明 ' }, { param: '小明' }, { nickname: '小明' }],
+    ['number', { param: ' 2024001\t' }, { param: '2024001' }, { number: '2024001' }],
+    ['schoolType', { school: ' 第一中学 ', grade: ' 高一', class: '  ' }, { school: '第一中学', grade: '高一', class: '未填写' }, { school: '第一中学', grade: '高一', class: '未填写' }],
+  ] as const)('%s sends and commits the value trimmed, as the server stores it', (type, change, params, commit) => {
+    expect(saveRequest({ ...initialEditForm(type, user), ...change }, 3)).toMatchObject({ params, commit })
+  })
 })

@@ -53,7 +53,8 @@ export type SaveRequest =
 export function saveRequest(form: EditForm, role: unknown): SaveRequest {
   if (form.field === 'schoolType') {
     if (!canEditProfile(role)) return { error: '无权修改该信息' }
-    const fill = (v: string) => (isBlank(v) ? EMPTY_TEXT : v)
+    // The server keeps the values trimmed; the store keeps what the server keeps.
+    const fill = (v: string) => (isBlank(v) ? EMPTY_TEXT : v.trim())
     const params = { school: fill(form.school), grade: fill(form.grade), class: fill(form.class) }
     if (!Object.values(params).every((v) => isWithin(v, LIMITS.school))) return { error: tooLongMessage('学校信息', LIMITS.school) }
     return { key: 'saveUserSchool', params, commit: { ...params } }
@@ -63,8 +64,9 @@ export function saveRequest(form: EditForm, role: unknown): SaveRequest {
     if (form.timestamp === '') return { error: '请选择出生年月' }
     return { key: 'saveUserInfo', params: { ...form, param: form.timestamp }, commit: { birthday: form.param } }
   }
-  const value = form.field === 'gender' ? genderText(form.param) : text(form.param)
+  const value = form.field === 'gender' ? genderText(form.param) : text(form.param).trim()
   const limit = TEXT_LIMITS[form.field]
   if (limit && !isWithin(value, limit[1])) return { error: tooLongMessage(...limit) }
-  return { key: 'saveUserInfo', params: { ...form }, commit: { [form.field]: value } }
+  const param = form.field === 'gender' ? form.param : value
+  return { key: 'saveUserInfo', params: { ...form, param }, commit: { [form.field]: value } }
 }
