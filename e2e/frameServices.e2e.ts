@@ -203,6 +203,41 @@ describe('question text', () => {
     await page.close()
   })
 
+  it('a text stays in its box: no screen cover, no outside picture, no off-site window, formulas only between dollars', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const outside: string[] = []
+    await page.context().route(/evil\.example/, (route) => {
+      outside.push(route.request().url())
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' })
+    })
+    await anySession(page)
+    await page.goto(`${env.stack.url}/#/test/richText?mode=hostile`)
+    const view = topPage(page)
+    await until('the drawn formula', async () => (await view.locator('mjx-container').count()) === 1, 20_000)
+    const cover = await view.locator('.cover').evaluate((el) => ({ ...getComputedStyle(el) }))
+    assert.deepEqual([cover.position, cover.zIndex, cover.backgroundImage, cover.backgroundColor], ['static', 'auto', 'none', 'rgb(255, 0, 0)'])
+    const escaped = await view.locator('.cover-escaped').evaluate((el) => getComputedStyle(el).position)
+    assert.equal(escaped, 'static')
+
+    const appUrl = page.url()
+    const opened = page.context().waitForEvent('page')
+    await view.locator('.outside-link').click()
+    const other = await opened
+    await other.waitForLoadState()
+    assert.equal(other.url(), 'http://evil.example/take?x=1')
+    assert.equal(await other.evaluate(() => window.opener), null)
+    await view.locator('.anchor-link').click()
+    await view.locator('.question').nth(3).click()
+    assert.equal(page.url(), appUrl)
+    assert.equal(page.context().pages().length, 2)
+    assert.deepEqual(outside, ['http://evil.example/take?x=1'])
+
+    const maths = view.locator('.question').nth(3)
+    assert.match(await maths.innerText(), /\\begin\{matrix\}a&b\\end\{matrix\}，见 \\eqref\{eq1\}/)
+    assert.equal(await maths.locator('a').count(), 0)
+    await page.close()
+  })
+
   it('a page without formulas never loads the typesetter', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await anySession(page)

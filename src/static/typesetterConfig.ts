@@ -4,6 +4,9 @@ export const typesetterConfig = {
   inlineMath: [['$', '$']] as [string, string][],
   /** Display formulas: "$$" … "$$" only (no backslash-bracket form). */
   displayMath: [['$$', '$$']] as [string, string][],
+  /** Formulas stand only between the delimiters: environments and references outside them stay text. */
+  processEnvironments: false,
+  processRefs: false,
   /** Elements whose content is never typeset. */
   skipHtmlTags: ['script', 'noscript', 'style', 'textarea', 'pre', 'code', 'a'],
   /** TeX packages. Nothing that emits links, raw markup or loads further code (html, texhtml, require). */

@@ -55,7 +55,7 @@ describe('sanitizeHtml and richHtml', () => {
       '<img src="https://cdn.example.com/q/1.png" width="120"><img src="data:image/png;base64,iVBORw0KGgo=">' +
       '<a href="https://example.com/read" target="_self">阅读</a><sub>2</sub><sup>3</sup><u>u</u><s>s</s>'
     const out = richHtml(text)
-    expect(out).toContain(`<p style="text-align: center; color: #333">1. ${em('注意')}下列<span class="wave">加点字</span>读音<br>`)
+    expect(out).toContain(`<p style="text-align: center; color: rgb(51, 51, 51);">1. ${em('注意')}下列<span class="wave">加点字</span>读音<br>`)
     expect(out).toContain('<strong>全部</strong>正确的是 <span class="frac">x</span> $\\sqrt{2}$</p>')
     expect(out).toContain('<td colspan="2">A</td>')
     expect(out).toContain('<img src="https://cdn.example.com/q/1.png" width="120">')
@@ -73,12 +73,44 @@ describe('sanitizeHtml and richHtml', () => {
     ['<a href="taobao://item.taobao.com/x">点我</a>', 'a@rel=noopener noreferrer'],
     ['<div onclick="window.__pwned=1" onmouseover="x()">题</div>', ''],
     ['<p style="position: fixed; inset: 0">盖住</p>', ''],
-    ['<span style="background: url(https://evil.example/t.gif)">x</span>', ''],
     ['[em]<img src=x onerror=window.__pwned=1>[/em]', 'img@src=x'],
     ['<img src="javascript:alert(1)">', ''],
   ])('strips the hostile parts of %j', (input, expected) => {
     const found = attrs(sanitizeHtml(txtFilter(input)))
     expect(found.join(' ')).toBe(expected)
+  })
+
+  it.each([
+    // Comments and escapes are read as the browser reads them.
+    ['position:/**/fixed; inset: 0', ''],
+    ['position: fix/**/ed; top: 0', ''],
+    ['pos\\69tion: fixed', ''],
+    ['position: absolute; top: 0; left: 0; z-index: 9999; transform: translateY(-100px)', ''],
+    ['background-image: u\\72l(https://evil.example/t.gif)', ''],
+    ['background-image: url(https://evil.example/t.gif); color: red', 'color: red;'],
+    ['background-image: image-set("https://evil.example/t.gif" 1x)', ''],
+    ['width: expression(alert(1)); color: var(--x); height: calc(100vh + 1px)', ''],
+    ['behavior: url(x.htc); -moz-binding: url(x.xml#y)', ''],
+    ['margin-top: -2000px; margin-bottom: 4px', 'margin-bottom: 4px;'],
+    ['color: red !important; font-weight: bold', 'color: red; font-weight: bold;'],
+    ['font-family: "SimSun", serif; font-size: 16px; text-decoration: underline', 'font-family: "SimSun", serif; font-size: 16px; text-decoration: underline;'],
+    ['text-indent: 2em; line-height: 1.8; background-color: rgba(255, 0, 0, 0.2)', 'text-indent: 2em; line-height: 1.8; background-color: rgba(255, 0, 0, 0.2);'],
+    ['', ''],
+  ])('a style of %j keeps %j', (style, kept) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(`<p style='${style}'>题</p>`)
+    expect(box.querySelector('p')?.getAttribute('style') ?? '').toBe(kept)
+  })
+
+  it.each([
+    'background: url(https://evil.example/t.gif)',
+    'background: u\\72l(https://evil.example/t.gif) red',
+    'border-image: url(https://evil.example/t.gif) 30 round',
+    'list-style: url(https://evil.example/t.gif)',
+    'font: 14px/1 "a"; content: url(https://evil.example/t.gif)',
+  ])('a shorthand never carries an outside resource through: %j', (style) => {
+    const out = sanitizeHtml(`<p style='${style}'>题</p>`)
+    expect(out).not.toMatch(/url|evil|\\/i)
   })
 
   it.each([

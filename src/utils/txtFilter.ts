@@ -53,8 +53,36 @@ const ALLOWED_ATTR = [
 ]
 // Absolute http(s) addresses, or relative ones (no scheme at all). Everything else is dropped.
 const ALLOWED_URI_REGEXP = /^(?:https?:|(?![a-z][a-z\d+.-]*:))/i
-// Inline styles that could pull outside resources or lay the text over the app's own controls.
-const UNSAFE_STYLE_RE = /url\s*\(|expression\s*\(|javascript:|@import|behaviou?r\s*:|position\s*:\s*(?:fixed|absolute|sticky)/i
+// Inline styles are judged as the browser parsed them, declaration by declaration, so that comments, escapes
+// and shorthands cannot hide anything. A text may set its own look: never its place on the screen, its layer
+// or an outside resource.
+const STYLE_PROPERTY =
+  /^(?:color|background-color|font-(?:size|weight|style|family|variant(?:-[a-z]+)?)|line-height|letter-spacing|word-spacing|text-(?:align|indent|transform|decoration(?:-[a-z]+)?)|vertical-align|white-space|word-break|overflow-wrap|(?:min-|max-)?(?:width|height)|(?:margin|padding)-(?:top|right|bottom|left)|border-(?:top|right|bottom|left)-(?:width|style|color)|border-collapse|border-spacing|float|list-style-type)$/
+// Of functions only colours; everything else is keywords, numbers with units, colours and quoted names.
+const COLOUR_FUNCTION_RE = /\b(?:rgba?|hsla?)\([\d\s.,%/]*\)/gi
+const PLAIN_VALUE_RE = /^[-\w.,%#\s"'/]*$/
+const NEGATIVE_RE = /(?:^|\s)-[\d.]/
+// What a shorthand leaves unset reads back as one of these; keeping it would add nothing.
+const CSS_WIDE_RE = /^(?:initial|inherit|unset|revert|revert-layer)$/i
+
+function allowedDeclaration(name: string, value: string): boolean {
+  if (!STYLE_PROPERTY.test(name) || !PLAIN_VALUE_RE.test(value.replace(COLOUR_FUNCTION_RE, ''))) return false
+  // A negative margin would pull the text over whatever stands before it.
+  return !(name.startsWith('margin-') && NEGATIVE_RE.test(value))
+}
+
+/** The allowed declarations of a style attribute, as the browser serialises them; '' when none is left. */
+function cleanStyle(doc: Document, attr: string): string {
+  const parsed = doc.createElement('span')
+  parsed.setAttribute('style', attr)
+  const kept = doc.createElement('span')
+  for (let i = 0; i < parsed.style.length; i++) {
+    const name = parsed.style.item(i)
+    const value = parsed.style.getPropertyValue(name).trim()
+    if (value && !CSS_WIDE_RE.test(value) && allowedDeclaration(name, value)) kept.style.setProperty(name, value)
+  }
+  return kept.style.cssText
+}
 
 const CONFIG: Config = {
   ALLOWED_TAGS,
@@ -71,13 +99,17 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
   // An instance of our own, so that hooks never leak into other users of the library.
   const p = DOMPurify(window)
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && UNSAFE_STYLE_RE.test(data.attrValue)) data.keepAttr = false
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'style') return
+    const style = cleanStyle(node.ownerDocument ?? document, data.attrValue)
+    if (style) data.attrValue = style
+    else data.keepAttr = false
   })
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (el.tagName === 'A') {
-      if (el.hasAttribute('target')) el.setAttribute('target', '_blank')
+      // The text's own handler opens links; should a link be followed anyway, never in the app's window.
+      if (el.hasAttribute('target') || el.hasAttribute('href')) el.setAttribute('target', '_blank')
       el.setAttribute('rel', 'noopener noreferrer')
     }
   })

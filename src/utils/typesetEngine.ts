@@ -39,6 +39,8 @@ export function createEngine(): TypesetEngine {
     packages: typesetterConfig.packages,
     inlineMath: typesetterConfig.inlineMath,
     displayMath: typesetterConfig.displayMath,
+    processEnvironments: typesetterConfig.processEnvironments,
+    processRefs: typesetterConfig.processRefs,
     // A formula that does not parse is left as its text rather than drawn as an error box.
     formatError: (_jax: unknown, err: Error) => { throw err },
   })

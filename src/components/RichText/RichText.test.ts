@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import RichText from './RichText.vue'
@@ -48,11 +48,14 @@ describe('RichText', () => {
     ['an unknown macro', '未知 $\\foo{x}$ 与 $a+b$', '$\\foo{x}$', 1],
     ['a link macro', '链接 $\\href{javascript:window.__pwned=1}{点我}$ 与 $a+b$', '$\\href{javascript:window.__pwned=1}{点我}$', 1],
     ['a lone dollar', '价格 $5 元', '价格 $5 元', 0],
+    ['an environment outside the dollars', '矩阵 \\begin{matrix}a&b\\end{matrix} 与 $x$', '\\begin{matrix}a&b\\end{matrix}', 1],
+    ['a reference outside the dollars', '见 \\eqref{eq1} 与 $y$', '\\eqref{eq1}', 1],
   ])('leaves %s as its text', async (_what, html, kept, drawn) => {
     const w = mount(RichText, { props: { html }, attachTo: document.body })
     await nextPass()
     expect(w.text()).toContain(kept)
     expect(w.element.querySelector('a[href^="javascript"]')).toBeNull()
+    expect(w.element.querySelector('a')).toBeNull()
     expect(w.element.querySelectorAll('mjx-container')).toHaveLength(drawn)
   }, 30000)
 
@@ -62,6 +65,38 @@ describe('RichText', () => {
     expect(w.findAll('mjx-container')).toHaveLength(1)
     expect(w.find('code').text()).toBe('$a$')
   }, 30000)
+})
+
+describe('links in the text', () => {
+  it.each([
+    ['a protocol-relative address', '//evil.example/take?x=1', 'http://evil.example/take?x=1'],
+    ['a web address', 'https://example.com/read', 'https://example.com/read'],
+    ['a web address, tapped on its inner text', 'http://example.com/a', 'http://example.com/a'],
+    ['an anchor', '#/pages/setting/setting', null],
+    ['a script', 'javascript:window.__pwned=1', null],
+    ['another app\'s scheme', 'taobao://item.taobao.com/x', null],
+  ])('%s never takes the app\'s window; web addresses open outside it', async (_what, href, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const before = location.href
+    const w = mount(RichText, { props: { html: `<p>见 <a href="${href}"><b>链接</b></a></p>` }, attachTo: document.body })
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('b').element.dispatchEvent(event)
+    await Promise.resolve()
+    expect(event.defaultPrevented).toBe(true)
+    expect(location.href).toBe(before)
+    if (opened) expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener')
+    else expect(open).not.toHaveBeenCalled()
+    if (opened) expect(w.find('a').attributes()).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
+  })
+
+  it('a tap beside the links is left alone', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const w = mount(RichText, { props: { html: '<p>题干 <a href="https://example.com/">链接</a></p>' }, attachTo: document.body })
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('p').element.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(false)
+    expect(open).not.toHaveBeenCalled()
+  })
 })
 
 describe('useTypeset', () => {
