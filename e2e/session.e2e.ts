@@ -263,4 +263,46 @@ describe('an answering session', () => {
     assert.deepEqual(sent.slice(0, 2).map((a) => a.ans), ['A', 'B'])
     await page.close()
   })
+
+  it('the system back closes the picture viewer, then the answer card, and only then asks to hand in', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student')
+    const top = topPage(page)
+    // Opened from the home tab as a followed link, so that the session has a page beneath it.
+    await top.locator('.tab-bar').waitFor()
+    await page.evaluate((r) => { location.hash = `#${r}` }, sessionRoute())
+    await footer(page).getByText('开始答题').click()
+    await top.locator('.question[data-i="0"]').waitFor()
+    let num = 1
+    while (!(await top.locator('.question .stem-pic').count())) {
+      assert.ok(num < 10, 'a question with a picture')
+      await goTo(page, ++num)
+    }
+    const viewer = page.locator('.van-image-preview')
+    await top.locator('.question .stem-pic').first().click()
+    await viewer.waitFor()
+
+    await page.goBack()
+    await viewer.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    assert.equal(await dialog(page).count(), 0, 'no hand-in question over the closed viewer')
+    await top.locator(`.question[data-i="${num - 1}"]`).waitFor()
+
+    await openCard(page)
+    await page.goBack()
+    await top.locator('.answer-card').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    assert.equal(await dialog(page).count(), 0, 'no hand-in question over the closed card')
+
+    await page.goBack()
+    await dialog(page).locator('.van-dialog__message', { hasText: '答案未提交，是否交卷？' }).waitFor()
+    await dialog(page).locator('.van-dialog__cancel').click()
+    await dialog(page).waitFor({ state: 'hidden' })
+    // The page and its history still answer the next back.
+    await page.goBack()
+    await dialog(page).locator('.van-dialog__message', { hasText: '答案未提交，是否交卷？' }).waitFor()
+    await dialog(page).locator('.van-dialog__cancel').click()
+    assert.match(page.url(), /qesDetail/)
+    await page.close()
+  })
 })

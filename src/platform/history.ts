@@ -1,7 +1,9 @@
 // Keeps the browser's history in step with the page stack: the URL hash shows the top page
 // ('#/pages/news/newsDetail?newsId=3'), each navigateTo is one history entry, and the browser's
-// back button goes through the top page's onBackPress before it closes the page.
+// back button closes an open modal or overlay, else goes through the top page's onBackPress before it closes
+// the page.
 import { closeModal, isModalOpen } from './feedback'
+import { closeTopOverlay } from './overlays'
 import { navigateTo, onStackChange, pageSource, pressBack, switchTab, topPage, type StackChange } from './pageStack'
 import { parseUrl } from './url'
 
@@ -82,6 +84,7 @@ function onPop(e: PopStateEvent) {
     closeModal(true)
     return keepTop()
   }
+  if (closeTopOverlay()) return keepTop()
   const result = pressBack(true)
   if (result === 'handled') return keepTop()
   // 'back' rewrote the entry through the stack change; a single page has nowhere to go back to.

@@ -16,6 +16,7 @@ export { setNavigationBarTitle, setNavigationBarButton, pageScrollTo, startPullD
 export { setTabBarItem, showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge } from './nativeTabBar'
 export { emitGlobal, onGlobal, offGlobal } from './events'
 export { showToast, hideToast, showLoading, hideLoading, showModal, closeModal } from './feedback'
+export { useOverlay } from './overlays'
 export type { ModalOptions, ModalResult } from './feedback'
 export { getStorageSync, setStorageSync, setStorageJson, removeStorageSync } from './storage'
 export { getSystemInfoSync, rpx2px } from './system'
