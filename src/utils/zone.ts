@@ -3,6 +3,7 @@
  * the request record of a detail page, what counts as a found item, subjects and sort orders.
  * Numbers may arrive as text; prices, types, states and ids are compared as numbers.
  */
+import { isSuccess } from '@/api/reply'
 import { QUESTION_TYPE, type Labelled } from './constants'
 
 export type Rec = Record<string, any>
@@ -82,7 +83,7 @@ const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Arra
  * `info: []`; any record counts as found. `anyCode`: the question preview takes a reply whatever its code.
  */
 export function detailInfo(reply: Rec | null | undefined, anyCode = false): Rec | null {
-  if (!reply || (!anyCode && Number(reply.code) !== 20000)) return null
+  if (!reply || (!anyCode && !isSuccess(reply))) return null
   const data = reply.data
   if (!isRecord(data)) return null
   return isRecord(data.info) ? data.info : null
