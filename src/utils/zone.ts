@@ -4,6 +4,7 @@
  * Numbers may arrive as text; prices, types, states and ids are compared as numbers.
  */
 import { isSuccess } from '@/api/reply'
+import type { PageUrl } from '@/platform/types'
 import { QUESTION_TYPE, type Labelled } from './constants'
 
 export type Rec = Record<string, any>
@@ -145,7 +146,7 @@ export function coursewareBadge(mimeType: unknown): { text: string; tone: Course
 }
 
 /** A page address with its query, each value percent-encoded once (the page framework decodes it). */
-export function pageUrl(route: string, query: Record<string, unknown>): string {
+export function pageUrl(route: PageUrl, query: Record<string, unknown>): PageUrl {
   const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
-  return parts.length ? `${route}?${parts.join('&')}` : route
+  return (parts.length ? `${route}?${parts.join('&')}` : route) as PageUrl
 }

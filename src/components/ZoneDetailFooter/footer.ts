@@ -3,9 +3,10 @@
  * link, and how an interaction reply changes the counters of the item.
  */
 import { GOODS_ZONE_TYPE, toDoUrlMap } from '@/utils/constants'
+import type { PageUrl } from '@/platform/types'
 import { PURCHASE_STATE, type Rec, type ZoneDetailParams } from '@/utils/zone'
 
-export const CHECKOUT_ROUTE = '/pages/payment/payment'
+export const CHECKOUT_ROUTE: PageUrl = '/pages/payment/payment'
 
 /** Papers, exercises and platform papers can be answered; videos and courseware cannot. */
 export function isExerciseKind(type: unknown): boolean {
@@ -42,7 +43,7 @@ export function buyQuery(info: Rec, params: ZoneDetailParams): Rec {
 }
 
 /** Where "前往做题" leads and with what: a platform paper is answered by its own exercise type and id. */
-export function doTarget(info: Rec, params: ZoneDetailParams): { route: string; query: Rec } | null {
+export function doTarget(info: Rec, params: ZoneDetailParams): { route: PageUrl; query: Rec } | null {
   const route = toDoUrlMap[String(params.type)]
   if (!route) return null
   if (Number(params.type) === 5) {
