@@ -129,9 +129,9 @@ describe('courseware badge', () => {
 
 describe('page addresses', () => {
   it('encode each value once, spaces and ampersands included', () => {
-    expect(pageUrl('/pages/a/b', { name: 'A & B 卷', n: 3, e: undefined })).toBe(
-      `/pages/a/b?name=${encodeURIComponent('A & B 卷')}&n=3&e=`,
+    expect(pageUrl('/pages/payment/payment', { name: 'A & B 卷', n: 3, e: undefined })).toBe(
+      `/pages/payment/payment?name=${encodeURIComponent('A & B 卷')}&n=3&e=`,
     )
-    expect(pageUrl('/pages/a/b', {})).toBe('/pages/a/b')
+    expect(pageUrl('/pages/payment/payment', {})).toBe('/pages/payment/payment')
   })
 })

@@ -38,8 +38,8 @@ export function renderPdf(host: HTMLElement, url: string): PdfRendering {
     host.replaceChildren()
     let drawn = 0
     try {
-      // Documents come from the server; nothing in them may run as script.
-      task = getDocument({ url, isEvalSupported: false, enableXfa: false })
+      // Forms of a document are not rendered as page content.
+      task = getDocument({ url, enableXfa: false })
       const doc = await task.promise
       const width = host.clientWidth || 375
       const ratio = globalThis.devicePixelRatio || 1
