@@ -38,8 +38,7 @@ export function renderPdf(host: HTMLElement, url: string): PdfRendering {
     host.replaceChildren()
     let drawn = 0
     try {
-      // Forms of a document are not rendered as page content.
-      task = getDocument({ url, enableXfa: false })
+      task = getDocument({ url })
       const doc = await task.promise
       const width = host.clientWidth || 375
       const ratio = globalThis.devicePixelRatio || 1
