@@ -92,6 +92,12 @@ export const nowSeconds = () => Math.floor(Date.now() / 1000)
  */
 export const paperAccessRules: Array<(ctx: ServerContext, user: AuthUser, practice: PracticeRow) => boolean> = []
 
+/**
+ * Ways a practice stays closed to a user that other modules may add (a priced zone paper not bought, say).
+ * Each answers the refusal's message, or null when it does not apply.
+ */
+export const paperLocks: Array<(ctx: ServerContext, user: AuthUser, practice: PracticeRow) => string | null> = []
+
 export function knowledgePoint(ctx: ServerContext, knowId: number): { id: number; name: string; categoryId: number | null } | null {
   const row = ctx.db.prepare(
     `SELECT k.id AS id, k.name AS name, u.category_id AS categoryId
@@ -162,6 +168,10 @@ export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType
   if (!EXERCISE_TYPES.includes(exerciseType)) return { ok: false, msg: '练习类型错误' }
   const p = ctx.db.prepare('SELECT * FROM practices WHERE id = ? AND kind = ?').get(objectId, exerciseType) as PracticeRow | undefined
   if (!p || p.status !== 1) return { ok: false, msg: '练习不存在' }
+  for (const lock of paperLocks) {
+    const msg = lock(ctx, user, p)
+    if (msg) return { ok: false, msg }
+  }
   let window: PublishWindow | null = null
   let canHandIn = true
   if (exerciseType === RANDOM_KIND) {
@@ -211,7 +221,8 @@ export interface SessionOption { id: string; opt: string; annex: string }
 
 const JUDGMENT_OPTIONS = (): SessionOption[] => [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }]
 
-const pictures = (req: FastifyRequest, list: string) => list.split(',').map((s) => s.trim()).filter(Boolean).map((p) => publicUrl(req, p)).join(',')
+/** Picture paths joined by "," as addresses for the requesting client. */
+export const pictures = (req: FastifyRequest, list: string) => list.split(',').map((s) => s.trim()).filter(Boolean).map((p) => publicUrl(req, p)).join(',')
 
 export function parseOptions(req: FastifyRequest, json: string): SessionOption[] {
   let raw: unknown

@@ -12,11 +12,11 @@ export const IMAGE_KINDS: UploadKind[] = ['jpg', 'png', 'gif', 'webp']
 
 export const MIME_BY_EXT: Record<string, string> = {
   jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf',
-  svg: 'image/svg+xml', txt: 'text/plain; charset=utf-8',
+  svg: 'image/svg+xml', txt: 'text/plain; charset=utf-8', webm: 'video/webm',
 }
 
 /** Stored names are ours alone: random hex, an optional "seed-" prefix for demo media, one known extension. */
-export const STORED_NAME = /^(?:seed-[a-z0-9-]{1,60}|[a-f0-9]{32})\.(jpg|png|gif|webp|pdf|svg|txt)$/
+export const STORED_NAME = /^(?:seed-[a-z0-9-]{1,60}|[a-f0-9]{32})\.(jpg|png|gif|webp|pdf|svg|txt|webm)$/
 
 const dirs = new WeakMap<object, string>()
 const temporary = new WeakSet<object>()
@@ -44,6 +44,16 @@ export function uploadsDir(ctx: ServerContext): string {
     mkdirSync(dir, { recursive: true })
   }
   dirs.set(ctx.db, dir)
+  return dir
+}
+
+/**
+ * Folder of files that are not public (paid videos and documents): inside the uploads folder, where
+ * `/uploads/<name>` cannot reach, since a stored name never holds a "/". Served only through checked links.
+ */
+export function privateDir(ctx: ServerContext): string {
+  const dir = join(uploadsDir(ctx), 'private')
+  mkdirSync(dir, { recursive: true })
   return dir
 }
 
@@ -101,12 +111,12 @@ export function saveBuffer(ctx: ServerContext, buf: Buffer, ext: string): string
   return name
 }
 
-/** Copies a demo file into the uploads folder under a fixed "seed-" name (once). */
-export function installSeedFile(ctx: ServerContext, source: string, name: string): string {
+/** Copies a demo file into the uploads folder (or the private one) under a fixed "seed-" name (once). */
+export function installSeedFile(ctx: ServerContext, source: string, name: string, opts: { private?: boolean } = {}): string {
   if (!STORED_NAME.test(name) || !name.startsWith('seed-')) throw new Error(`bad seed file name ${name}`)
-  const target = join(uploadsDir(ctx), name)
+  const target = join(opts.private ? privateDir(ctx) : uploadsDir(ctx), name)
   if (!existsSync(target)) copyFileSync(source, target)
-  return uploadPath(name)
+  return opts.private ? name : uploadPath(name)
 }
 
 export interface ReceiveOptions {
@@ -141,10 +151,10 @@ export async function receiveUpload(ctx: ServerContext, req: FastifyRequest, opt
   return { ok: true, name, path: uploadPath(name), kind }
 }
 
-/** Sends a stored file; unknown or malformed names get 404. */
-export async function sendStored(ctx: ServerContext, name: string, reply: FastifyReply) {
+/** Sends a stored file (of the private folder with `private`); unknown or malformed names get 404. */
+export async function sendStored(ctx: ServerContext, name: string, reply: FastifyReply, opts: { private?: boolean } = {}) {
   if (!STORED_NAME.test(name)) return reply.code(404).send('Not Found')
-  const file = join(uploadsDir(ctx), name)
+  const file = join(opts.private ? privateDir(ctx) : uploadsDir(ctx), name)
   if (!existsSync(file)) return reply.code(404).send('Not Found')
   const ext = extname(name).slice(1)
   return reply
@@ -152,6 +162,6 @@ export async function sendStored(ctx: ServerContext, name: string, reply: Fastif
     .header('X-Content-Type-Options', 'nosniff')
     // Files are shown as pictures or documents; nothing inside them may run as a page of this origin.
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-    .header('Cache-Control', 'public, max-age=86400')
+    .header('Cache-Control', opts.private ? 'private, max-age=3600' : 'public, max-age=86400')
     .send(createReadStream(file))
 }

@@ -5,6 +5,7 @@ import { id, need } from '../lib/input'
 import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
 import { sendStored } from '../lib/uploads'
+import { questionLocked } from '../lib/zone'
 
 export default defineRoutes((r, ctx) => {
   // Likes, collections and shares of a question need the question to exist.
@@ -18,9 +19,10 @@ export default defineRoutes((r, ctx) => {
   })
 
   // Practice material of a question: downloaded with the user's token.
-  r.user.get('/api/question/material/:id', ({ reply, params }) => {
+  r.user.get('/api/question/material/:id', ({ reply, user, params }) => {
     const questionId = id(params.id)
-    const row = questionId === null ? undefined : ctx.db.prepare('SELECT material_src FROM questions WHERE id = ? AND status = 1').get(questionId) as { material_src: string } | undefined
+    // The material of a priced zone item is the buyer's only.
+    const row = questionId === null || questionLocked(ctx, user, questionId) ? undefined : ctx.db.prepare('SELECT material_src FROM questions WHERE id = ? AND status = 1').get(questionId) as { material_src: string } | undefined
     const name = row?.material_src.startsWith('/uploads/') ? row.material_src.slice('/uploads/'.length) : ''
     if (!name) return reply.code(404).send(fail('素材不存在', 40400))
     return sendStored(ctx, name, reply)

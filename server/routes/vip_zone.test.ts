@@ -1,7 +1,275 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../test/harness'
+import { PNG } from '../test/fixtures'
+import { useTestServer, type Caller } from '../test/harness'
+import { recordPurchase, setZoneGoods, zoneGoods, type ZoneType } from '../lib/zone'
+import { MEDIA_LINK_SECONDS } from '../lib/zoneMedia'
+import { insertQuestion } from '../lib/questionBank'
 
 const server = useTestServer()
+
+/** A seeded zone item by its name (or stem) and zone type. */
+function itemId(zoneType: ZoneType, title: string): number {
+  const table = { 1: 'videos', 2: 'practices', 3: 'coursewares', 4: 'questions', 5: 'practices' }[zoneType]
+  const column = zoneType === 4 ? 'question' : 'name'
+  const row = server.ctx.db.prepare(
+    `SELECT o.id FROM ${table} o JOIN zone_goods g ON g.object_id = o.id AND g.zone_type = ? WHERE o.${column} LIKE ?`,
+  ).get(zoneType, `%${title}%`) as { id: number } | undefined
+  if (!row) throw new Error(`no zone item ${title}`)
+  return row.id
+}
+
+const info = (as: Caller, type: number, objectId: number, more: Record<string, string | number> = {}) =>
+  as.get('/api/vip_zone/getInfo', { type, objectId, categoryId: 0, keyword: '', sort: 1, isPurchased: 0, ...more })
+const list = (as: Caller, type: number, more: Record<string, string | number> = {}) =>
+  as.get('/api/vip_zone/list', { page: 1, limit: 20, type, categoryId: 0, keyword: '', sort: 1, ...more })
+const allQuestions = (data: { list: { questions: Record<string, unknown>[] }[][] }) => data.list.flat().flatMap((g) => g.questions)
+
+describe('zone lists', () => {
+  it('give the resource tab a few items of every zone, rows carrying the fields of their kind', async () => {
+    const r = await (await server.signIn('student')).get('/api/vip_zone/typeList', { categoryId: 0 })
+    expect(Object.keys(r.data).sort()).toEqual(['courseware', 'practice', 'question', 'testPaper', 'video'])
+    for (const rows of Object.values(r.data) as unknown[][]) expect(rows.length).toBeGreaterThan(0)
+    expect(r.data.video[0]).toMatchObject({ objectId: expect.any(Number), name: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), category: expect.any(String), nickname: expect.any(String) })
+    expect(r.data.courseware[0]).toHaveProperty('mimeType')
+    expect(r.data.question[0]).toHaveProperty('question')
+    expect(r.data.question[0]).not.toHaveProperty('name')
+    const maths = await (await server.signIn('student')).get('/api/vip_zone/typeList', { categoryId: 3 })
+    expect(maths.data.video.map((v: { category: string }) => v.category)).toEqual(['英语'])
+  })
+
+  it('page, filter by subject and take a keyword literally', async () => {
+    const s = await server.signIn('student')
+    const all = await list(s, 4, { limit: 3 })
+    expect(all.data.count).toBe(11)
+    expect(all.data.list).toHaveLength(3)
+    const next = await list(s, 4, { limit: 3, page: 2 })
+    expect(next.data.list.map((x: { objectId: number }) => x.objectId)).not.toContain(all.data.list[0].objectId)
+    expect((await list(s, 1, { categoryId: 4 })).data.count).toBe(2)
+    expect((await list(s, 1, { keyword: '不等式' })).data.list.map((x: { name: string }) => x.name)).toEqual(['一元二次不等式的解法'])
+    for (const keyword of ['%', '_', "' OR 1=1 --"]) expect((await list(s, 1, { keyword })).data.count).toBe(0)
+    expect((await list(s, 7)).msg).toBe('类型错误')
+  })
+
+  it('sort by likes, collections and sales through a fixed table; any other sort is the default', async () => {
+    const s = await server.signIn('student')
+    const names = async (sort: unknown) => (await list(s, 1, { sort: String(sort) })).data.list.map((x: { name: string }) => x.name)
+    const byDefault = await names(1)
+    expect(byDefault[0]).toBe('集合的概念与表示')
+    expect((await names(2))[0]).toBe('一元二次不等式的解法')
+    expect((await names(3))[0]).toBe('一元二次不等式的解法')
+    recordPurchase(server.ctx, { userId: s.id, zoneType: 1, objectId: itemId(1, '英语一般现在时'), priceCents: 450 })
+    expect((await names(4))[0]).toBe('英语一般现在时')
+    expect(await names('likeNum DESC; DROP TABLE videos')).toEqual(byDefault)
+    expect(await names(9)).toEqual(byDefault)
+  })
+})
+
+describe('an item', () => {
+  it('is answered as an empty list when there is none', async () => {
+    const s = await server.signIn('student')
+    expect((await info(s, 1, 99999)).data).toEqual({ info: [] })
+    expect((await info(s, 4, itemId(1, '集合的概念'))).data.info).toBeDefined()
+    expect((await info(s, 1, 'x' as unknown as number)).msg).toBe('参数错误')
+  })
+
+  it('withholds the answers of a priced paper until it is bought, whatever the query claims', async () => {
+    const s = await server.signIn('student')
+    const paper = itemId(2, '数学期末综合卷')
+    const before = await info(s, 2, paper, { isPurchased: 1, showPayBtn: 0 })
+    expect(before.data.info).toMatchObject({ showPayBtn: 1, price: '12.00', practiceId: paper, paperType: 7 })
+    const questions = allQuestions(before.data)
+    expect(questions.length).toBeGreaterThan(0)
+    for (const q of questions) {
+      expect(q.question).toBeTruthy()
+      for (const key of ['answer', 'annexAnswer', 'describe', 'annexDesc']) expect(q).not.toHaveProperty(key)
+    }
+    recordPurchase(server.ctx, { userId: s.id, zoneType: 2, objectId: paper, priceCents: 1200, orderNo: 'T1' })
+    const after = await info(s, 2, paper)
+    expect(after.data.info).toMatchObject({ showPayBtn: 0, saleNum: 1 })
+    for (const q of allQuestions(after.data)) expect(q).toHaveProperty('answer')
+  })
+
+  it('of a free paper, or of one the demo student bought, shows its answers', async () => {
+    const s = await server.signIn('student')
+    const free = await info(s, 2, itemId(2, '语文单元测试卷'))
+    expect(free.data.info.showPayBtn).toBe(2)
+    expect(allQuestions(free.data).every((q) => 'answer' in q && 'describe' in q)).toBe(true)
+    expect((await info(s, 2, itemId(2, '英语期中测试卷'))).data.info.showPayBtn).toBe(0)
+  })
+
+  it('of a paper lists four groups per subject per volume and the counts per type', async () => {
+    const s = await server.signIn('student')
+    const r = await info(s, 2, itemId(2, '数学期末综合卷'))
+    expect(r.data.list.map((v: unknown[]) => v.length)).toEqual([4, 8])
+    expect(r.data.list[1].map((g: { categoryName: string; quesType: number }) => `${g.categoryName}${g.quesType}`)).toEqual(['数学1', '数学2', '数学3', '数学4', '计算机应用基础1', '计算机应用基础2', '计算机应用基础3', '计算机应用基础4'])
+    expect(r.data.list[1].map((g: { count: number }) => g.count)).toEqual([0, 0, 1, 1, 2, 0, 0, 1])
+    expect(r.data.quesCount).toEqual([
+      { type: 1, typeName: '单选题', count: 5 }, { type: 2, typeName: '多选题', count: 1 },
+      { type: 3, typeName: '判断题', count: 2 }, { type: 4, typeName: '主观题', count: 2 },
+    ])
+  })
+
+  it('of a platform paper is found under either paper type and answered by its own type and id', async () => {
+    const s = await server.signIn('student')
+    const mock = itemId(5, '数学学业水平模拟卷')
+    for (const type of [5, 2]) {
+      const r = await info(s, type, mock)
+      expect(r.data.info).toMatchObject({ id: mock, type: 3, showPayBtn: 1, price: '5.00' })
+    }
+  })
+
+  it('of a video gives its file only to a user who may have it, through a link of that user', async () => {
+    const s = await server.signIn('student')
+    const priced = itemId(1, '一元二次不等式的解法')
+    expect((await info(s, 1, priced)).data.info).toMatchObject({ url: '', showPayBtn: 1, price: '9.90' })
+    const free = (await info(s, 1, itemId(1, '集合的概念'))).data.info
+    expect(free.url).toMatch(/\/api\/vip_zone\/media\/video\/\d+\?u=\d+&e=\d+&s=[a-f0-9]{64}$/)
+    const link = new URL(free.url)
+    const get = (url: string) => server.inject({ method: 'GET', url })
+    const ok = await get(link.pathname + link.search)
+    expect(ok.statusCode).toBe(200)
+    expect(ok.headers['content-type']).toBe('video/webm')
+    // The same signature for another user, another item or a later expiry proves nothing.
+    const other = new URLSearchParams(link.search)
+    other.set('u', String(Number(other.get('u')) + 1))
+    expect((await get(`${link.pathname}?${other}`)).statusCode).toBe(404)
+    expect((await get(`${link.pathname.replace(/\/\d+$/, `/${priced}`)}${link.search}`)).statusCode).toBe(404)
+    const later = new URLSearchParams(link.search)
+    later.set('e', String(Number(later.get('e')) + MEDIA_LINK_SECONDS))
+    expect((await get(`${link.pathname}?${later}`)).statusCode).toBe(404)
+    // Paid files are not in the public folder.
+    expect((await get('/uploads/seed-zone-lesson-1.webm')).statusCode).toBe(404)
+  })
+
+  it('of courseware gives its PDF link once bought', async () => {
+    const s = await server.signIn('student')
+    const priced = itemId(3, '集合的运算讲义')
+    expect((await info(s, 3, priced)).data.info).toMatchObject({ pdfUrl: '', mimeType: 'docx', showPayBtn: 1 })
+    recordPurchase(server.ctx, { userId: s.id, zoneType: 3, objectId: priced, priceCents: 600 })
+    const bought = (await info(s, 3, priced)).data.info
+    expect(bought.showPayBtn).toBe(0)
+    const link = new URL(bought.pdfUrl)
+    const pdf = await server.inject({ method: 'GET', url: link.pathname + link.search })
+    expect(pdf.headers['content-type']).toBe('application/pdf')
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+  })
+
+  it('of an exercise withholds answer, analysis and material until it is bought', async () => {
+    const s = await server.signIn('student')
+    const priced = itemId(4, '函数 $y = \\sqrt{x - 1}$')
+    const r = (await info(s, 4, priced)).data.info
+    expect(r).toMatchObject({ questionId: priced, type: 1, showPayBtn: 1, price: '1.50', publish: '2024-09-11 发布' })
+    expect(r).not.toHaveProperty('answer')
+    expect(r).not.toHaveProperty('describe')
+    const free = (await info(s, 4, itemId(4, '阅读练习素材'))).data.info
+    expect(free).toMatchObject({ showPayBtn: 2, answer: expect.any(String), describe: expect.any(String) })
+    const material = new URL(free.material_src)
+    expect((await server.inject({ method: 'GET', url: material.pathname, headers: { token: s.token } })).statusCode).toBe(200)
+    // A priced exercise's material is refused to a user who did not buy it.
+    server.ctx.db.prepare(`UPDATE questions SET material_src = '/uploads/seed-material.pdf' WHERE id = ?`).run(priced)
+    expect((await server.inject({ method: 'GET', url: `/api/question/material/${priced}`, headers: { token: s.token } })).statusCode).toBe(404)
+    recordPurchase(server.ctx, { userId: s.id, zoneType: 4, objectId: priced, priceCents: 150 })
+    expect((await server.inject({ method: 'GET', url: `/api/question/material/${priced}`, headers: { token: s.token } })).statusCode).toBe(200)
+  })
+
+  it('is noted as viewed, and its counters and marks follow likes and collections', async () => {
+    const s = await server.signIn('student')
+    const video = itemId(1, '集合的概念')
+    const like = (objectId: unknown, type = 4) => s.post('/api/common/node', { objectId, type })
+    expect((await like(video)).data.nodeId).toBeGreaterThan(0)
+    await s.post('/api/common/node', { objectId: video, type: 7 })
+    const liked = (await info(s, 1, video)).data.info
+    expect(liked).toMatchObject({ likeNum: 1, likeNodeId: expect.any(Number), collectNodeId: 0, shareNum: 1 })
+    expect(liked.likeNodeId).toBeGreaterThan(0)
+    expect((await like(video)).data.nodeId).toBe(0)
+    expect((await info(s, 1, video)).data.info).toMatchObject({ likeNum: 0, likeNodeId: 0 })
+    expect((await like(99999)).msg).toBe('内容不存在')
+    expect((await like(itemId(2, '语文单元测试卷'), 13)).data.nodeId).toBeGreaterThan(0)
+    const views = server.ctx.db.prepare('SELECT zone_type FROM zone_views WHERE user_id = ? AND object_id = ?').all(s.id, video)
+    expect(views).toEqual([{ zone_type: 1 }])
+  })
+})
+
+describe('walking to the neighbouring items', () => {
+  it('follows the list the item was opened from and ends with no item', async () => {
+    const s = await server.signIn('student')
+    const rows = (await list(s, 4, { categoryId: 1 })).data.list as { objectId: number }[]
+    const ids = rows.map((x) => x.objectId)
+    expect(ids.length).toBeGreaterThan(2)
+    const walk = (from: number, extra: string) => info(s, 4, from, { categoryId: 1, extra })
+    expect((await walk(ids[0], 'next')).data.info.questionId).toBe(ids[1])
+    expect((await walk(ids[1], 'last')).data.info.questionId).toBe(ids[0])
+    expect((await walk(ids[0], 'last')).data).toEqual({ info: [] })
+    expect((await walk(ids[ids.length - 1], 'next')).data).toEqual({ info: [] })
+    // Opened from the bought items, the walk stays among them.
+    recordPurchase(server.ctx, { userId: s.id, zoneType: 4, objectId: ids[2], priceCents: 0 })
+    recordPurchase(server.ctx, { userId: s.id, zoneType: 4, objectId: ids[0], priceCents: 0 })
+    expect((await info(s, 4, ids[0], { categoryId: 1, isPurchased: 1, extra: 'next' })).data.info.questionId).toBe(ids[2])
+  })
+})
+
+describe('a zone exercise hand-in', () => {
+  const submit = (as: Caller, body: Record<string, unknown>) => as.post('/api/vip_zone/questionSubmit', body)
+
+  it('is graded on the server and stored with only pictures the server issued', async () => {
+    const s = await server.signIn('student')
+    const single = itemId(4, '$A \\cap B$')
+    expect((await submit(s, { questionId: single, checkedOpt: ['A'], ansText: '', uploadImages: [] })).data).toEqual({ isRight: 1 })
+    expect((await submit(s, { questionId: single, checkedOpt: [], ansText: '', uploadImages: [] })).data).toEqual({ isRight: 0 })
+    const up = await s.upload('/api/user/upload', 'file', PNG)
+    const subjective = itemId(4, '阅读练习素材')
+    const r = await submit(s, { questionId: subjective, checkedOpt: [], ansText: '答案', uploadImages: [up.data.url, 'https://evil.example/x.png', '/uploads/../../etc/passwd'] })
+    expect(r.data).toEqual({ isRight: null })
+    const rows = server.ctx.db.prepare('SELECT question_id, ans, ans_text, images, is_right FROM zone_answers WHERE user_id = ? ORDER BY id').all(s.id)
+    expect(rows).toEqual([
+      { question_id: single, ans: 'A', ans_text: '', images: '', is_right: 1 },
+      { question_id: single, ans: '', ans_text: '', images: '', is_right: 0 },
+      { question_id: subjective, ans: '', ans_text: '答案', images: up.data.path, is_right: null },
+    ])
+  })
+
+  it('is refused for a priced exercise not bought and for one that is not in the zone', async () => {
+    const s = await server.signIn('student')
+    const priced = itemId(4, '解集为 $(-1, 3)$')
+    expect((await submit(s, { questionId: priced, checkedOpt: ['A', 'B', 'D'] })).msg).toBe('请先购买')
+    const hidden = insertQuestion(server.ctx, { type: 1, categoryId: 1, knowId: null, score: 5, question: 'x', annex: '', options: [], answer: 'A', annexAnswer: '', describe: '', annexDesc: '', material: '' })
+    expect((await submit(s, { questionId: hidden, checkedOpt: ['A'] })).msg).toBe('题目不存在')
+    expect((await submit(s, { questionId: 'abc' })).msg).toBe('参数错误')
+  })
+})
+
+describe('answering a zone paper', () => {
+  const open = (as: Caller, exerciseType: number, objectId: number) => as.get('/api/test/examQuestionList', { exercise_type: exerciseType, object_id: objectId })
+
+  it('needs the paper bought when it is priced, and then works without a class', async () => {
+    const s = await server.signIn('student')
+    const maths = itemId(2, '数学期末综合卷')
+    expect((await open(s, 7, maths)).msg).toBe('请先购买')
+    expect((await s.post('/api/test/subExamResult', { exercise_type: 7, object_id: maths, answerArr: [], duration: 5 })).msg).toBe('请先购买')
+    expect((await open(s, 7, itemId(2, '英语期中测试卷'))).code).toBe(20000)
+    expect((await open(s, 7, itemId(2, '语文单元测试卷'))).code).toBe(20000)
+    recordPurchase(server.ctx, { userId: s.id, zoneType: 2, objectId: maths, priceCents: 1200 })
+    const r = await open(s, 7, maths)
+    expect(r.code).toBe(20000)
+    expect((await s.post('/api/test/subExamResult', { exercise_type: 7, object_id: maths, answerArr: [], duration: 5 })).code).toBe(20000)
+  })
+
+  it('keeps a priced platform paper closed, and opens it to the class a priced paper is published to', async () => {
+    const s = await server.signIn('student')
+    const mock = itemId(5, '数学学业水平模拟卷')
+    expect((await open(s, 3, mock)).msg).toBe('请先购买')
+    const other = server.ctx.db.prepare('SELECT id FROM practices WHERE kind = 3 AND listed = 1 ORDER BY id LIMIT 1').get() as { id: number }
+    expect((await open(s, 3, other.id)).code).toBe(20000)
+    const homework = server.ctx.db.prepare(
+      `SELECT p.id FROM practices p JOIN practice_classes c ON c.practice_id = p.id JOIN users u ON u.class_id = c.class_id
+        WHERE u.id = ? AND p.kind = 5 AND c.start_at < unixepoch() AND c.end_at > unixepoch() ORDER BY p.id LIMIT 1`,
+    ).get(s.id) as { id: number }
+    setZoneGoods(server.ctx, 2, homework.id, { price_cents: 300 })
+    expect(zoneGoods(server.ctx, 2, homework.id)?.price_cents).toBe(300)
+    expect((await open(s, 5, homework.id)).code).toBe(20000)
+    expect((await open(server.addUser(), 5, homework.id)).msg).toBe('请先购买')
+  })
+})
 
 describe('related items of a knowledge point', () => {
   it('lists platform papers and questions of the point as related items', async () => {

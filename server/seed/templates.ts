@@ -1,6 +1,6 @@
 /** Question texts made from templates: the demo questions of the seed, and generated papers for benchmarks. */
 import type { ServerContext } from '../lib/context'
-import { insertPractice, insertQuestion } from '../lib/questionBank'
+import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
 
 export interface SeedPoint { id: number; name: string; categoryId: number; categoryName: string }
 
@@ -28,6 +28,32 @@ export function variables(n: number, k: string): Record<string, string> {
 export function fill(text: string | undefined, vars: Record<string, string>): string {
   if (!text) return ''
   return text.replace(/\{(k|n|n1|n2|n1sq|sumsq|prod|d|d1|tri)\}/g, (_m, key: string) => vars[key])
+}
+
+/** A question of the demo pool: texts with `{k}`, `{n}` ... and pictures by their stored names. */
+export interface Template {
+  question: string
+  annex?: string
+  options?: [string, string][]
+  answer: string
+  annex_answer?: string
+  describe: string
+  annex_desc?: string
+  material?: string
+}
+
+const mediaPath = (name: string | undefined) => (name ? `/uploads/${name}` : '')
+
+/** A question from a template, its values made from `n` and the point's name. */
+export function fromTemplate(t: Template, type: number, n: number, point: { id: number | null; name: string; categoryId: number | null }, score: number): NewQuestion {
+  const vars = variables(n, point.name)
+  return {
+    type, categoryId: point.categoryId, knowId: point.id, score,
+    question: fill(t.question, vars), annex: mediaPath(t.annex),
+    options: type === 3 ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : (t.options ?? []).map(([id, opt]) => ({ id, opt: fill(opt, vars), annex: '' })),
+    answer: type === 4 ? fill(t.answer, vars) : t.answer, annexAnswer: mediaPath(t.annex_answer),
+    describe: fill(t.describe, vars), annexDesc: mediaPath(t.annex_desc), material: mediaPath(t.material),
+  }
 }
 
 const BENCH_FORMULAS = ['$x^2 + {n}x + 1 = 0$', '$\\frac{{n}}{{n1}}$', '$\\sqrt{{n2}} = {n}$', '$$\\int_0^{{n}} x\\,dx = \\frac{{n2}}{2}$$', '$a_{n} = a_1 + (n-1)d$', '$\\sum_{i=1}^{{n}} i$']

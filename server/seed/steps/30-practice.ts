@@ -4,24 +4,14 @@ import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
-import { insertPractice, insertQuestion, type NewQuestion } from '../../lib/questionBank'
+import { insertPractice, insertQuestion } from '../../lib/questionBank'
 import { installSeedFile } from '../../lib/uploads'
 import { findUser } from '../../lib/users'
 import { loadSeed } from '../load'
-import { catalogPoints, fill, variables } from '../templates'
+import { catalogPoints, fromTemplate, type Template } from '../templates'
 
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
 
-interface Template {
-  question: string
-  annex?: string
-  options?: [string, string][]
-  answer: string
-  annex_answer?: string
-  describe: string
-  annex_desc?: string
-  material?: string
-}
 interface QuestionPool {
   media: { file: string; name: string }[]
   perKnowledgePoint: Record<string, number>
@@ -33,19 +23,6 @@ interface PaperSpec {
   startDays?: number; endDays?: number; antiCheating?: number; allowRedo?: number
 }
 interface PaperPool { scores: Record<string, number>; platform: PaperSpec[]; class: PaperSpec[] }
-
-const mediaPath = (name: string | undefined) => (name ? `/uploads/${name}` : '')
-
-function fromTemplate(t: Template, type: number, n: number, point: { id: number | null; name: string; categoryId: number | null }, score: number): NewQuestion {
-  const vars = variables(n, point.name)
-  return {
-    type, categoryId: point.categoryId, knowId: point.id, score,
-    question: fill(t.question, vars), annex: mediaPath(t.annex),
-    options: type === 3 ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : (t.options ?? []).map(([id, opt]) => ({ id, opt: fill(opt, vars), annex: '' })),
-    answer: type === 4 ? fill(t.answer, vars) : t.answer, annexAnswer: mediaPath(t.annex_answer),
-    describe: fill(t.describe, vars), annexDesc: mediaPath(t.annex_desc), material: mediaPath(t.material),
-  }
-}
 
 const GROUPS: [keyof ModuleSpec, number][] = [['single', 1], ['multiple', 2], ['judgment', 3], ['subjective', 4]]
 

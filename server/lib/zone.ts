@@ -1,0 +1,454 @@
+/**
+ * The resource zone: the catalogue (what is offered at which price), ownership (purchases only), the list
+ * queries with their fixed sort orders, and the records of an item as the zone pages read them. Paid content
+ * (files, answers, analyses) leaves the server only for users who own the item or when it is free.
+ */
+import type { FastifyRequest } from 'fastify'
+import type { AuthUser, ServerContext } from './context'
+import { CLASS_KINDS, PAPER_KIND, paperAccessRules, paperLocks, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
+import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
+import { likeContains } from './input'
+import { interactionTotal, nodeIdOf } from './interactions'
+import { mediaLink } from './zoneMedia'
+import { publicUrl, requestOrigin } from './uploads'
+
+export type ZoneType = 1 | 2 | 3 | 4 | 5
+export const ZONE_TYPES: readonly ZoneType[] = [1, 2, 3, 4, 5]
+
+/** Goods type of an order for each zone type. */
+export const GOODS_TYPE_OF_ZONE: Readonly<Record<ZoneType, number>> = { 1: 4, 2: 5, 3: 3, 4: 2, 5: 7 }
+export function zoneTypeOfGoods(goodsType: number): ZoneType | null {
+  return ZONE_TYPES.find((z) => GOODS_TYPE_OF_ZONE[z] === goodsType) ?? null
+}
+
+/** Like, collect and share codes of the interaction endpoint per zone type. */
+export const ZONE_CODES: Readonly<Record<ZoneType, { like: number; collect: number; share: number }>> = {
+  1: { like: 4, collect: 5, share: 7 },
+  2: { like: 12, collect: 13, share: 15 },
+  3: { like: 8, collect: 9, share: 11 },
+  4: { like: 16, collect: 17, share: 19 },
+  5: { like: 12, collect: 13, share: 15 },
+}
+
+/** `showPayBtn`: 0 owned, 1 priced and not owned, 2 free. */
+export const PURCHASE_STATE = { BOUGHT: 0, UNPAID: 1, FREE: 2 } as const
+
+// Prices are whole cents; texts carry at most two decimals ("12", "9.9", "0.01").
+const PRICE = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/
+export function parsePrice(v: unknown): number | null {
+  const m = PRICE.exec(typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '')
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
+}
+export const priceText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+
+/** Local "yyyy-mm-dd hh:MM" of a time in seconds. */
+export function timeText(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+
+export interface Goods {
+  zone_type: ZoneType
+  object_id: number
+  price_cents: number
+  on_sale: number
+  set_top: number
+  source: string
+  publish: string
+  created: number
+}
+
+/** How each zone type's objects are stored and found. Only these fixed texts ever reach SQL text. */
+interface KindSql {
+  table: 'videos' | 'practices' | 'coursewares' | 'questions'
+  /** The column a keyword searches. */
+  title: string
+  /** The object may be shown at all. */
+  visible: string
+}
+const KIND: Readonly<Record<ZoneType, KindSql>> = {
+  1: { table: 'videos', title: 'o.name', visible: 'o.singnal = 1 AND o.status = 1' },
+  2: { table: 'practices', title: 'o.name', visible: 'o.status = 1 AND o.kind IN (5, 6, 7)' },
+  3: { table: 'coursewares', title: 'o.name', visible: 'o.singnal = 1 AND o.status = 1' },
+  4: { table: 'questions', title: 'o.question', visible: 'o.status = 1' },
+  5: { table: 'practices', title: 'o.name', visible: `o.status = 1 AND o.kind = ${PAPER_KIND}` },
+}
+
+const DEFAULT_ORDER = 'g.set_top DESC, g.created DESC, g.object_id DESC'
+/** `sort` 1 default, 2 most liked, 3 most collected, 4 best selling. */
+const SORT_ORDER: Readonly<Record<string, (z: ZoneType) => string>> = {
+  1: () => DEFAULT_ORDER,
+  2: (z) => `(SELECT COUNT(*) FROM interactions i WHERE i.type = ${ZONE_CODES[z].like} AND i.object_id = g.object_id) DESC, ${DEFAULT_ORDER}`,
+  3: (z) => `(SELECT COUNT(*) FROM interactions i WHERE i.type = ${ZONE_CODES[z].collect} AND i.object_id = g.object_id) DESC, ${DEFAULT_ORDER}`,
+  4: () => `(SELECT COUNT(*) FROM purchases p WHERE p.zone_type = g.zone_type AND p.object_id = g.object_id) DESC, ${DEFAULT_ORDER}`,
+}
+export const SORTS = Object.keys(SORT_ORDER).map(Number)
+
+// ---- Catalogue and ownership -----------------------------------------------------------------------
+
+/** Offers an object in the zone, or changes its offer (price in cents, shelf). */
+export function setZoneGoods(ctx: ServerContext, zoneType: ZoneType, objectId: number, offer: Partial<Omit<Goods, 'zone_type' | 'object_id'>>) {
+  const now = Math.floor(Date.now() / 1000)
+  ctx.db.prepare(
+    `INSERT INTO zone_goods (zone_type, object_id, price_cents, on_sale, set_top, source, publish, created)
+     VALUES (@zone_type, @object_id, @price_cents, @on_sale, @set_top, @source, @publish, @created)
+     ON CONFLICT (zone_type, object_id) DO UPDATE SET price_cents = excluded.price_cents, on_sale = excluded.on_sale,
+       set_top = excluded.set_top, source = excluded.source, publish = excluded.publish`,
+  ).run({ zone_type: zoneType, object_id: objectId, price_cents: 0, on_sale: 1, set_top: 0, source: '', publish: '', created: now, ...offer })
+}
+
+export function zoneGoods(ctx: ServerContext, zoneType: ZoneType, objectId: number): Goods | undefined {
+  return ctx.db.prepare('SELECT * FROM zone_goods WHERE zone_type = ? AND object_id = ?').get(zoneType, objectId) as Goods | undefined
+}
+
+export function owns(ctx: ServerContext, userId: number, zoneType: ZoneType, objectId: number): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND zone_type = ? AND object_id = ?').get(userId, zoneType, objectId)
+}
+
+export interface NewPurchase {
+  userId: number
+  zoneType: ZoneType
+  objectId: number
+  priceCents: number
+  /** The paid order; none for a gift. */
+  orderNo?: string | null
+}
+
+/** Records that the user owns the item. Buying an item already owned adds nothing (false). */
+export function recordPurchase(ctx: ServerContext, p: NewPurchase): boolean {
+  const r = ctx.db.prepare(
+    `INSERT OR IGNORE INTO purchases (user_id, zone_type, object_id, goods_type, price_cents, order_no) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(p.userId, p.zoneType, p.objectId, GOODS_TYPE_OF_ZONE[p.zoneType], p.priceCents, p.orderNo ?? null)
+  return r.changes > 0
+}
+
+export function purchaseState(goods: Goods, owned: boolean): 0 | 1 | 2 {
+  if (owned) return PURCHASE_STATE.BOUGHT
+  return goods.price_cents > 0 ? PURCHASE_STATE.UNPAID : PURCHASE_STATE.FREE
+}
+
+/** Whether the user may have the item's paid content: it is free, or the user bought it. */
+export const unlocked = (goods: Goods, owned: boolean) => goods.price_cents === 0 || owned
+
+// ---- Finding items -------------------------------------------------------------------------------
+
+export interface ZoneObject {
+  goods: Goods
+  row: Record<string, any>
+}
+
+/** Public items outside the catalogue that the zone shows as free: bank questions and listed platform papers. */
+const FREE_OUTSIDE: Partial<Record<ZoneType, string>> = {
+  4: 'SELECT * FROM questions WHERE id = ? AND status = 1 AND owner_id IS NULL AND know_id IS NOT NULL',
+  5: `SELECT * FROM practices WHERE id = ? AND kind = ${PAPER_KIND} AND status = 1 AND listed = 1`,
+}
+
+function findExact(ctx: ServerContext, zoneType: ZoneType, objectId: number): ZoneObject | null {
+  const k = KIND[zoneType]
+  const row = ctx.db.prepare(
+    `SELECT o.*, g.zone_type AS g_zone_type FROM zone_goods g JOIN ${k.table} o ON o.id = g.object_id
+      WHERE g.zone_type = ? AND g.object_id = ? AND g.on_sale = 1 AND ${k.visible}`,
+  ).get(zoneType, objectId) as Record<string, any> | undefined
+  if (row) return { goods: zoneGoods(ctx, zoneType, objectId)!, row }
+  const outside = FREE_OUTSIDE[zoneType]
+  const free = outside ? (ctx.db.prepare(outside).get(objectId) as Record<string, any> | undefined) : undefined
+  if (!free || zoneGoods(ctx, zoneType, objectId)) return null
+  return { goods: { zone_type: zoneType, object_id: objectId, price_cents: 0, on_sale: 1, set_top: 0, source: '', publish: '', created: free.created ?? 0 }, row: free }
+}
+
+/**
+ * The zone item of a zone type and id. Papers and platform papers share a page that may be opened without
+ * its type, so each is also found under the other's type; the item keeps its own.
+ */
+export function findZoneItem(ctx: ServerContext, zoneType: ZoneType, objectId: number): ZoneObject | null {
+  const found = findExact(ctx, zoneType, objectId)
+  if (found || (zoneType !== 2 && zoneType !== 5)) return found
+  return findExact(ctx, zoneType === 2 ? 5 : 2, objectId)
+}
+
+// ---- Lists ---------------------------------------------------------------------------------------
+
+export interface ZoneFilter {
+  zoneType: ZoneType
+  /** 0 = every subject. */
+  categoryId: number
+  keyword: string
+  sort: number
+  /** Only the items this user bought. */
+  purchasedBy?: number
+}
+
+function listSql(f: ZoneFilter) {
+  const k = KIND[f.zoneType]
+  const where = ['g.zone_type = ?', 'g.on_sale = 1', k.visible]
+  const params: unknown[] = [f.zoneType]
+  if (f.categoryId > 0) {
+    where.push('o.category_id = ?')
+    params.push(f.categoryId)
+  }
+  if (f.keyword) {
+    where.push(`${k.title} LIKE ? ESCAPE '\\'`)
+    params.push(likeContains(f.keyword))
+  }
+  if (f.purchasedBy !== undefined) {
+    where.push('EXISTS (SELECT 1 FROM purchases p WHERE p.user_id = ? AND p.zone_type = g.zone_type AND p.object_id = g.object_id)')
+    params.push(f.purchasedBy)
+  }
+  const order = (SORT_ORDER[String(f.sort)] ?? SORT_ORDER[1])(f.zoneType)
+  return {
+    from: `FROM zone_goods g JOIN ${k.table} o ON o.id = g.object_id LEFT JOIN categories c ON c.id = o.category_id
+             LEFT JOIN users u ON u.id = o.owner_id WHERE ${where.join(' AND ')}`,
+    order,
+    params,
+  }
+}
+
+/** Author line of a row: the owner's name; platform items have none of their own. */
+const PLATFORM_AUTHOR = '平台'
+
+/** One row of a zone list, with the fields of its kind. */
+function rowOf(req: FastifyRequest, zoneType: ZoneType, r: Record<string, any>): Record<string, unknown> {
+  const common = {
+    objectId: r.id,
+    price: priceText(r.g_price),
+    source: r.g_source,
+    category: r.category_name ?? '',
+    nickname: r.owner_nickname || PLATFORM_AUTHOR,
+  }
+  switch (zoneType) {
+    case 1: return { ...common, name: r.name, thumb: publicUrl(req, r.thumb) }
+    case 3: return { ...common, name: r.name, mimeType: r.mime_type }
+    case 4: return { ...common, question: r.question, type: r.type }
+    default: return { ...common, name: r.name }
+  }
+}
+
+/** One page of a zone list and the number of rows over all pages. */
+export function zoneList(ctx: ServerContext, req: FastifyRequest, f: ZoneFilter, limit: number, offset: number) {
+  const q = listSql(f)
+  const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
+  const rows = ctx.db.prepare(
+    `SELECT o.*, g.price_cents AS g_price, g.source AS g_source, c.name AS category_name, u.nickname AS owner_nickname
+       ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+  ).all(...q.params, limit, offset) as Record<string, any>[]
+  return { count, list: rows.map((r) => rowOf(req, f.zoneType, r)) }
+}
+
+/** The item before or after `objectId` in the list the filter describes; null at either end or off the list. */
+export function neighbourId(ctx: ServerContext, f: ZoneFilter, objectId: number, step: 1 | -1): number | null {
+  const q = listSql(f)
+  const ids = (ctx.db.prepare(`SELECT g.object_id AS id ${q.from} ORDER BY ${q.order}`).all(...q.params) as { id: number }[]).map((r) => r.id)
+  const at = ids.indexOf(objectId)
+  if (at < 0) return null
+  return ids[at + step] ?? null
+}
+
+/** Notes that the user opened the item (the recently viewed list). */
+export function recordView(ctx: ServerContext, userId: number, zoneType: ZoneType, objectId: number) {
+  ctx.db.prepare(
+    `INSERT INTO zone_views (user_id, zone_type, object_id, viewed) VALUES (?, ?, ?, unixepoch())
+     ON CONFLICT (user_id, zone_type, object_id) DO UPDATE SET viewed = excluded.viewed`,
+  ).run(userId, zoneType, objectId)
+}
+
+// ---- Detail records ------------------------------------------------------------------------------
+
+/** Absolute addresses for the pictures of server HTML ("/uploads/..."), so the text shows on any app origin. */
+const absoluteSources = (req: FastifyRequest, html: string) => html.replace(/(\ssrc=["'])\/uploads\//g, `$1${requestOrigin(req)}/uploads/`)
+
+const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
+
+/** Fields every kind carries: name, price, ownership, the user's marks and the counters. */
+function commonInfo(ctx: ServerContext, user: AuthUser, item: ZoneObject, name: string, owned: boolean) {
+  const z = item.goods.zone_type
+  const codes = ZONE_CODES[z]
+  const id = item.goods.object_id
+  const sales = ctx.db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE zone_type = ? AND object_id = ?').get(z, id) as { n: number }
+  return {
+    name,
+    price: priceText(item.goods.price_cents),
+    showPayBtn: purchaseState(item.goods, owned),
+    likeNodeId: nodeIdOf(ctx, user.id, codes.like, id),
+    collectNodeId: nodeIdOf(ctx, user.id, codes.collect, id),
+    likeNum: interactionTotal(ctx, codes.like, id),
+    collectNum: interactionTotal(ctx, codes.collect, id),
+    shareNum: interactionTotal(ctx, codes.share, id),
+    saleNum: sales.n,
+    title: name,
+    status: item.row.status ?? 1,
+  }
+}
+
+export interface PreviewOptions {
+  score?: number
+  /** Leave the answer and the analysis out (the item is not the user's). */
+  withhold: boolean
+}
+
+/** A question in the preview form. Withheld answers are left out, so nothing reads as an empty answer. */
+export function previewQuestion(req: FastifyRequest, row: QuestionRow, opts: PreviewOptions): Record<string, unknown> {
+  const rec: Record<string, unknown> = {
+    questionId: row.id,
+    quesId: row.id,
+    type: row.type,
+    typeName: QUESTION_TYPE_NAMES[row.type] ?? '',
+    tag: row.tag ?? '',
+    score: opts.score ?? row.score,
+    question: row.question,
+    annex: pictures(req, row.annex),
+    options: row.type === 3 ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : row.type === 4 ? [] : parseOptions(req, row.options),
+    userId: row.owner_id ?? 0,
+    status: row.status,
+  }
+  if (!opts.withhold) {
+    rec.answer = isObjective(row.type) ? normaliseAnswer(row.answer) : row.answer
+    rec.annexAnswer = pictures(req, row.annex_answer)
+    rec.describe = row.describe
+    rec.annexDesc = pictures(req, row.annex_desc)
+  }
+  return rec
+}
+
+const GROUP_TYPES = [1, 2, 3, 4]
+
+/**
+ * The volumes of a paper for its detail page: each module a volume; in a volume, four groups per subject (in
+ * the order the subjects first appear), one per question type, each with its questions in paper order.
+ */
+export function paperVolumes(ctx: ServerContext, req: FastifyRequest, practice: PracticeRow, withhold: boolean) {
+  const modules = ctx.db.prepare('SELECT id, name FROM practice_modules WHERE practice_id = ? ORDER BY sort, id').all(practice.id) as { id: number; name: string }[]
+  const rows = ctx.db.prepare(
+    `SELECT q.*, pq.module_id AS pq_module, pq.score AS pq_score, COALESCE(q.category_id, ?) AS subject, COALESCE(c.name, '') AS subject_name
+       FROM practice_questions pq JOIN questions q ON q.id = pq.question_id LEFT JOIN categories c ON c.id = COALESCE(q.category_id, ?)
+      WHERE pq.practice_id = ? ORDER BY pq.sort, q.id`,
+  ).all(practice.category_id, practice.category_id, practice.id) as (QuestionRow & { pq_module: number | null; pq_score: number | null; subject: number | null; subject_name: string })[]
+  const volumeOf = (r: (typeof rows)[number]) => (modules.some((m) => m.id === r.pq_module) ? r.pq_module : null)
+  const keys: (number | null)[] = [...modules.map((m) => m.id), null]
+  const list: Record<string, unknown>[][] = []
+  const counts = new Map<number, number>()
+  for (const key of keys) {
+    const inVolume = rows.filter((r) => volumeOf(r) === key)
+    if (!inVolume.length) continue
+    const subjects: { id: number | null; name: string }[] = []
+    for (const r of inVolume) if (!subjects.some((s) => s.id === r.subject)) subjects.push({ id: r.subject, name: r.subject_name })
+    const groups: Record<string, unknown>[] = []
+    for (const s of subjects) {
+      for (const t of GROUP_TYPES) {
+        const qs = inVolume.filter((r) => r.subject === s.id && r.type === t)
+        counts.set(t, (counts.get(t) ?? 0) + qs.length)
+        groups.push({
+          quesType: t,
+          typeName: QUESTION_TYPE_NAMES[t],
+          categoryName: s.name,
+          count: qs.length,
+          score: qs[0] ? (qs[0].pq_score ?? qs[0].score) : 0,
+          questions: qs.map((r) => previewQuestion(req, r, { score: r.pq_score ?? r.score, withhold })),
+        })
+      }
+    }
+    list.push(groups)
+  }
+  const quesCount = GROUP_TYPES.filter((t) => (counts.get(t) ?? 0) > 0).map((t) => ({ type: t, typeName: QUESTION_TYPE_NAMES[t], count: counts.get(t) }))
+  return { list, quesCount }
+}
+
+/** The `data` of the detail endpoint for one item and user. */
+export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUser, item: ZoneObject) {
+  const z = item.goods.zone_type
+  const r = item.row
+  const owned = owns(ctx, user.id, z, item.goods.object_id)
+  const open = unlocked(item.goods, owned)
+  const views = (ctx.db.prepare('SELECT COUNT(*) AS n FROM zone_views WHERE zone_type = ? AND object_id = ?').get(z, r.id) as { n: number }).n
+  const resource = () => ({
+    createtime: timeText(r.created), updatetime: timeText(r.updated), desc: absoluteSources(req, r.descr ?? ''),
+    thumb: publicUrl(req, r.thumb ?? ''), cateId: r.category_id ?? 0, userId: r.owner_id ?? 0, difficulty: r.difficulty,
+    singnal: r.singnal, failReason: r.fail_reason, setTop: item.goods.set_top, range: 0, hit: views, sale: item.goods.on_sale,
+  })
+  switch (z) {
+    case 1:
+      return {
+        info: {
+          ...resource(), ...commonInfo(ctx, user, item, r.name, owned),
+          videoId: r.id, size: r.size, url: open && r.file ? mediaLink(ctx, req, user.id, 'video', r.id) : '',
+        },
+      }
+    case 3:
+      return {
+        info: {
+          ...resource(), ...commonInfo(ctx, user, item, r.name, owned),
+          coursewareId: r.id, mimeType: r.mime_type, type: 3, score: 0, pdfUrl: open && r.pdf ? mediaLink(ctx, req, user.id, 'courseware', r.id) : '',
+        },
+      }
+    case 4: {
+      const q = r as QuestionRow
+      const info: Record<string, unknown> = {
+        ...previewQuestion(req, q, { withhold: !open }),
+        ...commonInfo(ctx, user, item, '', owned),
+        title: plainText(q.question).slice(0, 60),
+        publish: item.goods.publish,
+      }
+      delete info.name
+      if (open && q.material_src) info.material_src = publicUrl(req, `/api/question/material/${q.id}`)
+      return { info }
+    }
+    default: {
+      const p = r as PracticeRow & { created: number }
+      const { list, quesCount } = paperVolumes(ctx, req, p, !open)
+      return {
+        info: {
+          ...commonInfo(ctx, user, item, p.name, owned),
+          practiceId: p.id, id: p.id, type: p.kind, paperType: p.kind, addTime: timeText(p.created), duration: p.duration,
+          sourceType: 2, sale: item.goods.on_sale, collect: interactionTotal(ctx, ZONE_CODES[z].collect, p.id),
+          share: interactionTotal(ctx, ZONE_CODES[z].share, p.id),
+        },
+        list,
+        quesCount,
+      }
+    }
+  }
+}
+
+// ---- Access of the answering session and of files --------------------------------------------------
+
+/** The zone offer of a practice, under either paper type. */
+function paperGoods(ctx: ServerContext, practiceId: number): Goods | undefined {
+  return ctx.db.prepare('SELECT * FROM zone_goods WHERE zone_type IN (2, 5) AND object_id = ? AND on_sale = 1').get(practiceId) as Goods | undefined
+}
+
+function inUsersClass(ctx: ServerContext, user: AuthUser, practiceId: number): boolean {
+  return !!user.class_id && !!ctx.db.prepare('SELECT 1 FROM practice_classes WHERE practice_id = ? AND class_id = ?').get(practiceId, user.class_id)
+}
+
+/** A zone paper that is free or bought may be answered without being published to the user's class. */
+function zonePaperOpen(ctx: ServerContext, user: AuthUser, p: PracticeRow): boolean {
+  const goods = paperGoods(ctx, p.id)
+  return !!goods && unlocked(goods, owns(ctx, user.id, goods.zone_type, p.id))
+}
+
+/** A priced zone paper stays closed to whoever neither bought it, nor composed it, nor has it from a class. */
+function zonePaperLock(ctx: ServerContext, user: AuthUser, p: PracticeRow): string | null {
+  const goods = paperGoods(ctx, p.id)
+  if (!goods || unlocked(goods, owns(ctx, user.id, goods.zone_type, p.id))) return null
+  if (p.owner_id === user.id || (CLASS_KINDS.includes(p.kind) && inUsersClass(ctx, user, p.id))) return null
+  return '请先购买'
+}
+
+/** Adds the zone's rules to the answering session's access (once per process). */
+export function installZoneAccess() {
+  if (!paperAccessRules.includes(zonePaperOpen)) paperAccessRules.push(zonePaperOpen)
+  if (!paperLocks.includes(zonePaperLock)) paperLocks.push(zonePaperLock)
+}
+
+/**
+ * The practice material of a question is paid content when the question is a priced zone exercise, or belongs
+ * only to priced zone papers, that the user does not own.
+ */
+export function questionLocked(ctx: ServerContext, user: AuthUser, questionId: number): boolean {
+  const exercise = zoneGoods(ctx, 4, questionId)
+  if (exercise && !unlocked(exercise, owns(ctx, user.id, 4, questionId))) return true
+  const q = ctx.db.prepare('SELECT know_id, owner_id FROM questions WHERE id = ?').get(questionId) as { know_id: number | null; owner_id: number | null } | undefined
+  if (!q || (q.know_id !== null && q.owner_id === null)) return false
+  const papers = ctx.db.prepare('SELECT p.* FROM practices p JOIN practice_questions pq ON pq.practice_id = p.id WHERE pq.question_id = ?').all(questionId) as PracticeRow[]
+  return papers.length > 0 && papers.every((p) => zonePaperLock(ctx, user, p) !== null)
+}
