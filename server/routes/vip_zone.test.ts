@@ -94,7 +94,12 @@ describe('an item', () => {
     const free = await info(s, 2, itemId(2, '语文单元测试卷'))
     expect(free.data.info.showPayBtn).toBe(2)
     expect(allQuestions(free.data).every((q) => 'answer' in q && 'describe' in q)).toBe(true)
-    expect((await info(s, 2, itemId(2, '英语期中测试卷'))).data.info.showPayBtn).toBe(0)
+    const english = itemId(2, '英语期中测试卷')
+    expect((await info(s, 2, english)).data.info.showPayBtn).toBe(0)
+    // Bought by the demo student only.
+    const other = (await info(server.addUser(), 2, english)).data
+    expect(other.info.showPayBtn).toBe(1)
+    expect(allQuestions(other).some((q) => 'answer' in q)).toBe(false)
   })
 
   it('of a paper lists four groups per subject per volume and the counts per type', async () => {

@@ -1,7 +1,7 @@
 /** /api/vip_zone/*: the resource zone's lists, item details, exercise hand-ins, paid files; related items. */
 import { fail, ok } from '../lib/envelope'
 import { grade, isObjective, normaliseAnswer, readAnswerArr } from '../lib/grading'
-import { id, int, lookup, need, oneOf, paging, text, type Fields } from '../lib/input'
+import { flag, id, int, lookup, need, oneOf, paging, text, type Fields } from '../lib/input'
 import { emptyInterestSet, interestSet } from '../lib/interest'
 import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
@@ -68,7 +68,7 @@ export default defineRoutes((r, ctx) => {
     let target = objectId
     if (extra) {
       // The walk goes through the list the item was opened from, bought items only when opened from those.
-      const f: ZoneFilter = { ...filterOf(query, zoneType), purchasedBy: Number(query.isPurchased) === 1 ? user.id : undefined }
+      const f: ZoneFilter = { ...filterOf(query, zoneType), purchasedBy: flag(query.isPurchased) ? user.id : undefined }
       const next = neighbourId(ctx, f, objectId, extra)
       if (next === null) return ok({ info: [] })
       target = next
