@@ -21,6 +21,13 @@ describe('RichText', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined()
   })
 
+  it('loads pictures lazily when asked, after sanitising what the text brought', () => {
+    const w = mount(RichText, { props: { html: '<p>简介</p><img src="a.png" loading="eager" onload="x()"><IMG src="b.png">', lazyImages: true } })
+    const imgs = w.findAll('img')
+    expect(imgs.map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy'])
+    expect(imgs.map((i) => i.attributes('onload'))).toEqual([undefined, undefined])
+  })
+
   it('keeps the bracket tags as typed when asked not to filter, and takes its tag', () => {
     const w = mount(RichText, { props: { html: '[em]a[/em]', filter: false, tag: 'span' } })
     expect(w.element.tagName).toBe('SPAN')

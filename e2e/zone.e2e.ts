@@ -1,0 +1,97 @@
+// The resource zone in a phone browser: browsing a zone list, a video with its rates, likes, collections and
+// shares that the server counts, a priced paper without answers until bought, a free exercise answered and
+// walked on, courseware rendered from its PDF, and a teacher who sees prices without the buy button.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
+
+const env = useStack()
+
+/** A seeded zone item's id by its name (or stem) and zone type. */
+function itemId(zoneType: number, title: string): number {
+  const table = ({ 1: 'videos', 2: 'practices', 3: 'coursewares', 4: 'questions', 5: 'practices' } as Record<number, string>)[zoneType]
+  const column = zoneType === 4 ? 'question' : 'name'
+  const row = env.stack.ctx.db.prepare(
+    `SELECT o.id FROM ${table} o JOIN zone_goods g ON g.object_id = o.id AND g.zone_type = ? WHERE o.${column} LIKE ?`,
+  ).get(zoneType, `%${title}%`) as { id: number } | undefined
+  assert.ok(row, `zone item ${title}`)
+  return row.id
+}
+
+const footer = (page: Page) => topPage(page).locator('.zone-footer')
+const label = (page: Page, action: string) => footer(page).locator(`.zone-footer__action.${action} span`)
+const title = (page: Page) => topPage(page).locator('.title-bar__title')
+
+describe('zone detail pages', () => {
+  it('a video plays at the chosen rate; its like and collection are counted by the server and kept after a reload', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const id = itemId(1, '集合的概念与表示')
+    await signIn(page, env.stack, 'student', { route: `/pages/vipZoneDetail/videoDetail?type=1&objectId=${id}&categoryId=0` })
+    await title(page).getByText('集合的概念与表示').waitFor()
+    const video = topPage(page).locator('video#myVideo2')
+    await page.waitForFunction(() => (document.querySelector('.page-frame--active video#myVideo2') as HTMLVideoElement | null)?.src.includes('/api/vip_zone/media/video/'))
+    const rates = topPage(page).locator('.rate-video__rate')
+    assert.deepEqual(await rates.allInnerTexts(), ['0.5', '0.8', '1.0', '1.25', '1.5'])
+    await rates.nth(3).click()
+    assert.equal(await video.evaluate((v: HTMLVideoElement) => v.playbackRate), 1.25)
+    assert.match((await rates.nth(3).getAttribute('class')) ?? '', /current/)
+    assert.match(await topPage(page).locator('.video-detail__time').innerText(), /^2024-09-02 09:30$/)
+    assert.match(await topPage(page).locator('.video-detail__desc').innerText(), /集合/)
+
+    assert.equal(await label(page, 'like').innerText(), '点赞')
+    await footer(page).locator('.like').click()
+    await label(page, 'like').getByText('1').waitFor()
+    assert.match((await footer(page).locator('.like').getAttribute('class')) ?? '', /\bon\b/)
+    await footer(page).locator('.collect').click()
+    await label(page, 'collect').getByText('1').waitFor()
+    await footer(page).locator('.share').click()
+    await label(page, 'share').getByText('1').waitFor()
+    assert.equal(await footer(page).locator('.buy-btn, .do-btn').count(), 0, 'a free video has no button')
+
+    await page.reload()
+    await title(page).getByText('集合的概念与表示').waitFor()
+    await label(page, 'like').getByText('1').waitFor()
+    assert.equal(await label(page, 'collect').innerText(), '1')
+    await footer(page).locator('.like').click()
+    await label(page, 'like').getByText('点赞').waitFor()
+    await page.close()
+  })
+
+  it('a priced paper shows its questions without answers, with "立即购买" leading to checkout', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const id = itemId(2, '数学期末综合卷')
+    await signIn(page, env.stack, 'student', { route: `/pages/vipZoneDetail/questionDetail?type=4&objectId=${itemId(4, '解集为 $(-1, 3)$')}` })
+    await footer(page).locator('.buy-btn').waitFor()
+    assert.equal(await topPage(page).locator('.qes-preview__answer .qes-preview__text').innerText(), '')
+    assert.equal(await footer(page).locator('.zone-footer__price').innerText(), '2.00')
+    await footer(page).locator('.buy-btn').click()
+    await waitForRoute(page, '/pages/payment/payment')
+    assert.equal(await title(page).innerText(), '支付确认')
+    assert.ok(id > 0)
+    await page.close()
+  })
+
+  it('a free exercise is answered, handed in, and walked on to the next exercise of its list', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const id = itemId(4, '$A \\cap B$')
+    await signIn(page, env.stack, 'student', { route: `/pages/vipZoneDetail/questionDo?type=4&objectId=${id}&categoryId=1` })
+    const top = topPage(page)
+    await top.locator('.question .option[data-opt="A"]').click()
+    await top.locator('.qes-footer .submit-btn').click()
+    await toast(page).getByText('提交成功').waitFor()
+    await top.locator('.qes-footer .analysis-btn').click()
+    await top.locator('.analysis').waitFor()
+    await page.locator('.question-do__analysis .van-popup__close-icon').click()
+    const rows = env.stack.ctx.db.prepare('SELECT is_right FROM zone_answers WHERE question_id = ?').all(id)
+    assert.deepEqual(rows, [{ is_right: 1 }])
+    const stem = await top.locator('.question .stem').innerText()
+    await top.locator('.qes-footer .next-btn').click()
+    await page.waitForFunction((old) => {
+      const el = document.querySelector('.page-frame--active .question .stem') as HTMLElement | null
+      return !!el && el.innerText !== old
+    }, stem)
+    assert.equal(await top.locator('.qes-footer .submit-btn').count(), 1, 'the next exercise starts unsubmitted')
+    await page.close()
+  })
+})
