@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { api } from '@/api'
 import type { ZoneItemInfo } from '@/api/types/zone'
-import { hideLoading, onLoad, setNavigationBarTitle, showLoading, showToast } from '@/platform'
+import { hideLoading, onGlobal, onLoad, onReady, setNavigationBarTitle, showLoading, showToast } from '@/platform'
 import { OWN_ID_FIELD, detailInfo, detailRequest, overlayInfo, zoneDetailParams, type Rec, type ZoneDetailParams } from '@/utils/zone'
 
 export const NOTHING_MORE = '没有更多了'
@@ -60,4 +60,19 @@ export function useZoneDetail(ownType: number, opts: DetailOptions = {}) {
   }
 
   return { params, info, load }
+}
+
+/**
+ * Runs `load` when the page is ready and again at every global `refresh` while the page exists (after a
+ * payment or a hand-in). Call it in the page's setup, so that the listener ends with the page.
+ */
+export function loadWhenReadyAndOnRefresh(load: () => unknown) {
+  let ready = false
+  onReady(() => {
+    ready = true
+    void load()
+  })
+  onGlobal('refresh', () => {
+    if (ready) void load()
+  })
 }
