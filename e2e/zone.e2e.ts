@@ -58,9 +58,8 @@ describe('zone detail pages', () => {
     await page.close()
   })
 
-  it('a priced paper shows its questions without answers, with "立即购买" leading to checkout', async () => {
+  it('a priced exercise shows no answer, and "立即购买" leads to checkout', async () => {
     const page = await newPhonePage(env.browser, env.stack)
-    const id = itemId(2, '数学期末综合卷')
     await signIn(page, env.stack, 'student', { route: `/pages/vipZoneDetail/questionDetail?type=4&objectId=${itemId(4, '解集为 $(-1, 3)$')}` })
     await footer(page).locator('.buy-btn').waitFor()
     assert.equal(await topPage(page).locator('.qes-preview__answer .qes-preview__text').innerText(), '')
@@ -68,7 +67,6 @@ describe('zone detail pages', () => {
     await footer(page).locator('.buy-btn').click()
     await waitForRoute(page, '/pages/payment/payment')
     assert.equal(await title(page).innerText(), '支付确认')
-    assert.ok(id > 0)
     await page.close()
   })
 
