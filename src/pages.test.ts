@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pages, pageSource, SEARCH_GLYPH } from './pages'
+import { hasPageFile, pages, pageSource, SEARCH_GLYPH } from './pages'
 
 const route = (path: string) => pages.find((p) => p.path === path)!
 
@@ -50,8 +50,17 @@ describe('page configuration', () => {
     expect(route('pages/teacherQesBank/paperList/paperList').style.buttons![1]).toMatchObject({ text: '组卷审核', select: false })
   })
 
-  it('a route without a page file is an empty page; test pages exist only in the e2e build', async () => {
-    expect(await pageSource.load('pages/demo/demo')).toMatchObject({ name: 'EmptyPage' })
+  it('a route without a page file is a titled page with an empty body; test pages exist only in the e2e build', async () => {
+    expect(await pageSource.load('pages/demo/demo')).toMatchObject({ name: 'PlaceholderPage' })
+    expect(pageSource.find('pages/demo/demo')!.style).toEqual({ navigationBarTitleText: '测试' })
     expect(pageSource.find('test/anything')).toBeUndefined()
+  })
+
+  it('draws the title bar of a placeholder even where the built page would draw its own header', async () => {
+    const unbuilt = pages.filter((p) => !hasPageFile(p.path))
+    for (const p of unbuilt) {
+      expect(pageSource.find(p.path)!.style, p.path).toEqual(p.style.navigationBarTitleText === undefined ? {} : { navigationBarTitleText: p.style.navigationBarTitleText })
+    }
+    expect(pageSource.find('pages/tab3/index')).toBe(route('pages/tab3/index'))
   })
 })

@@ -241,18 +241,34 @@ function testRoute(route: string): PageRoute | undefined {
   return testRoutes.get(route)
 }
 
-function emptyPage(route: string): Component {
-  return defineComponent({ name: 'EmptyPage', render: () => h('div', { class: 'empty-page', 'data-route': route }) })
+/** The route's page is built (it has its file). */
+export const hasPageFile = (route: string) => !!pageFiles[`./${route}.vue`]
+
+/**
+ * A configured route whose page is not built yet opens as a titled page: its configured title in a title bar
+ * (drawn even where the page would draw its own header, so that the user can go back) over an empty body.
+ */
+function placeholderRoute(config: PageRoute): PageRoute {
+  const { navigationBarTitleText } = config.style
+  return { ...config, style: navigationBarTitleText === undefined ? {} : { navigationBarTitleText } }
+}
+
+function placeholderPage(route: string): Component {
+  return defineComponent({ name: 'PlaceholderPage', render: () => h('div', { class: 'placeholder-page', 'data-route': route }) })
 }
 
 export const pageSource: PageSource = {
   entry: appSettings.entryPage,
   tabs: TAB_PAGES,
   defaults: globalStyle,
-  find: (route) => byPath.get(route) ?? testRoute(route),
+  find(route) {
+    const config = byPath.get(route)
+    if (config) return hasPageFile(route) ? config : placeholderRoute(config)
+    return testRoute(route)
+  },
   async load(route) {
     const loader = route.startsWith('test/') ? testFiles[`./testPages/${route.slice(5)}.vue`] : pageFiles[`./${route}.vue`]
-    if (!loader) return emptyPage(route)
+    if (!loader) return placeholderPage(route)
     const mod = (await loader()) as { default: Component & { pageStyle?: PageStyle } }
     const test = testRoutes.get(route)
     if (test && mod.default.pageStyle) Object.assign(test.style, mod.default.pageStyle)

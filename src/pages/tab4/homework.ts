@@ -2,25 +2,13 @@
  * Rules of the homework tab: the student's three kinds with their badges, the time states of a row,
  * the session a row opens, and the teacher's statistics cards.
  */
+import type { PaperListRow } from '@/api/types/home'
 import type { PageUrl } from '@/platform'
 import type { LabelTone } from '@/utils/constants'
 
-export const QES_DETAIL_ROUTE = '/pages/qesDetail/qesDetail'
+export type { PaperListRow }
 
-/** A homework, quiz or paper as a row of the list. */
-export interface PaperListRow {
-  practiceId?: number | string
-  name?: string
-  /** The subject's name. */
-  category?: string
-  statusName?: string
-  status?: number | string
-  startTime?: string
-  endTime?: string
-  /** 1 marks a row as new. */
-  isRed?: number | string
-  [k: string]: unknown
-}
+export const QES_DETAIL_ROUTE = '/pages/qesDetail/qesDetail'
 
 export interface HomeworkKind {
   label: string

@@ -1,0 +1,51 @@
+/** Reply data of the home, homework and me tabs: all subjects, news, homework rows and balances. */
+import type { FullSubjectRecord } from '@/store'
+
+/** A news item as the lists show it. */
+export interface NewsRow {
+  newsId?: number
+  title?: string
+  intro?: string
+  thumb?: string
+  releaseTimeText?: string
+  [field: string]: unknown
+}
+
+/** A homework, quiz or paper as a row of a list. */
+export interface PaperListRow {
+  practiceId?: number | string
+  name?: string
+  /** The subject's name. */
+  category?: string
+  statusName?: string
+  /** 1 not started, 2 running, 3 ended. */
+  status?: number | string
+  startTime?: string
+  endTime?: string
+  /** 1 marks a row as new. */
+  isRed?: number | string
+  [field: string]: unknown
+}
+
+export interface PaperListData {
+  count?: number
+  list?: PaperListRow[]
+  /** The new-row counts of the three kinds (homework, quizzes, papers), in that order. */
+  type?: { isRed?: number | string }[]
+}
+
+/** An amount as the server sends it: a number or numeric text. */
+export interface BalanceData {
+  balance?: number | string
+}
+
+declare module '@/api/types' {
+  interface ReplyData {
+    getCateList: FullSubjectRecord[]
+    getNews: { count?: number; list?: NewsRow[] } | NewsRow[]
+    paperList: PaperListData | PaperListRow[]
+    paperCheck: null
+    getBalance: BalanceData
+    getUserBalance: BalanceData
+  }
+}
