@@ -225,3 +225,10 @@ export const toDoUrlMap: Table<PageUrl> = freeze({
   4: '/pages/vipZoneDetail/questionDo',
   5: '/pages/qesDetail/qesDetail',
 })
+
+/** Difficulty filter of question counts and draws (`difficulty`): all, pass level, grade level. */
+export const DIFFICULTY_LEVEL: Table<Labelled> = freeze({
+  0: { value: 0, name: '全部' },
+  1: { value: 1, name: '合格性' },
+  2: { value: 2, name: '等级性' },
+})
