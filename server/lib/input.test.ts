@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_LIMIT, MAX_PAGE, Refusal, clamp, fields, flag, id, ids, int, likeContains, lookup, need, oneOf, paging, text } from './input'
+import { MAX_KEYWORD, MAX_LIMIT, MAX_PAGE, Refusal, clamp, decimal, fields, flag, id, ids, int, keywordLike, likeContains, lookup, need, oneOf, paging, text } from './input'
 
 describe('int and id', () => {
   it.each([
@@ -19,6 +19,16 @@ describe('int and id', () => {
 
   it.each([[1, 1], ['42', 42], [0, null], ['-1', null], ['abc', null], [9_007_199_254_740_993, null]])('id(%j) is %j', (v, want) => {
     expect(id(v)).toBe(want)
+  })
+})
+
+describe('decimal', () => {
+  it.each([
+    [2.5, 2.5], ['2.5', 2.5], [' 3 ', 3], ['0', 0], [0, 0],
+    ['1e3', null], ['.5', null], ['2.', null], ['Infinity', null], [Infinity, null], [NaN, null], ['1 OR 1=1', null], [null, null], [[1], null],
+    ['-1', null], ['100.5', null],
+  ])('decimal(%j, 0..100) is %j', (v, want) => {
+    expect(decimal(v, { min: 0, max: 100 })).toBe(want)
   })
 })
 
@@ -99,5 +109,11 @@ describe('fields, need and LIKE patterns', () => {
 
   it('takes %, _ and \\ of a keyword literally', () => {
     expect(likeContains('50%_a\\b')).toBe('%50\\%\\_a\\\\b%')
+  })
+
+  it('reads a search keyword trimmed, refusing one too long', () => {
+    expect(keywordLike(' 10% ')).toBe('%10\\%%')
+    expect(keywordLike(undefined)).toBe('%%')
+    expect(keywordLike('字'.repeat(MAX_KEYWORD + 1))).toBeNull()
   })
 })

@@ -60,6 +60,9 @@ export interface IntOptions {
   max?: number
 }
 
+const inBounds = (n: number, opts: IntOptions) =>
+  (opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max) ? null : n
+
 const WHOLE = /^\s*-?\d{1,15}\s*$/
 
 /**
@@ -72,9 +75,21 @@ export function int(v: unknown, opts: IntOptions = {}): number | null {
   else if (typeof v === 'string' && WHOLE.test(v)) n = Number(v)
   else return null
   if (!Number.isSafeInteger(n)) return null
-  if (opts.min !== undefined && n < opts.min) return null
-  if (opts.max !== undefined && n > opts.max) return null
-  return n
+  return inBounds(n, opts)
+}
+
+const DECIMAL = /^\s*-?\d{1,9}(?:\.\d{1,6})?\s*$/
+
+/**
+ * A number that may have a fraction (points per question), from a number or a text like "2.5", inside
+ * [min, max], else null. Exponents, Infinity and long digit runs are refused as `int` refuses them.
+ */
+export function decimal(v: unknown, opts: IntOptions = {}): number | null {
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && DECIMAL.test(v)) n = Number(v)
+  else return null
+  return Number.isFinite(n) ? inBounds(n, opts) : null
 }
 
 /** A record id: a positive whole number, else null. */
@@ -141,3 +156,12 @@ export function paging(q: Fields, defLimit = 20) {
 
 /** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally (use with ESCAPE '\'). */
 export const likeContains = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** Longest search keyword the lists take. */
+export const MAX_KEYWORD = 100
+
+/** The LIKE pattern of a search keyword (trimmed, `%` and `_` literal); null when it is longer than MAX_KEYWORD. */
+export function keywordLike(v: unknown): string | null {
+  const k = text(v, { trim: true, max: MAX_KEYWORD })
+  return k === null ? null : likeContains(k)
+}

@@ -29,13 +29,18 @@ export function insertQuestion(ctx: ServerContext, q: NewQuestion): number {
 export interface PracticeInsert {
   kind: number; name: string; categoryId: number | null; duration: number; ownerId: number | null
   antiCheating?: number; allowRedo?: number; listed?: number
+  /** 1 answers after the hand-in (the default), 0 at any time. */
+  showAnswer?: number
+  /** Stored total; without one the session adds up the question scores. */
+  totalScore?: number | null
   modules: { name: string; questions: { id: number; score: number }[] }[]
 }
 
 export function insertPractice(ctx: ServerContext, p: PracticeInsert): number {
   const r = stmt(ctx,
-    `INSERT INTO practices (kind, name, category_id, duration, anti_cheating, allow_redo, owner_id, listed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(p.kind, p.name, p.categoryId, p.duration, p.antiCheating ?? 0, p.allowRedo ?? 1, p.ownerId, p.listed ?? 1)
+    `INSERT INTO practices (kind, name, category_id, duration, anti_cheating, allow_redo, owner_id, listed, show_answer, total_score)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(p.kind, p.name, p.categoryId, p.duration, p.antiCheating ?? 0, p.allowRedo ?? 1, p.ownerId, p.listed ?? 1, p.showAnswer ?? 1, p.totalScore ?? null)
   const practiceId = Number(r.lastInsertRowid)
   const insModule = stmt(ctx, 'INSERT INTO practice_modules (practice_id, sort, name) VALUES (?, ?, ?)')
   const insQ = stmt(ctx, 'INSERT OR IGNORE INTO practice_questions (practice_id, module_id, question_id, sort, score) VALUES (?, ?, ?, ?, ?)')

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { addPaper } from '../test/fixtures'
-import { useTestServer } from '../test/harness'
+import { addPaper, seededUnit } from '../test/fixtures'
+import { useTestServer, type Caller } from '../test/harness'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const server = useTestServer()
@@ -126,5 +126,49 @@ describe('collecting a question', () => {
     expect(await s.post('/api/exam/collectQuestion', { question_id: ids.single })).toMatchObject({ code: 20000, msg: '取消收藏成功', data: { is_collect: 0 } })
     expect((await s.post('/api/exam/collectQuestion', { question_id: 'x' })).code).toBe(50000)
     expect((await s.post('/api/exam/collectQuestion', { question_id: 99999 })).msg).toBe('题目不存在')
+  })
+})
+
+describe('the default chapter', () => {
+  const chapter = (as: Caller, categoryId: number | string) => as.get('/api/exam/textbookPratice', { category_id: categoryId })
+
+  it('starts at the subject\'s first period with all its points, then follows the period saved per user and subject', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    const first = (await chapter(a, 1)).data
+    expect(first).toEqual({
+      unit: '第一章 集合', unit_id: expect.any(Number), period: '1.1 集合的概念', period_id: expect.any(Number),
+      knowledge: ['集合的定义', '元素与集合的关系', '常用数集的记号', '集合的表示方法', '有限集与无限集'].map((knowledge) => ({ know_id: expect.any(Number), knowledge })),
+    })
+    const { unitId } = seededUnit(server.ctx, 1, 1)
+    const period = server.ctx.db.prepare('SELECT id, name FROM periods WHERE unit_id = ? ORDER BY sort DESC LIMIT 1').get(unitId) as { id: number; name: string }
+    expect((await a.post('/api/exam/saveUserPeriodId', { period_id: period.id })).code).toBe(20000)
+    const saved = (await chapter(a, 1)).data
+    expect(saved).toMatchObject({ unit_id: unitId, unit: '第二章 不等式', period_id: period.id, period: period.name })
+    const own = server.ctx.db.prepare('SELECT id FROM knowledge_points WHERE period_id = ? ORDER BY sort, id').all(period.id) as { id: number }[]
+    expect(saved.knowledge.map((k: { know_id: number }) => k.know_id)).toEqual(own.map((k) => k.id))
+    expect(own.length).toBeGreaterThan(0)
+    // Another user and another subject keep their own.
+    expect((await chapter(b, 1)).data.period_id).toBe(first.period_id)
+    expect((await chapter(a, 2)).data.unit_id).toBe(seededUnit(server.ctx, 2).unitId)
+  })
+
+  it('a subject without periods has no default chapter', async () => {
+    server.ctx.db.prepare(`INSERT INTO categories (id, name) VALUES (77, '空科目')`).run()
+    expect(await chapter(server.addUser(), 77)).toMatchObject({ code: 20000, data: null })
+  })
+
+  it.each([
+    [{ period_id: 'abc' }, '参数错误'],
+    [{ period_id: 999999 }, '章节不存在'],
+    [{}, '参数错误'],
+  ])('saveUserPeriodId refuses %j', async (body, msg) => {
+    expect(await server.addUser().post('/api/exam/saveUserPeriodId', body)).toMatchObject({ code: 50000, msg })
+  })
+
+  it('needs a signed-in user and a subject id', async () => {
+    expect((await server.get('/api/exam/textbookPratice', { category_id: 1 })).code).toBe(41002)
+    expect((await server.post('/api/exam/saveUserPeriodId', { period_id: 1 })).code).toBe(41002)
+    expect((await chapter(server.addUser(), '1 OR 1=1')).code).toBe(50000)
   })
 })

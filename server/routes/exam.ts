@@ -1,6 +1,6 @@
 /**
  * /api/exam/*: the platform information and switches, the user's home data, the textbook tree of a subject
- * (units, periods, knowledge points) and collecting a question.
+ * (units, periods, knowledge points), the user's default chapter per subject and collecting a question.
  */
 import { KIND_NAMES } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
@@ -58,6 +58,39 @@ export default defineRoutes((r, ctx) => {
     const periodId = need(id(query.period_id), '参数错误')
     const { limit, offset } = paging(query)
     return ok(pointsOf.all(periodId, likeContains(text(query.keyword, { trim: true })), limit, offset))
+  })
+
+  // The user's remembered period of the subject while it still belongs there, else the subject's first one.
+  const rememberedPeriod = db.prepare(
+    `SELECT p.id AS period_id FROM user_periods up JOIN periods p ON p.id = up.period_id JOIN units u ON u.id = p.unit_id
+      WHERE up.user_id = ? AND up.category_id = ? AND u.category_id = ?`,
+  )
+  const firstPeriod = db.prepare(
+    `SELECT p.id AS period_id FROM periods p JOIN units u ON u.id = p.unit_id WHERE u.category_id = ? ORDER BY u.sort, u.id, p.sort, p.id LIMIT 1`,
+  )
+  const chapterOf = db.prepare(
+    `SELECT u.name AS unit, u.id AS unit_id, p.name AS period, p.id AS period_id, u.category_id AS category_id
+       FROM periods p JOIN units u ON u.id = p.unit_id WHERE p.id = ?`,
+  )
+  const allPointsOf = db.prepare('SELECT id AS know_id, name AS knowledge FROM knowledge_points WHERE period_id = ? ORDER BY sort, id')
+
+  r.user.get('/api/exam/textbookPratice', ({ user, query }) => {
+    const categoryId = need(id(query.category_id), '参数错误')
+    const found = (rememberedPeriod.get(user.id, categoryId, categoryId) ?? firstPeriod.get(categoryId)) as { period_id: number } | undefined
+    // A subject without periods has no default chapter: the reply carries no data.
+    if (!found) return ok(null)
+    const c = chapterOf.get(found.period_id) as { unit: string; unit_id: number; period: string; period_id: number }
+    return ok({ unit: c.unit, unit_id: c.unit_id, period: c.period, period_id: c.period_id, knowledge: allPointsOf.all(found.period_id) })
+  })
+
+  r.user.post('/api/exam/saveUserPeriodId', ({ user, body }) => {
+    const periodId = need(id(body.period_id), '参数错误')
+    const chapter = need(chapterOf.get(periodId) as { category_id: number } | undefined, '章节不存在')
+    db.prepare(
+      `INSERT INTO user_periods (user_id, category_id, period_id, updated) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, category_id) DO UPDATE SET period_id = excluded.period_id, updated = excluded.updated`,
+    ).run(user.id, chapter.category_id, periodId, nowSeconds())
+    return ok(null)
   })
 
   r.user.post('/api/exam/collectQuestion', ({ user, body }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addClass, addPaper, publish } from '../test/fixtures'
+import { addClass, addPaper, markMistakes, pointQuestions, publish, seededUnit, withholdingExam } from '../test/fixtures'
 import { expectOwnOnly, useTestServer, type Caller } from '../test/harness'
 
 const server = useTestServer()
@@ -121,5 +121,86 @@ describe('homework, quizzes and papers of a class', () => {
       const states = new Set((await list(student, { paperType, limit: 100 })).data.list.map((x: { status: number }) => x.status))
       expect([...states].sort(), `kind ${paperType}`).toEqual([1, 2, 3])
     }
+  })
+})
+
+describe('random practice', () => {
+  const draw = (as: Caller, body: Record<string, unknown>) => as.post('/api/practice/addRandom', {
+    categoryId: 1, category: '数学', difficulty: 0, single: 0, multiple: 0, judgment: 0,
+    singleScore: 0, multipleScore: 0, judgmentScore: 0, knowId: [], showAnswer: 1, isMistake: 0, ...body,
+  })
+  const session = (as: Caller, id: number) => as.get('/api/test/examQuestionList', { exercise_type: 4, object_id: id })
+  const flat = (module: Record<string, { question_id: number; type: number; score: number }[]>) =>
+    [...module.single, ...module.multiple, ...module.judgment, ...module.subjective]
+
+  it('draws the asked questions of the checked points at the difficulty, served to its owner only', async () => {
+    const s = server.addUser()
+    const stranger = server.addUser()
+    const { points } = seededUnit(server.ctx, 1)
+    const chosen = [points[0].id, points[2].id]
+    const hard = chosen.flatMap((k) => pointQuestions(server.ctx, k)).filter((q) => q.difficulty === 2)
+    const r = await draw(s, { knowId: chosen, difficulty: 2, single: 1, judgment: 1, singleScore: 2.5, judgmentScore: '3', showAnswer: 0 })
+    expect(r.code, r.msg).toBe(20000)
+    const id = r.data.randomPracticeId
+    const own = await expectOwnOnly((as) => session(as, id), s, stranger, () => session(s, 999999))
+    expect(own.data.info).toMatchObject({ exercise_type: 4, name: '数学随机练习', total_score: 5.5, show_answer: 0, duration: 0 })
+    const got = flat(own.data.module[0])
+    expect(got.map((q) => [q.type, q.score])).toEqual([[1, 2.5], [3, 3]])
+    for (const q of got) expect(hard.map((h) => h.id)).toContain(q.question_id)
+  })
+
+  it('says which type has too few questions', async () => {
+    const { points } = seededUnit(server.ctx, 1)
+    expect(await draw(server.addUser(), { knowId: [points[0].id], single: 5, judgment: 1 })).toMatchObject({ code: 50000, msg: '单选题题目不足，最多可选4题' })
+  })
+
+  it.each([
+    ['a point of another subject', { knowId: 'other', single: 1 }, '知识点不存在'],
+    ['a bad point id', { knowId: 'abc', single: 1 }, '参数错误'],
+    ['no point', { knowId: [], single: 1 }, '请先选择知识点'],
+    ['nothing to draw', { single: 0 }, '请选择题目数量'],
+    ['a negative count', { single: -1 }, '题目数量错误'],
+    ['a fraction of a question', { single: 1.5 }, '题目数量错误'],
+    ['too many questions', { single: 101 }, '题目数量错误'],
+    ['a bad score', { single: 1, singleScore: 'x' }, '分值错误'],
+    ['a negative score', { single: 1, singleScore: -1 }, '分值错误'],
+    ['too high a score', { single: 1, singleScore: 101 }, '分值错误'],
+    ['a bad subject', { categoryId: '1 OR 1=1', single: 1 }, '参数错误'],
+    ['a bad difficulty', { difficulty: 3, single: 1 }, '参数错误'],
+  ])('refuses %s', async (_what, body: Record<string, unknown>, msg) => {
+    const { points } = seededUnit(server.ctx, 1)
+    const english = seededUnit(server.ctx, 3).points[0].id
+    const knowId = body.knowId === 'other' ? [points[0].id, english] : body.knowId ?? [points[0].id]
+    expect(await draw(server.addUser(), { ...body, knowId })).toMatchObject({ code: 50000, msg })
+  })
+
+  it('in mistake mode draws the caller\'s own mistakes only', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    const { points } = seededUnit(server.ctx, 1)
+    const singles = pointQuestions(server.ctx, points[0].id, 1)
+    markMistakes(server.ctx, a.id, [singles[0].id, singles[1].id])
+    markMistakes(server.ctx, b.id, [singles[2].id])
+    const r = await draw(a, { knowId: [points[0].id], single: 2, singleScore: 1, isMistake: 1 })
+    expect(r.code, r.msg).toBe(20000)
+    const own = await session(a, r.data.randomPracticeId)
+    expect(own.data.info.name).toBe('数学错题随机练习')
+    expect(flat(own.data.module[0]).map((q) => q.question_id)).toEqual([singles[0].id, singles[1].id])
+    expect((await draw(b, { knowId: [points[0].id], single: 2, isMistake: 1 })).msg).toBe('单选题题目不足，最多可选1题')
+  })
+
+  it('draws nothing an unfinished exam withholds', async () => {
+    const { points } = seededUnit(server.ctx, 1)
+    withholdingExam(server.ctx, pointQuestions(server.ctx, points[0].id, 3).map((q) => q.id))
+    expect((await draw(server.addUser(), { knowId: [points[0].id], judgment: 1 })).msg).toBe('判断题题目不足，最多可选0题')
+  })
+
+  it('a mistake made in a practice hand-in can be redrawn', async () => {
+    const s = server.addUser()
+    const { points } = seededUnit(server.ctx, 1)
+    const [q] = pointQuestions(server.ctx, points[0].id, 1)
+    await handIn(s, { exercise_type: 1, object_id: points[0].id, answerArr: [{ qid: q.id, ans: [q.answer === 'A' ? 'B' : 'A'] }] })
+    const r = await draw(s, { knowId: [points[0].id], single: 1, isMistake: 1 })
+    expect(flat((await session(s, r.data.randomPracticeId)).data.module[0]).map((x) => x.question_id)).toEqual([q.id])
   })
 })

@@ -306,3 +306,33 @@ describe('questions an open exam withholds', () => {
     expect(questionsOf(await open(3, shared.id))).toHaveLength(4)
   })
 })
+
+describe('platform papers', () => {
+  const papers = (as: Caller, q: Record<string, string | number> = {}) =>
+    as.get('/api/test/simulatePratice', { category_id: 1, page: 1, limit: 20, keyword: '', ...q })
+
+  it('lists the subject\'s listed platform papers with who completed them, counted from hand-ins', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    const first = await papers(a)
+    expect(first.code).toBe(20000)
+    expect(first.data.total).toBe(3)
+    expect(first.data.list.map((p: { name: string }) => p.name)).toEqual(['数学基础综合测试卷', '数学单元检测（一）', '数学限时小练'])
+    expect(first.data.list[0]).toEqual({ test_id: expect.any(Number), name: '数学基础综合测试卷', duration: 30, completed_user: 0 })
+    const paper = first.data.list[2].test_id
+    for (const who of [a, a, b]) expect((await handIn(who, { exercise_type: 3, object_id: paper, answerArr: [] })).code).toBe(20000)
+    expect((await papers(a)).data.list[2].completed_user).toBe(2)
+    // Class papers, unlisted papers and papers of a teacher are no platform papers.
+    const names = (await papers(a, { category_id: 1 })).data.list.map((p: { name: string }) => p.name)
+    expect(names.some((n: string) => n.includes('期中考试'))).toBe(false)
+  })
+
+  it('searches by keyword as plain text and pages by total', async () => {
+    const s = server.addUser()
+    expect((await papers(s, { keyword: '小练' })).data.list.map((p: { name: string }) => p.name)).toEqual(['数学限时小练'])
+    expect((await papers(s, { keyword: '%' })).data).toEqual({ total: 0, list: [] })
+    const two = await papers(s, { limit: 2, page: 2 })
+    expect([two.data.total, two.data.list.length]).toEqual([3, 1])
+    expect((await papers(s, { category_id: 'x' })).msg).toBe('参数错误')
+  })
+})

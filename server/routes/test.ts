@@ -1,12 +1,31 @@
-/** /api/test/*: opening an answering session and handing it in. */
+/** /api/test/*: the platform papers of a subject, opening an answering session and handing it in. */
 import { alreadyHandedIn, storeAttempt } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { answersHidden, exerciseInfo, gradedQuestions, handInExercise, requestedExercise, sessionModules } from '../lib/exercises'
+import { PAPER_KIND, answersHidden, exerciseInfo, gradedQuestions, handInExercise, requestedExercise, sessionModules } from '../lib/exercises'
 import { accuracyText, clampDuration, grade, readAnswerArr } from '../lib/grading'
+import { id, keywordLike, need, paging } from '../lib/input'
 import { defineRoutes } from '../lib/route'
 import { ownUploadPath } from '../lib/uploads'
 
 export default defineRoutes((r, ctx) => {
+  // Platform papers: listed, of no teacher; `completed_user` counts the users who handed one in.
+  const PLATFORM_PAPERS = `FROM practices p WHERE p.kind = ${PAPER_KIND} AND p.status = 1 AND p.listed = 1 AND p.owner_id IS NULL
+     AND p.category_id = ? AND p.name LIKE ? ESCAPE '\\'`
+  const papersPage = ctx.db.prepare(
+    `SELECT p.id AS test_id, p.name AS name, p.duration AS duration,
+            (SELECT COUNT(DISTINCT a.user_id) FROM attempts a WHERE a.exercise_type = ${PAPER_KIND} AND a.object_id = p.id) AS completed_user
+       ${PLATFORM_PAPERS} ORDER BY p.id LIMIT ? OFFSET ?`,
+  )
+  const papersCount = ctx.db.prepare(`SELECT COUNT(*) AS n ${PLATFORM_PAPERS}`)
+
+  r.user.get('/api/test/simulatePratice', ({ query }) => {
+    const categoryId = need(id(query.category_id), '参数错误')
+    const pattern = need(keywordLike(query.keyword), '关键词过长')
+    const { limit, offset } = paging(query)
+    const { n } = papersCount.get(categoryId, pattern) as { n: number }
+    return ok({ total: n, list: papersPage.all(categoryId, pattern, limit, offset) })
+  })
+
   r.user.get('/api/test/examQuestionList', ({ req, user, query }) => {
     const got = requestedExercise(ctx, user, query, 1)
     if (!got.ok) return fail(got.msg)

@@ -45,3 +45,37 @@ export function publish(ctx: ServerContext, practiceId: number, classId: number,
 
 /** A tiny PNG by its first bytes, as uploads recognise pictures. */
 export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
+
+/** A unit of a seeded subject (the first unless `index` says otherwise) with its points in textbook order. */
+export function seededUnit(ctx: ServerContext, categoryId: number, index = 0) {
+  const unit = ctx.db.prepare('SELECT id, name FROM units WHERE category_id = ? ORDER BY sort, id LIMIT 1 OFFSET ?').get(categoryId, index) as { id: number; name: string }
+  const points = ctx.db.prepare(
+    `SELECT k.id, k.name FROM knowledge_points k JOIN periods p ON p.id = k.period_id WHERE p.unit_id = ? ORDER BY p.sort, p.id, k.sort, k.id`,
+  ).all(unit.id) as { id: number; name: string }[]
+  return { unitId: unit.id, unit: unit.name, points }
+}
+
+/** The platform questions of a knowledge point, of one type or all, with their stored answers. */
+export function pointQuestions(ctx: ServerContext, knowId: number, type?: number) {
+  return ctx.db.prepare(`SELECT id, type, answer, difficulty FROM questions WHERE know_id = ? AND owner_id IS NULL AND (? IS NULL OR type = ?) ORDER BY id`)
+    .all(knowId, type ?? null, type ?? null) as { id: number; type: number; answer: string; difficulty: number }[]
+}
+
+/** An exam of the given questions, published to a new class with answers withheld until the window ends. */
+export function withholdingExam(ctx: ServerContext, questionIds: number[], window: { startOffset: number; endOffset: number } = { startOffset: -60, endOffset: 3600 }) {
+  const id = insertPractice(ctx, {
+    kind: 7, name: '期中考试', categoryId: 1, duration: 60, ownerId: null, antiCheating: 1, allowRedo: 0,
+    modules: [{ name: '第一卷', questions: questionIds.map((q) => ({ id: q, score: 5 })) }],
+  })
+  publish(ctx, id, addClass(ctx), window.startOffset, window.endOffset)
+  return id
+}
+
+/** Questions in a user's mistakes, as a graded hand-in leaves them. */
+export function markMistakes(ctx: ServerContext, userId: number, questionIds: number[]) {
+  const add = ctx.db.prepare(
+    `INSERT INTO question_sets (user_id, table_type, question_id, category_id, know_id, source, answer, first_answer, wrong_count)
+     SELECT ?, 'mistake', id, category_id, know_id, '练习', '', '', 1 FROM questions WHERE id = ?`,
+  )
+  for (const q of questionIds) add.run(userId, q)
+}
