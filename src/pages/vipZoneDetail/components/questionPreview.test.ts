@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { analysisPicture, answerPicture, answerText, headText, pictureList, shownOptions } from './questionPreview'
+import { analysisPicture, answerPicture, answerText, headText, shownOptions, stemPictures } from './questionPreview'
 
 describe('the question preview', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('the question preview', () => {
     ['', []],
     [undefined, []],
   ])('splits the stem pictures %j', (annex, want) => {
-    expect(pictureList(annex)).toEqual(want)
+    expect(stemPictures({ annex })).toEqual(want)
   })
 
   it.each([
@@ -38,7 +38,7 @@ describe('the question preview', () => {
   })
 
   it('shows no options for a subjective question and leaves out an option without text or picture', () => {
-    const options = [{ id: 'A', opt: '甲' }, { id: 'B', opt: '', annex: '' }, { id: 'C', opt: '', annex: 'c.png' }]
+    const options = [{ id: 'A', opt: '甲', annex: '' }, { id: 'B', opt: '', annex: '' }, { id: 'C', opt: '', annex: 'c.png' }]
     expect(shownOptions({ type: 4, options })).toEqual([])
     expect(shownOptions({ type: '1', options }).map((o) => o.id)).toEqual(['A', 'C'])
     expect(shownOptions({ type: 1 })).toEqual([])

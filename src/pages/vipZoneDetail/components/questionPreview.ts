@@ -2,23 +2,17 @@
  * What the read-only question preview shows of a question record, in its preview form or its session form:
  * the head line "1.(单选题 2分)", the pictures, the options and where answer and analysis stand empty.
  */
-import { QUESTION_TYPE } from '@/utils/constants'
-import { TYPE_SUBJECTIVE } from '@/components/Question/answer'
-
-export interface PreviewOption {
-  id?: string
-  opt?: string
-  annex?: string
-  [k: string]: unknown
-}
+import { answerText as joinedAnswer, isSubjective, toUrls, visibleOptions, type QuestionOption } from '@/components/Question/answer'
+import { questionTypeName } from '@/utils/zone'
 
 export interface PreviewQuestion {
   questionId?: number | string
   type?: number | string
   score?: number | string
   question?: string
+  /** stem pictures joined by "," */
   annex?: string
-  options?: PreviewOption[]
+  options?: QuestionOption[]
   answer?: string | string[]
   annexAnswer?: string
   annex_answer?: string
@@ -39,12 +33,10 @@ export interface HeadLine {
 const empty = (v: unknown) => v === undefined || v === null || v === ''
 
 export function headLine(item: PreviewQuestion | null | undefined, index?: number | null): HeadLine {
-  const type = item?.type
-  const typeName = (empty(type) ? undefined : QUESTION_TYPE[String(Number(type))]?.name) ?? QUESTION_TYPE[0]!.name
   const score = item?.score
   return {
     number: typeof index === 'number' && Number.isFinite(index) ? `${index + 1}.` : '',
-    typeName,
+    typeName: questionTypeName(item?.type),
     score: empty(score) || Number(score) === 0 ? '' : String(score),
   }
 }
@@ -55,30 +47,17 @@ export function headText(item: PreviewQuestion | null | undefined, index?: numbe
   return `${h.number}(${h.typeName}${h.score ? ` ${h.score}分` : ''})`
 }
 
-/** Picture addresses joined by ","; one without a comma is one picture. */
-export function pictureList(annex: unknown): string[] {
-  if (typeof annex !== 'string') return []
-  return annex.split(',').map((s) => s.trim()).filter(Boolean)
-}
+/** Stem pictures; an `annex` without a comma is one picture. */
+export const stemPictures = (item: PreviewQuestion): string[] => toUrls(item.annex)
 
 /** The camel-case field whenever it is not empty, else the session form's. */
-export function answerPicture(item: PreviewQuestion): string {
-  return String(item.annexAnswer || item.annex_answer || '')
-}
-
-export function analysisPicture(item: PreviewQuestion): string {
-  return String(item.annexDesc || item.annex_desc || '')
-}
+export const answerPicture = (item: PreviewQuestion): string => String(item.annexAnswer || item.annex_answer || '')
+export const analysisPicture = (item: PreviewQuestion): string => String(item.annexDesc || item.annex_desc || '')
 
 /** The options shown: none for a subjective question; an option without text and picture is left out. */
-export function shownOptions(item: PreviewQuestion): PreviewOption[] {
-  if (Number(item.type) === TYPE_SUBJECTIVE || !Array.isArray(item.options)) return []
-  return item.options.filter((o) => !!o && typeof o === 'object' && (!!o.opt || !!o.annex))
-}
+export const shownOptions = (item: PreviewQuestion): QuestionOption[] => (isSubjective(item) ? [] : visibleOptions(item))
 
-/** The answer as markup text; a list of letters is joined as the session form joins it. */
+/** The answer as markup text (a list of letters joined); undefined when the record has none at all. */
 export function answerText(item: PreviewQuestion): string | undefined {
-  const a = item.answer
-  if (Array.isArray(a)) return a.join(',')
-  return a === undefined || a === null ? undefined : String(a)
+  return item.answer === undefined || item.answer === null ? undefined : joinedAnswer(item.answer)
 }
