@@ -1,6 +1,6 @@
 // A list page as the list pages build it (pager, rows, footer), appending page after page in the browser.
 import { createApp, nextTick } from 'vue'
-import { createPager, type ListReply } from '@/components/PageContent/paging'
+import { createPager, type ListReply } from '@/utils/paging'
 import ListAppendPage from './ListAppendPage.vue'
 
 export interface ListAppendOptions {

@@ -1,10 +1,12 @@
 /**
  * State of the scroll container: refresher enablement, refresh and infinite-load bookkeeping.
- * The footer statuses here are the container's own ("more" / "loading" / "noMore").
+ * The footer words ("more" / "loading" / "noMore") are the pager's three statuses in the container's words;
+ * a container given a pager shows the pager's status instead of keeping its own.
  */
 import { computed, reactive } from 'vue'
+import type { ContentStatus } from '@/utils/paging'
 
-export type ContentStatus = 'more' | 'loading' | 'noMore'
+export type { ContentStatus } from '@/utils/paging'
 
 /** The refresher may start only this close to the top. */
 export const REFRESHER_TOP_PX = 20

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPager, readListData, FOOTER_TEXT, type ListReply, type PageQuery } from './paging'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { api } from '@/api'
+import PageContent from '@/components/PageContent/PageContent.vue'
+import { startPullDownRefresh } from '@/platform'
+import { fire } from '@/platform/pageStack'
+import { fakeApi, openPage } from '@/test/harness'
+import {
+  createPager, readListData, useContentList, usePulldownList, useSearchList, FOOTER_TEXT, type ListReply, type Pager, type PageQuery,
+} from './paging'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const ok = (data: unknown): ListReply => ({ code: 20000, msg: 'ok', data })
@@ -140,6 +149,26 @@ describe('pull-down paging (numeric footer)', () => {
     expect(onRefreshEnd).toHaveBeenLastCalledWith(false)
   })
 
+  it('a failed refresh after some pages leaves the page number, so the next page follows the rows held', async () => {
+    const { calls, load } = controlled()
+    const p = createPager({ load, firstPageDelay: 0 })
+    const r = p.refresh()
+    calls[0].resolve(ok({ list: rows(1, 20), count: 60 }))
+    await r
+    const m = p.loadMore()
+    calls[1].resolve(ok({ list: rows(21, 20), count: 60 }))
+    await m
+    const again = p.refresh()
+    calls[2].resolve({ code: 50000, msg: 'x', data: null })
+    await again
+    expect(p.state).toMatchObject({ page: 2, failed: true })
+    const next = p.loadMore()
+    expect(calls[3].query.page).toBe(3)
+    calls[3].resolve(ok({ list: rows(41, 20), count: 60 }))
+    await next
+    expect(p.state.rows.map((x: { id: number }) => x.id)).toEqual(rows(1, 60).map((x) => x.id))
+  })
+
   it('drops the reply of a superseded request', async () => {
     const { calls, load } = controlled()
     const p = createPager({ load })
@@ -232,5 +261,78 @@ describe('search paging (kit footer texts)', () => {
     await m
     expect(p.state.status).toBe(2)
     expect(p.state.rows).toHaveLength(23)
+  })
+})
+
+describe('the list recipes', () => {
+  const Row = (r: { id: number }) => h('div', { class: 'row' }, String(r.id))
+
+  it('usePulldownList loads through the wrapper, ends its spinner after every first page and pages near the end', async () => {
+    const wrapper = { startPulldownRefresh: vi.fn(), endPulldownRefresh: vi.fn() }
+    const { calls, load } = controlled()
+    const list = usePulldownList<{ id: number }>({ pull: ref(wrapper), load })
+    list.start()
+    expect(wrapper.startPulldownRefresh).toHaveBeenCalledTimes(1)
+    expect(load).not.toHaveBeenCalled()
+    // The wrapper's refresh event:
+    const first = list.refresh()
+    calls[0].resolve(ok({ list: rows(1, 20), count: 30 }))
+    await vi.advanceTimersByTimeAsync(500)
+    await first
+    expect(wrapper.endPulldownRefresh).toHaveBeenCalledTimes(1)
+    const el = { scrollHeight: 1000, scrollTop: 300, clientHeight: 600 }
+    list.onScroll({ target: el } as unknown as Event)
+    expect(load).toHaveBeenCalledTimes(1)
+    el.scrollTop = 360
+    list.onScroll({ target: el } as unknown as Event)
+    expect(calls[1].query).toEqual({ page: 2, limit: 20 })
+    const failed = list.refresh()
+    calls[2].reject(new Error('network'))
+    await failed
+    expect(wrapper.endPulldownRefresh).toHaveBeenCalledTimes(2)
+  })
+
+  it('useSearchList follows the page\'s own pull-down and bottom', async () => {
+    vi.useRealTimers()
+    fakeApi().answer('knowLedgeList', ({ page }: { page: number }) => ok({ list: rows(page * 100, page < 3 ? 20 : 0), count: 100 }))
+    let list!: Pager<{ id: number }>
+    const Search = defineComponent({
+      setup() {
+        list = useSearchList<{ id: number }>({ load: ({ page, limit }) => api.knowLedgeList({ page, limit }) })
+        void list.refresh()
+        return () => h('div', list.state.rows.map(Row))
+      },
+    })
+    const page = await openPage(Search, '/pages/exRecord/exRecordSearch')
+    expect(page.findAll('.row')).toHaveLength(20)
+    fire(page.record, 'reachBottom')
+    await page.settle()
+    expect(page.findAll('.row')).toHaveLength(40)
+    startPullDownRefresh()
+    await page.settle()
+    expect(page.record.view.pull.status).toBe('idle')
+    expect(page.findAll('.row')).toHaveLength(20)
+    expect(vi.mocked(api.knowLedgeList).mock.calls.map(([q]) => (q as { page: number }).page)).toEqual([1, 2, 1])
+  })
+
+  it('PageContent drives its pager: the pull refreshes, the bottom pages, the footer shows the pager', async () => {
+    const { calls, load } = controlled()
+    const list = useContentList<{ id: number }>({ load })
+    const w = mount(PageContent, { props: { refresher: true, infiniting: true, pager: list }, slots: { default: () => list.state.rows.map(Row) } })
+    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    expect(calls).toHaveLength(1)
+    calls[0].resolve(ok(rows(1, 20)))
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(20)
+    expect(w.find('.page-content__footer').text()).toBe('上拉加载更多')
+    const el = w.find('.page-content__scroll').element as HTMLElement
+    Object.defineProperties(el, { scrollHeight: { value: 1000 }, clientHeight: { value: 600 } })
+    el.scrollTop = 380
+    await w.find('.page-content__scroll').trigger('scroll')
+    expect(w.find('.page-content__footer').text()).toBe('加载中...')
+    calls[1].resolve(ok(rows(21, 5)))
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(25)
+    expect(w.find('.page-content__footer').text()).toBe('没有更多了')
   })
 })

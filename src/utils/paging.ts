@@ -1,17 +1,20 @@
 /**
- * Paging of list pages: first page, next pages, footer state.
+ * Paging of list pages: the one pager (first page, next pages, footer state) and one composable per list style.
+ * A page with a list never keeps its own page counter; it picks the composable of its style:
  *
- * Two footer conventions exist side by side: lists inside the pull-down wrapper keep a numeric
- * status (0 more, 1 loading, 2 no more) and apply a first page 500 ms after its reply; lists on
- * pages with the platform's pull-down (the search pages) show the kit's footer texts
- * "loadmore" / "loading" / "nomore" and ask again at every reach of the bottom.
+ * - `usePulldownList`: a list inside the pull-down wrapper (`mixPulldownRefresh`) with `mixLoadMore` under it.
+ *   Numeric footer (0 more, 1 loading, 2 no more); a first page is applied 500 ms after its reply.
+ * - `useSearchList`: a list on a page with the platform's pull-down (the search pages). The kit's footer texts
+ *   "loadmore" / "loading" / "nomore"; asks again at every reach of the bottom.
+ * - `useContentList`: a list inside `PageContent`, which drives it when given as its `pager`.
  *
- * Beyond the bare convention this module keeps a list consistent when requests overlap or fail:
- * one next-page request at a time, a failed next page keeps its page number, replies of a
- * superseded request are dropped, a failed refresh keeps the rows held.
+ * Beyond the bare convention the pager keeps a list consistent when requests overlap or fail: one next-page
+ * request at a time, a failed page (first or next) leaves the page number as it was, replies of a superseded
+ * request are dropped, a failed refresh keeps the rows held.
  */
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue'
 import { isSuccess } from '@/api/reply'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 
 /** 0 = more can be loaded, 1 = loading the next page, 2 = no more. */
 export type FooterStatus = 0 | 1 | 2
@@ -26,7 +29,7 @@ export const FOOTER_TEXT: Record<FooterStatus, FooterText> = { 0: 'loadmore', 1:
 /** The delay before a first page replaces the rows, so the spinner's return is not cut short. */
 export const FIRST_PAGE_DELAY = 500
 
-/** What a list request resolves with: the reply envelope (or nothing when the caller has none). */
+/** What a list request resolves with: the reply body (or nothing when the caller has none). */
 export interface ListReply {
   code?: number | string
   data?: unknown
@@ -170,7 +173,6 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
     moreTicket = 0
     state.loadingMore = false
     state.refreshing = true
-    state.page = 1
     const reply = await send({ page: 1, limit })
     if (ticket !== generation || disposed) return
 
@@ -188,6 +190,7 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
       if (ticket !== generation || disposed) return
       state.failed = false
       state.loaded = true
+      state.page = 1
       state.rows = page.rows
       state.total = page.total ?? 0
       state.status = statusAfter(page, page.rows.length, true)
@@ -275,12 +278,76 @@ export function usePager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
   return pager
 }
 
-/** Lists in the pull-down wrapper: numeric footer, first page applied 500 ms after its reply. */
-export function usePulldownPaging<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
-  return usePager({ firstPageDelay: FIRST_PAGE_DELAY, pastEnd: false, ...opts })
+/** The pull-down wrapper as a list drives it (its component reference). */
+export interface PullWrapper {
+  startPulldownRefresh(): void
+  endPulldownRefresh(): void
 }
 
-/** Search pages and pages with the platform's pull-down: kit footer texts, applied at once. */
-export function useSearchPaging<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
-  return usePager({ firstPageDelay: 0, pastEnd: true, ...opts })
+/** Distance from the bottom in px at which a list asks for its next page. */
+export const NEXT_PAGE_DISTANCE = 50
+
+export interface PulldownList<Row> extends Pager<Row> {
+  /** Loads or reloads from the first page through the wrapper, which shows its spinner and emits `refresh`. */
+  start(): void
+  /** For the inner scroll view's scroll event: asks for the next page near its end. */
+  onScroll(e: Event): void
 }
+
+/**
+ * A list in the pull-down wrapper. Bind the wrapper's `refresh` to `refresh`, the inner scroll view's scroll to
+ * `onScroll`, show `mixLoadMore` with `state.status` once `state.loaded`; call `start()` to load (on mount,
+ * after a filter changed). The wrapper's spinner ends after every first page, applied or failed.
+ *
+ *   const pull = ref<InstanceType<typeof mixPulldownRefresh> | null>(null)
+ *   const list = usePulldownList<Row>({ pull, load: ({ page, limit }) => api.recordList({ ...filters, page, limit }) })
+ *   onMounted(list.start)
+ */
+export function usePulldownList<Row = any>(opts: PagerOptions<Row> & { pull: Ref<PullWrapper | null> }): PulldownList<Row> {
+  const { pull, onRefreshEnd, ...rest } = opts
+  const pager = usePager<Row>({
+    firstPageDelay: FIRST_PAGE_DELAY,
+    pastEnd: false,
+    ...rest,
+    onRefreshEnd: (ok) => {
+      pull.value?.endPulldownRefresh()
+      onRefreshEnd?.(ok)
+    },
+  })
+  return Object.assign(pager, {
+    start() {
+      // Before the wrapper is drawn there is no spinner to show: load at once.
+      if (pull.value) pull.value.startPulldownRefresh()
+      else void pager.refresh()
+    },
+    onScroll(e: Event) {
+      const el = e.target as HTMLElement
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEXT_PAGE_DISTANCE) void pager.loadMore()
+    },
+  })
+}
+
+/**
+ * A list on a page with the platform's pull-down (the search pages): the page's pull reloads it, the page's
+ * bottom asks for the next page (again past the end, so rows added meanwhile appear). Show `footerText` with
+ * the kit's footer. Call `refresh()` to load (a search).
+ */
+export function useSearchList<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
+  const pager = usePager<Row>({ firstPageDelay: 0, pastEnd: true, ...opts })
+  onPullDownRefresh(() => void pager.refresh().finally(stopPullDownRefresh))
+  onReachBottom(() => void pager.loadMore())
+  return pager
+}
+
+/**
+ * A list inside `PageContent`: give it as the container's `pager` (`<PageContent refresher infiniting
+ * :pager="list">`) and the container's pull and bottom drive it, its footer showing the pager's status. Without
+ * a total in the reply, a short page is the last. Call `refresh()` for the first rows without a pull.
+ */
+export function useContentList<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
+  return usePager<Row>({ firstPageDelay: 0, moreWhenFull: true, ...opts })
+}
+
+/** The container's own footer words for the pager's statuses. */
+export const CONTENT_STATUS = { 0: 'more', 1: 'loading', 2: 'noMore' } as const satisfies Record<FooterStatus, string>
+export type ContentStatus = (typeof CONTENT_STATUS)[FooterStatus]
