@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { api, replyData } from '@/api'
 import type { NewsRow } from '@/api/types/home'
-import { usePager } from '@/components/PageContent/paging'
+import { usePager } from '@/utils/paging'
 import {
   closeModal,
   navigateTo,
