@@ -18,7 +18,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { api, type ApiKey } from '@/api'
 import { CODE_SUCCESS } from '@/api/reply'
 import { handleReply, RequestFailure } from '@/api/request'
-import { pageSource } from '@/pages'
+import { pageSource, pages } from '@/pages'
 import PageFrame from '@/platform/PageFrame.vue'
 import PageHost from '@/platform/PageHost.vue'
 import { closeModal, hideLoading, hideToast, setFeedbackControl, type ModalOptions, type ModalResult } from '@/platform/feedback'
@@ -205,7 +205,13 @@ export function recordUi(components: Partial<Record<string, Component>> = {}): U
   })
 
   resetPages()
-  installPages({ ...pageSource, load: async (route) => components[route] ?? blankPage(route) })
+  // The configuration as written, also for routes whose page is not built yet (the app opens those untitled).
+  const configured = new Map(pages.map((p) => [p.path, p]))
+  installPages({
+    ...pageSource,
+    find: (route) => configured.get(route) ?? pageSource.find(route),
+    load: async (route) => components[route] ?? blankPage(route),
+  })
   onStackChange((c) => ui.navigations.push(`${c.via} ${topPage()?.fullPath ?? ''}`))
 
   onTestFinished(() => {
