@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import { EventEmitter } from 'node:events'
 import { readdirSync, existsSync } from 'node:fs'
@@ -22,6 +22,13 @@ export interface BuildOptions extends Partial<ServerConfig> {
 
 /** Fields never written to a log in the clear. */
 export const REDACTED_FIELDS = ['password', 'repassword', 'newPassword', 'oldPassword', 'token', 'code', 'access_token', 'receipt']
+
+/** Every error answers the envelope: a refusal with its message, anything else code 50000 with nothing of its internals. */
+function replyError(err: unknown, reply: FastifyReply) {
+  if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code))
+  reply.log.error(err)
+  return reply.code(200).send(fail('服务器错误'))
+}
 
 /** Every file of server/routes, in name order. */
 async function loadRouteModules(): Promise<RouteModule[]> {
@@ -48,6 +55,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
       ? { level: 'info', redact: { paths: ['req.headers.token', ...REDACTED_FIELDS.map((f) => `body.${f}`)], censor: '[redacted]' } }
       : false,
     bodyLimit: 20 * 1024 * 1024,
+    // A path the router cannot even decode ("/api/%zz") is an error like any other.
+    frameworkErrors: (err, _req, reply) => replyError(err, reply),
+  })
+  // Set before any plugin or route: each keeps the handlers of the moment it is loaded, so a handler set after
+  // the static files would leave every route with Fastify's own reply (status 500 and the error's code).
+  app.setErrorHandler((err, _req, reply) => replyError(err, reply))
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/teacher/')) return reply.code(404).send(fail('接口不存在', 40400))
+    reply.code(404).send('Not Found')
   })
   // Bodies may come as JSON or empty; a DELETE with a JSON body is normal for this API.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -67,14 +83,5 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   if (config.publicDir && existsSync(config.publicDir)) {
     await serveBuiltApp(app, config.publicDir)
   }
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || req.url.startsWith('/teacher/')) return reply.code(404).send(fail('接口不存在', 40400))
-    reply.code(404).send('Not Found')
-  })
-  app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code))
-    app.log.error(err)
-    reply.code(200).send(fail('服务器错误'))
-  })
   return { app, ctx }
 }

@@ -22,7 +22,7 @@ export function applySchema(db: Database.Database) {
   for (const f of readdirSync(schemaDir).filter((n) => n.endsWith('.sql')).sort()) db.exec(readFileSync(join(schemaDir, f), 'utf8'))
 }
 
-/** True the first time for a given seed name; marks it done. */
+/** True the first time for a given seed name; marks it done, in the transaction its step runs in (`runSeeds`). */
 export function claimSeed(db: Database.Database, name: string): boolean {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(`seed:${name}`)
   if (row) return false

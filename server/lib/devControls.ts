@@ -9,6 +9,9 @@ export function isLoopback(req: FastifyRequest): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
 }
 
+/** True for a request the router gave to a development control. */
+export const isDevRoute = (req: FastifyRequest) => (req.routeOptions.url ?? '').startsWith('/dev/')
+
 const injectionsOf = new WeakMap<ServerContext, Map<string, Injection>>()
 
 /** Faults waiting for their path, set by POST /dev/inject. */
@@ -25,14 +28,15 @@ export function injections(ctx: ServerContext): Map<string, Injection> {
 export function installDevControls(app: FastifyInstance, ctx: ServerContext) {
   const waiting = injections(ctx)
 
+  // Judged on the route the router matched, not on the address as sent: "/%64ev/mailbox" reaches /dev/mailbox.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/dev/')) return
+    if (!isDevRoute(req)) return
     if (!isLoopback(req)) return reply.code(404).send({ message: 'Not Found' })
   })
 
   app.addHook('preHandler', async (req, reply) => {
+    if (isDevRoute(req)) return
     const path = req.url.split('?')[0]
-    if (path.startsWith('/dev/')) return
     const inj = waiting.get(path)
     if (!inj) return
     inj.times -= 1

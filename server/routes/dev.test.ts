@@ -12,6 +12,28 @@ describe('development controls', () => {
     expect((await server.inject({ method: 'POST', url, payload, remoteAddress: '10.0.0.8' })).statusCode).toBe(404)
   })
 
+  it.each([
+    ['GET', '/%64ev/mailbox'],
+    ['GET', '/dev/%6dailbox'],
+    ['GET', '/%64%65%76/mailbox?to=student@tessarin.test'],
+    ['GET', '//dev/mailbox'],
+    ['GET', '/./dev/mailbox'],
+    ['GET', '/x/../dev/mailbox'],
+    ['GET', '/%2e/dev/mailbox'],
+    ['HEAD', '/%64ev/mailbox'],
+    ['POST', '/%64ev/inject'],
+    ['POST', '/%64ev/oauth/authorize'],
+    ['POST', '/%64ev/push'],
+  ] as const)('answer %s %s from another address with 404, however the path is written', async (method, url) => {
+    await server.post('/api/user/sendEmail', { email: 'student@tessarin.test', event: 'reset' })
+    const payload = method === 'POST' ? { path: '/api/exam/getSwitchList', code: 41001, provider: 'weixin', account: 'victim', cid: 'cid-0123456789' } : undefined
+    const res = await server.inject({ method, url, payload, remoteAddress: '10.0.0.8' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('code":"')
+    // The injection did not take either.
+    expect((await server.get('/api/exam/getSwitchList')).code).toBe(20000)
+  })
+
   it('do not exist outside development mode', async () => {
     const prod = new TestServer({ dev: false })
     await prod.start()

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { EventEmitter } from 'node:events'
+import { applySchema, openDatabase } from '../db/index'
+import type { ServerContext } from '../lib/context'
 import { findUser } from '../lib/users'
 import { DEMO_PASSWORD, useTestServer } from '../test/harness'
+import { runSeeds } from './index'
 import { seed as seedPractice } from './steps/30-practice'
 
 const server = useTestServer()
@@ -48,5 +52,28 @@ describe('demo data', () => {
     expect(types).toEqual([1, 2, 3, 4].map((type) => ({ type, allFormulas: 1 })))
     const pictures = db.prepare(`SELECT COUNT(*) AS n FROM questions WHERE annex LIKE '/uploads/seed-%'`).get() as { n: number }
     expect(pictures.n).toBeGreaterThan(0)
+  })
+})
+
+describe('first start', () => {
+  it('a step that fails part-way leaves neither rows nor its mark, so the next start seeds it whole', async () => {
+    const db = openDatabase(':memory:')
+    applySchema(db)
+    const ctx: ServerContext = { db, config: { demoPassword: DEMO_PASSWORD, dev: true, devSecret: 'x' }, mailbox: [], bus: new EventEmitter() }
+    // The process dies while the demo questions are written.
+    db.exec(`CREATE TEMP TRIGGER crash AFTER INSERT ON questions WHEN NEW.id = 50 BEGIN SELECT RAISE(ABORT, 'killed'); END`)
+    await expect(runSeeds(ctx)).rejects.toThrow('killed')
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
+    expect(count(`SELECT COUNT(*) AS n FROM meta WHERE key = 'seed:practice'`)).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM questions')).toBe(0)
+    // The steps before it are whole, marked and not run again.
+    expect(count(`SELECT COUNT(*) AS n FROM meta WHERE key = 'seed:core'`)).toBe(1)
+
+    db.exec('DROP TRIGGER crash')
+    await runSeeds(ctx)
+    expect(count('SELECT COUNT(*) AS n FROM questions')).toBeGreaterThan(50)
+    expect(count(`SELECT COUNT(*) AS n FROM practices WHERE kind = 7`)).toBeGreaterThan(0)
+    expect(count(`SELECT COUNT(*) AS n FROM users WHERE email = 'student@tessarin.test'`)).toBe(1)
+    db.close()
   })
 })

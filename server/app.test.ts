@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { TestServer } from './test/harness'
+
+const built = mkdtempSync(join(tmpdir(), 'tessarin-built-'))
+writeFileSync(join(built, 'index.html'), '<!doctype html><title>app</title>')
+const setups = { 'the endpoints alone': new TestServer(), 'the endpoints beside the built app': new TestServer({ publicDir: built }) }
+
+beforeAll(async () => { for (const s of Object.values(setups)) await s.start() })
+afterAll(async () => {
+  for (const s of Object.values(setups)) await s.stop()
+  rmSync(built, { recursive: true, force: true })
+})
+
+describe.each(Object.entries(setups))('errors, with %s', (_label, server) => {
+  it.each([
+    ['a body of a type no endpoint reads', { method: 'POST', url: '/api/user/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } }],
+    ['a path that cannot be decoded', { method: 'GET', url: '/api/%zz' }],
+    ['paging beyond any number', { method: 'GET', url: '/api/index/news?page=1e308&limit=Infinity' }],
+    ['paging of 21 digits', { method: 'GET', url: '/api/index/news?page=123456789012345678901&limit=-5' }],
+  ] as const)('%s answers the envelope', async (_what, req) => {
+    const res = await server.inject(req)
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(Object.keys(body).sort()).toEqual(['code', 'data', 'msg'])
+    expect(res.body).not.toMatch(/FST_|SQLITE|statusCode|stack/)
+  })
+
+  it('a failure inside an endpoint answers code 50000 with nothing of its internals', async () => {
+    server.ctx.db.exec('ALTER TABLE settings RENAME TO settings_gone')
+    try {
+      const res = await server.inject({ method: 'GET', url: '/api/exam/getSwitchList' })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 50000, msg: '服务器错误', data: null })
+    } finally {
+      server.ctx.db.exec('ALTER TABLE settings_gone RENAME TO settings')
+    }
+  })
+})
