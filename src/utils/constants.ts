@@ -115,6 +115,35 @@ export const REVIEW_SIGNAL_MAP: Table<ToneLabelled> = freeze({
   5: toned(5, '已退回', 'info'),
 })
 
+/** Time state of a homework, quiz or paper row (`status`) against its answering window. */
+export const PAPER_TIME_STATE: Table<ToneLabelled> = freeze({
+  1: toned(1, '未开始', 'primary'),
+  2: toned(2, '进行中', 'success'),
+  3: toned(3, '已结束', 'info'),
+})
+
+/** Shelf state of a paper (`sale`); a new paper is a draft. */
+export const SHELF_STATE: Table<ToneLabelled> = freeze({
+  1: toned(1, '上架', 'success'),
+  0: toned(0, '下架', 'info'),
+  2: toned(2, '草稿', 'warning'),
+})
+
+/** State of a co-author's invitation (`singnal`); "未提交" has no tone of its own. */
+export const INVITE_STATE: Table<Labelled & { readonly type?: LabelTone; readonly color?: string }> = freeze({
+  0: { value: 0, name: '未提交' },
+  1: toned(1, '审核通过', 'success'),
+  3: toned(3, '审核拒绝', 'error'),
+  4: toned(4, '待审核', 'primary'),
+})
+
+/** Difficulty of a question or of the questions drawn (`difficulty`). */
+export const DIFFICULTY_LEVEL: Table<Labelled> = freeze({
+  0: { value: 0, name: '全部' },
+  1: { value: 1, name: '合格性' },
+  2: { value: 2, name: '等级性' },
+})
+
 /** Profile field -> its label (placeholder and "修改" + label title of the edit page). */
 export const INFO_TYPE: {
   readonly nickname: string

@@ -1,0 +1,40 @@
+/**
+ * Rules of the teacher's paper list: the local time as the rows write it, each row's time state, the
+ * subjects a kind offers, and the delete question.
+ */
+import { EX_TYPE } from '@/utils/constants'
+import type { SubjectEntry } from '@/components/MyHeader/subjectName'
+
+/** The kinds a paper list shows: homework, quiz, paper. */
+export const PAPER_KINDS = [5, 6, 7] as const
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as "yyyy-mm-dd hh:MM", the form the rows' times have. */
+export function minuteText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/**
+ * 1 before the start, 3 after the end, else 2. Zero-padded texts of one form order like the times they
+ * name, so they are compared as texts; an empty time is earlier than any moment.
+ */
+export function timeState(now: string, startTime: unknown, endTime: unknown): 1 | 2 | 3 {
+  const start = startTime == null ? '' : String(startTime)
+  const end = endTime == null ? '' : String(endTime)
+  if (now < start) return 1
+  if (now > end) return 3
+  return 2
+}
+
+/** The kind's name, the page's title. */
+export const kindTitle = (kind: unknown) => EX_TYPE[String(kind)]?.name ?? ''
+
+/** "全部" first, then the user's subjects; homework and quizzes leave the public subjects out. */
+export function paperSubjects(kind: unknown, subjects: readonly SubjectEntry[]): SubjectEntry[] {
+  const own = Number(kind) === 7 ? subjects : subjects.filter((s) => Number(s.is_public) !== 1)
+  return [{ category_id: 0, category_name: '全部' }, ...own]
+}
+
+/** The question before a delete, with the row's position as the user counts (from 1). */
+export const deleteQuestion = (position: number) => `确定删除试卷 ${position + 1} ？`
