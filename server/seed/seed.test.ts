@@ -10,12 +10,13 @@ import { seed as seedPractice } from './steps/30-practice'
 const server = useTestServer()
 
 describe('demo data', () => {
-  it('a school student in the teacher\'s class, both with the subjects, passwords hashed', () => {
+  it('a school student in the teacher\'s class, a second teacher of the school, all with the subjects, passwords hashed', () => {
     const db = server.ctx.db
-    const users = db.prepare('SELECT email, username, role, class_id, password_hash FROM users ORDER BY role').all() as { email: string; username: string; role: number; class_id: number | null; password_hash: string }[]
+    const users = db.prepare('SELECT email, username, role, class_id, password_hash FROM users ORDER BY role, id').all() as { email: string; username: string; role: number; class_id: number | null; password_hash: string }[]
     expect(users.map((u) => [u.email, u.username, u.role])).toEqual([
       ['student@tessarin.test', 'student', 1],
       ['teacher@tessarin.test', 'teacher', 2],
+      ['teacher2@tessarin.test', 'teacher2', 2],
     ])
     const cls = db.prepare('SELECT id, teacher_id FROM classes').get() as { id: number; teacher_id: number }
     expect(users[0].class_id).toBe(cls.id)
