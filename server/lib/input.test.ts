@@ -117,3 +117,12 @@ describe('fields, need and LIKE patterns', () => {
     expect(keywordLike('字'.repeat(MAX_KEYWORD + 1))).toBeNull()
   })
 })
+
+describe('decimal places', () => {
+  it('keeps to its places', () => {
+    expect(decimal('12.34', { places: 2 })).toBe(12.34)
+    expect(decimal(9.9, { places: 2 })).toBe(9.9)
+    expect(decimal('12.345', { places: 2 })).toBeNull()
+    expect(decimal('-5', { min: 0, places: 2 })).toBeNull()
+  })
+})

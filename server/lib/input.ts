@@ -78,17 +78,23 @@ export function int(v: unknown, opts: IntOptions = {}): number | null {
   return inBounds(n, opts)
 }
 
+export interface DecimalOptions extends IntOptions {
+  /** Most digits after the point (2 for money). */
+  places?: number
+}
+
 const DECIMAL = /^\s*-?\d{1,9}(?:\.\d{1,6})?\s*$/
 
 /**
  * A number that may have a fraction (points per question), from a number or a text like "2.5", inside
  * [min, max], else null. Exponents, Infinity and long digit runs are refused as `int` refuses them.
  */
-export function decimal(v: unknown, opts: IntOptions = {}): number | null {
+export function decimal(v: unknown, opts: DecimalOptions = {}): number | null {
   let n: number
   if (typeof v === 'number') n = v
   else if (typeof v === 'string' && DECIMAL.test(v)) n = Number(v)
   else return null
+  if (opts.places !== undefined && (String(v).trim().split('.')[1] ?? '').length > opts.places) return null
   return Number.isFinite(n) ? inBounds(n, opts) : null
 }
 

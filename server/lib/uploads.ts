@@ -111,6 +111,11 @@ export function saveBuffer(ctx: ServerContext, buf: Buffer, ext: string): string
   return name
 }
 
+/** Removes a stored file that turned out not to be wanted (a refused upload). */
+export function removeStored(ctx: ServerContext, name: string) {
+  if (STORED_NAME.test(name) && !name.startsWith('seed-')) rmSync(join(uploadsDir(ctx), name), { force: true })
+}
+
 /** Copies a demo file into the uploads folder (or the private one) under a fixed "seed-" name (once). */
 export function installSeedFile(ctx: ServerContext, source: string, name: string, opts: { private?: boolean } = {}): string {
   if (!STORED_NAME.test(name) || !name.startsWith('seed-')) throw new Error(`bad seed file name ${name}`)
@@ -124,31 +129,53 @@ export interface ReceiveOptions {
   field: string
   kinds: UploadKind[]
   maxBytes: number
+  /** Messages for a file too large or of a kind not taken, when the defaults do not say enough. */
+  tooLarge?: string
+  wrongKind?: string
 }
 
-export type Received = { ok: true; name: string; path: string; kind: UploadKind } | { ok: false; msg: string }
+export type Received =
+  | { ok: true; name: string; path: string; kind: UploadKind; size: number; filename: string; fields: Record<string, string> }
+  | { ok: false; msg: string }
+
+/** The text values sent before the file part. */
+function textFields(part: { fields?: Record<string, unknown> }): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, f] of Object.entries(part.fields ?? {})) {
+    const one = Array.isArray(f) ? f[0] : f
+    const v = one && typeof one === 'object' && (one as { type?: unknown }).type === 'field' ? (one as { value?: unknown }).value : undefined
+    if (typeof v === 'string') out[k] = v
+  }
+  return out
+}
 
 /** Reads one file of a multipart request, checks field, size and kind, and stores it. */
 export async function receiveUpload(ctx: ServerContext, req: FastifyRequest, opts: ReceiveOptions): Promise<Received> {
   if (!req.isMultipart()) return { ok: false, msg: '请选择文件' }
   let buf: Buffer
   let fieldname: string
+  let filename: string
+  let fields: Record<string, string>
   try {
     const part = await req.file({ limits: { fileSize: opts.maxBytes, files: 1 } })
     if (!part) return { ok: false, msg: '请选择文件' }
     fieldname = part.fieldname
+    filename = part.filename ?? ''
+    fields = textFields(part as { fields?: Record<string, unknown> })
     buf = await part.toBuffer()
   } catch (err) {
     const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: '文件过大' }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { ok: false, msg: opts.tooLarge ?? '文件过大' }
     return { ok: false, msg: '上传失败' }
   }
   if (fieldname !== opts.field) return { ok: false, msg: '请选择文件' }
   if (!buf.length) return { ok: false, msg: '文件为空' }
   const kind = sniffKind(buf)
-  if (!kind || !opts.kinds.includes(kind)) return { ok: false, msg: opts.kinds.every((k) => IMAGE_KINDS.includes(k)) ? '只能上传图片' : '文件类型不支持' }
+  if (!kind || !opts.kinds.includes(kind)) {
+    return { ok: false, msg: opts.wrongKind ?? (opts.kinds.every((k) => IMAGE_KINDS.includes(k)) ? '只能上传图片' : '文件类型不支持') }
+  }
   const name = saveBuffer(ctx, buf, kind)
-  return { ok: true, name, path: uploadPath(name), kind }
+  return { ok: true, name, path: uploadPath(name), kind, size: buf.length, filename, fields }
 }
 
 /** Sends a stored file (of the private folder with `private`); unknown or malformed names get 404. */

@@ -1,7 +1,13 @@
-/** /api/question/*: the subjective questions of a knowledge point and a question's practice material. */
+/**
+ * /api/question*: the subjective questions of a knowledge point, a question's practice material, and a teacher's
+ * own questions (list by knowledge point, the editor's form, adding, changing, taking out).
+ */
 import { fail, ok } from '../lib/envelope'
 import { exerciseInfo, resolveExercise, sessionModules } from '../lib/exercises'
-import { id, need } from '../lib/input'
+import { id, likeContains, need, oneOf, paging, text } from '../lib/input'
+import {
+  OWN_ACTIVE, addOwnQuestion, editOwnQuestion, ownListRow, ownQuestion, questionInfo, readQuestionForm, removeOwnQuestion,
+} from '../lib/ownQuestions'
 import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
 import { sendStored } from '../lib/uploads'
@@ -26,5 +32,44 @@ export default defineRoutes((r, ctx) => {
     const name = row?.material_src.startsWith('/uploads/') ? row.material_src.slice('/uploads/'.length) : ''
     if (!name) return reply.code(404).send(fail('素材不存在', 40400))
     return sendStored(ctx, name, reply)
+  })
+
+  // Someone else's question reads exactly like a missing one.
+  const NOT_FOUND = '题目不存在'
+
+  r.teacher.get('/api/question', ({ req, user, query }) => {
+    const knowId = need(id(query.knowId), '参数错误')
+    const type = oneOf(query.type || 0, [0, 1, 2, 3, 4]) ?? 0
+    const keyword = need(text(query.question, { trim: true, max: 100 }), '搜索内容过长')
+    const { limit, offset } = paging(query)
+    const where = `q.know_id = @knowId AND (@type = 0 OR q.type = @type) AND q.question LIKE @like ESCAPE '\\'`
+    const args = { userId: user.id, knowId, type, like: likeContains(keyword) }
+    const from = `FROM questions q JOIN own_questions o ON ${OWN_ACTIVE}`
+    const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(args) as { n: number }).n
+    const rows = ctx.db.prepare(
+      `SELECT q.*, o.is_pay, o.price, o.is_combine, o.material_id ${from} WHERE ${where} ORDER BY q.id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ ...args, limit, offset }) as Parameters<typeof ownListRow>[1][]
+    return ok({ count, list: rows.map((row) => ownListRow(req, row)) })
+  })
+
+  r.teacher.get('/api/question/info/:qesId', ({ req, user, params }) => {
+    const row = ownQuestion(ctx, user.id, need(id(params.qesId), NOT_FOUND))
+    return row ? ok(questionInfo(ctx, req, row)) : fail(NOT_FOUND)
+  })
+
+  r.teacher.post('/api/question/add', ({ user, body }) => {
+    const qesId = addOwnQuestion(ctx, user.id, readQuestionForm(ctx, user.id, body))
+    return ok({ qesId }, '添加成功')
+  })
+
+  r.teacher.post('/api/question/edit/:qesId', ({ user, body, params }) => {
+    const qesId = need(id(params.qesId), NOT_FOUND)
+    if (!ownQuestion(ctx, user.id, qesId)) return fail(NOT_FOUND)
+    return editOwnQuestion(ctx, user.id, qesId, readQuestionForm(ctx, user.id, body)) ? ok({ qesId }, '修改成功') : fail(NOT_FOUND)
+  })
+
+  r.teacher.delete('/api/question/del/:qesId', ({ user, params }) => {
+    const qesId = need(id(params.qesId), NOT_FOUND)
+    return removeOwnQuestion(ctx, user.id, qesId) ? ok({ count: 1 }, '删除成功') : fail(NOT_FOUND)
   })
 })

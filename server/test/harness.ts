@@ -17,7 +17,7 @@ import { OK } from '../lib/envelope'
 import { UserRole } from '../../src/utils/roles'
 
 export const DEMO_PASSWORD = 'demo-pass1'
-export const DEMO_ACCOUNTS = { student: 'student@tessarin.test', teacher: 'teacher@tessarin.test' } as const
+export const DEMO_ACCOUNTS = { student: 'student@tessarin.test', teacher: 'teacher@tessarin.test', teacher2: 'teacher2@tessarin.test' } as const
 
 /** The envelope of a reply; `data` is left untyped so that tests read into it freely. */
 export interface Reply {

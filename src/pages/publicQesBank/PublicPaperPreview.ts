@@ -5,7 +5,8 @@ import type { ExerciseInfo } from '@/pages/qesDetail/session'
 export const NO_RESULT = Object.freeze({ accuracy: undefined, user_score: undefined, is_pass: undefined, timeCost: undefined })
 
 export function startInfo(query: Record<string, unknown>): ExerciseInfo {
-  return { duration: 0, total_score: '', moduleInfo: [], ...query } as ExerciseInfo
+  // The query brings the rest (exercise type, object id, origin, from).
+  return { duration: 0, total_score: '', moduleInfo: [], ...query } as unknown as ExerciseInfo
 }
 
 /** A session-form question as the read-only card shows it; a score of 0 or none shows no score. */

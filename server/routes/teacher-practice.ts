@@ -1,0 +1,139 @@
+/**
+ * /teacher/practice*: a teacher's homework, quizzes and papers: reading one (its record and its volumes of
+ * question groups), deleting one, and the review of co-authored parts (the papers to review, their invitations,
+ * approving or refusing a handed-in part).
+ */
+import { fail, ok } from '../lib/envelope'
+import { id, likeContains, need, oneOf, paging, refuse, text } from '../lib/input'
+import { createMessage } from '../lib/messages'
+import { minuteText } from '../lib/ownQuestions'
+import {
+  INVITE_APPROVED, INVITE_REFUSED, INVITE_WAITING, canReadPaper, checkStatus, logOperation, paperRecord, paperVolumes, readableInvite,
+  readableInvites, teacherPaper, type InviteRow,
+} from '../lib/papers'
+import { defineRoutes } from '../lib/route'
+import type { ServerContext } from '../lib/context'
+import type { Fields } from '../lib/input'
+
+/** Someone else's paper or invitation reads exactly like a missing one. */
+const NO_PAPER = '试卷不存在'
+const NO_INVITE = '邀请不存在'
+export const MAX_FAIL_REASON = 200
+
+/** The paper a request names (by invitation or by id) with the subject in question, when the caller may read it. */
+function requestedPaper(ctx: ServerContext, userId: number, q: Fields) {
+  if (q.practiceInviteId !== undefined && q.practiceInviteId !== '') {
+    const invite = need(readableInvite(ctx, userId, need(id(q.practiceInviteId), NO_INVITE)), NO_INVITE)
+    return { paper: need(teacherPaper(ctx, invite.practice_id), NO_PAPER), categoryId: invite.category_id, invite }
+  }
+  const categoryRef = id(q.practiceCategoryId)
+  if (categoryRef !== null) {
+    const s = need(ctx.db.prepare('SELECT practice_id, category_id FROM paper_subjects WHERE id = ?').get(categoryRef) as { practice_id: number; category_id: number } | undefined, NO_PAPER)
+    if (!canReadPaper(ctx, userId, s.practice_id)) refuse(NO_PAPER)
+    return { paper: need(teacherPaper(ctx, s.practice_id), NO_PAPER), categoryId: s.category_id, invite: undefined }
+  }
+  const practiceId = need(id(q.practiceId), NO_PAPER)
+  if (!canReadPaper(ctx, userId, practiceId)) refuse(NO_PAPER)
+  const paper = need(teacherPaper(ctx, practiceId), NO_PAPER)
+  return { paper, categoryId: id(q.categoryId) ?? undefined, invite: undefined }
+}
+
+function inviteRecord(ctx: ServerContext, userId: number, i: InviteRow) {
+  const nick = (uid: number | null) => (uid === null ? '' : (ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').get(uid) as { nickname: string } | undefined)?.nickname ?? '')
+  return {
+    practiceInviteId: i.id,
+    practiceId: i.practice_id,
+    categoryId: i.category_id,
+    category: { categoryId: i.category_id, name: i.category_name },
+    singnal: i.singnal,
+    failReason: i.fail_reason,
+    user: { userId: i.user_id, nickname: nick(i.user_id) },
+    review: { userId: i.review_uid ?? 0, nickname: nick(i.review_uid) },
+    createtime: minuteText(i.created),
+    showReviewBtn: i.review_uid === userId && i.singnal === INVITE_WAITING ? 1 : 0,
+    auth: i.user_id === userId ? 1 : 0,
+  }
+}
+
+const keywordOf = (q: Fields) => likeContains(need(text(q.keyword, { trim: true, max: 50 }), '关键词过长'))
+
+export default defineRoutes((r, ctx) => {
+  const db = ctx.db
+
+  r.teacher.get('/teacher/practice/info', ({ req, user, query }) => {
+    const got = requestedPaper(ctx, user.id, query)
+    return ok({ practice: paperRecord(ctx, req, user.id, got.paper), categoryId: got.categoryId ?? got.paper.category_id ?? '' })
+  })
+
+  r.teacher.get('/teacher/practice/qesList', ({ req, user, query }) => {
+    const got = requestedPaper(ctx, user.id, query)
+    // The right to compose: the invited teacher of the subject, or the owner of a paper nobody else composes.
+    const coAuthored = !!db.prepare('SELECT 1 FROM paper_subjects WHERE practice_id = ?').get(got.paper.id)
+    const invited = got.categoryId === undefined ? undefined
+      : db.prepare('SELECT 1 FROM paper_invites i JOIN paper_subjects s ON s.id = i.subject_id WHERE s.practice_id = ? AND s.category_id = ? AND i.user_id = ?')
+        .get(got.paper.id, got.categoryId, user.id)
+    const auth = invited || (!coAuthored && got.paper.owner_id === user.id) ? 1 : 0
+    return ok({ auth, categoryId: got.categoryId ?? got.paper.category_id ?? '', list: paperVolumes(ctx, req, got.paper, got.categoryId) })
+  })
+
+  r.teacher.delete('/teacher/practice/del/:practiceId', ({ user, params }) => {
+    const practiceId = need(id(params.practiceId), NO_PAPER)
+    const gone = db.prepare('DELETE FROM practices WHERE id = ? AND owner_id = ? AND kind IN (5, 6, 7)').run(practiceId, user.id)
+    return gone.changes === 1 ? ok({ count: 1 }, '删除成功') : fail(NO_PAPER)
+  })
+
+  // The co-authored papers the caller owns or reviews a subject of.
+  r.teacher.get('/teacher/practice/reviewList', ({ user, query }) => {
+    const { limit, offset } = paging(query)
+    const where = `p.kind IN (5, 6, 7) AND EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id)
+      AND (p.owner_id = @userId OR EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id AND s.review_uid = @userId))
+      AND p.name LIKE @like ESCAPE '\\'`
+    const args = { userId: user.id, like: keywordOf(query) }
+    const count = (db.prepare(`SELECT COUNT(*) AS n FROM practices p WHERE ${where}`).get(args) as { n: number }).n
+    const rows = db.prepare(
+      `SELECT p.id AS practiceId, p.name, COALESCE(u.nickname, '') AS nickname, p.created FROM practices p LEFT JOIN users u ON u.id = p.owner_id
+        WHERE ${where} ORDER BY p.created DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    ).all({ ...args, limit, offset }) as { practiceId: number; name: string; nickname: string; created: number }[]
+    return ok({
+      count,
+      list: rows.map((p) => ({ practiceId: p.practiceId, name: p.name, nickname: p.nickname, addTime: minuteText(p.created), checkStatus: checkStatus(ctx, p.practiceId) })),
+    })
+  })
+
+  r.teacher.get('/teacher/practice/inviteList', ({ user, query }) => {
+    const practiceId = need(id(query.practiceId), NO_PAPER)
+    if (!canReadPaper(ctx, user.id, practiceId)) return fail(NO_PAPER)
+    const { limit, offset } = paging(query)
+    const { count, rows } = readableInvites(ctx, user.id, practiceId, keywordOf(query), limit, offset)
+    return ok({ count, list: rows.map((i) => inviteRecord(ctx, user.id, i)) })
+  })
+
+  // Only the subject's responsible teacher reviews, and only a part that was handed in.
+  r.teacher.post('/teacher/practice/review', ({ user, body }) => {
+    const singnal = need(oneOf(body.singnal, [INVITE_APPROVED, INVITE_REFUSED]), '参数错误')
+    const invite = need(readableInvite(ctx, user.id, need(id(body.practiceInviteId), NO_INVITE)), NO_INVITE)
+    if (invite.review_uid !== user.id) return fail('只有负责人可以审核')
+    if (invite.singnal !== INVITE_WAITING) return fail('该组卷不在待审核状态')
+    // An approval clears any earlier reason; a refusal must say why.
+    let reason = ''
+    if (singnal === INVITE_REFUSED) {
+      reason = need(text(body.failReason, { trim: true, max: MAX_FAIL_REASON }), `拒绝原因不能超过${MAX_FAIL_REASON}字`)
+      if (!reason) return fail('请输入拒绝原因')
+    }
+    const changed = db.prepare('UPDATE paper_invites SET singnal = ?, fail_reason = ? WHERE id = ? AND singnal = ?').run(singnal, reason, invite.id, INVITE_WAITING)
+    if (changed.changes !== 1) return fail('该组卷不在待审核状态')
+    const approved = singnal === INVITE_APPROVED
+    logOperation(ctx, invite.practice_id, user.id, '审核', approved ? `审核通过 ${invite.category_name}` : `审核拒绝 ${invite.category_name}：${reason}`)
+    createMessage(ctx, [invite.user_id], {
+      title: approved ? '组卷审核通过' : '组卷审核未通过',
+      content: approved ? `《${invite.paper_name}》${invite.category_name}组卷已审核通过。` : `《${invite.paper_name}》${invite.category_name}组卷未通过审核：${reason}`,
+      hook: approved ? null : 'practice_fail',
+      objectId: invite.id,
+      categoryId: invite.category_id,
+      paperType: invite.kind,
+      practiceInviteId: invite.id,
+      sendUserId: user.id,
+    })
+    return ok(null, approved ? '审核通过' : '已拒绝')
+  })
+})
