@@ -8,6 +8,7 @@ import { alreadyHandedIn } from './attempts'
 import { CLASS_KINDS, nowSeconds, paperAccessRules, resolveExercise, type PracticeRow } from './exercises'
 import { likeContains } from './input'
 import { ENDED, STATE_NAMES, paperTimeState, timeText } from './paperState'
+import { SHELF_DRAFT } from './papers'
 import { isTeacher } from '../../src/utils/roles'
 
 export interface HomeworkFilter {
@@ -80,11 +81,18 @@ export function ownRows(ctx: ServerContext, user: AuthUser, f: HomeworkFilter) {
   const where = `p.owner_id = @userId AND p.kind = @kind AND (@categoryId = 0 OR p.category_id = @categoryId) AND p.name LIKE @like ESCAPE '\\'`
   const args = { userId: user.id, kind: f.kind, categoryId: f.categoryId, like: likeContains(f.keyword) }
   const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM practices p WHERE ${where}`).get(args) as { n: number }).n
-  const list = ctx.db.prepare(
-    `SELECT p.id AS practiceId, p.name, COALESCE(c.name, '') AS category, p.category_id AS categoryId, p.duration, p.status
-       FROM practices p LEFT JOIN categories c ON c.id = p.category_id
+  // The window shown is the widest over the classes it went to; a paper published nowhere has none.
+  const rows = ctx.db.prepare(
+    `SELECT p.id AS practiceId, p.name, COALESCE(c.name, '') AS category, p.category_id AS categoryId, p.duration, p.status,
+            COALESCE(s.sale, ${SHELF_DRAFT}) AS sale,
+            (SELECT COUNT(*) FROM practice_questions pq WHERE pq.practice_id = p.id) AS quesCount,
+            (SELECT COUNT(DISTINCT a.user_id) FROM attempts a WHERE a.exercise_type = p.kind AND a.object_id = p.id) AS completedUser,
+            (SELECT MIN(pc.start_at) FROM practice_classes pc WHERE pc.practice_id = p.id) AS start_at,
+            (SELECT MAX(pc.end_at) FROM practice_classes pc WHERE pc.practice_id = p.id) AS end_at
+       FROM practices p LEFT JOIN categories c ON c.id = p.category_id LEFT JOIN paper_settings s ON s.practice_id = p.id
       WHERE ${where} ORDER BY p.created DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...args, limit: f.limit, offset: f.offset })
+  ).all({ ...args, limit: f.limit, offset: f.offset }) as (Record<string, unknown> & { start_at: number | null; end_at: number | null })[]
+  const list = rows.map(({ start_at, end_at, ...row }) => ({ ...row, startTime: timeText(start_at), endTime: timeText(end_at) }))
   return { count, list }
 }
 

@@ -8,6 +8,7 @@ import type { ServerContext } from './context'
 import type { QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, readLetters } from './grading'
 import { decimal, id, need, oneOf, refuse, text, type Fields } from './input'
+import { timeText } from './paperState'
 import { ownUploadPath, publicUrl } from './uploads'
 
 /** `QuestionSource` 1: the teacher's own questions. */
@@ -262,13 +263,6 @@ export function questionInfo(ctx: ServerContext, req: FastifyRequest, row: OwnRo
   }
 }
 
-/** "yyyy-mm-dd hh:MM" in the server's time zone. */
-export function minuteText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
 /** A row of the caller's questions of one knowledge point. */
 export function ownListRow(req: FastifyRequest, row: OwnRow) {
   return {
@@ -279,6 +273,6 @@ export function ownListRow(req: FastifyRequest, row: OwnRow) {
     isPay: row.is_pay,
     annex: urls(req, row.annex),
     status: row.status,
-    addTime: minuteText(row.created),
+    addTime: timeText(row.created),
   }
 }

@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { CLASS_KINDS, DEFAULT_SCORE, parseOptions, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
-import { minuteText } from './ownQuestions'
+import { timeText } from './paperState'
 import { publicUrl } from './uploads'
 
 export const QUESTION_TYPES = [1, 2, 3, 4] as const
@@ -213,7 +213,7 @@ export function classTimes(ctx: ServerContext, practiceId: number) {
     `SELECT pc.class_id AS classId, c.name AS class, pc.start_at, pc.end_at FROM practice_classes pc JOIN classes c ON c.id = pc.class_id
       WHERE pc.practice_id = ? ORDER BY c.id`,
   ).all(practiceId) as { classId: number; class: string; start_at: number; end_at: number }[]
-  return rows.map((r) => ({ classId: r.classId, class: r.class, startTime: minuteText(r.start_at), endTime: minuteText(r.end_at) }))
+  return rows.map((r) => ({ classId: r.classId, class: r.class, startTime: timeText(r.start_at), endTime: timeText(r.end_at) }))
 }
 
 /** The paper record (`practice`) as `paperInfo` answers it for `userId`. */
@@ -259,7 +259,7 @@ export function paperRecord(ctx: ServerContext, req: FastifyRequest, userId: num
     structure,
     isUnite: paper.is_unite,
     teamwork,
-    addTime: minuteText(paper.created),
+    addTime: timeText(paper.created),
     single: typeCount(1),
     multiple: typeCount(2),
     judgment: typeCount(3),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addClass, addPaper, markMistakes, pointQuestions, publish, seededUnit, withholdingExam } from '../test/fixtures'
 import { expectOwnOnly, useTestServer, type Caller } from '../test/harness'
+import { timeText } from '../lib/paperState'
 
 const server = useTestServer()
 
@@ -92,6 +93,20 @@ describe('homework, quizzes and papers of a class', () => {
     classWith(7, [[-1, 1]])
     const r = await list(teacher, { paperType: 7 })
     expect(r.data.list.map((x: { practiceId: number }) => x.practiceId)).toEqual(ids)
+  })
+
+  it("gives a teacher's row its question count, hand-ins, shelf state and the widest window over its classes", async () => {
+    const { teacher, student, ids } = classWith(5, [[-2, 3]])
+    const other = addClass(server.ctx, teacher.id)
+    publish(server.ctx, ids[0]!, other, -4 * DAY, 1 * DAY)
+    const fresh = addPaper(server.ctx, 5, { ownerId: teacher.id }).id
+    server.ctx.db.prepare('INSERT INTO paper_settings (practice_id, sale) VALUES (?, 1)').run(ids[0])
+    server.ctx.db.prepare('INSERT INTO attempts (user_id, exercise_type, object_id) VALUES (?, 5, ?), (?, 5, ?)').run(student.id, ids[0], student.id, ids[0])
+    const rows = (await list(teacher)).data.list as Record<string, unknown>[]
+    const row = rows.find((x) => x.practiceId === ids[0])!
+    const start = server.ctx.db.prepare('SELECT MIN(start_at) AS s, MAX(end_at) AS e FROM practice_classes WHERE practice_id = ?').get(ids[0]) as { s: number; e: number }
+    expect(row).toMatchObject({ quesCount: 4, completedUser: 1, sale: 1, startTime: timeText(start.s), endTime: timeText(start.e) })
+    expect(rows.find((x) => x.practiceId === fresh)).toMatchObject({ quesCount: 4, completedUser: 0, sale: 2, startTime: '', endTime: '' })
   })
 
   it('opens a row only inside its window, for the class it is published to; opening takes the new mark away', async () => {

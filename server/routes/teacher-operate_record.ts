@@ -1,7 +1,7 @@
 /** /teacher/operate_record: what was done to a paper, newest first, for those who may read the paper. */
 import { fail, ok } from '../lib/envelope'
 import { id, likeContains, need, paging, text } from '../lib/input'
-import { minuteText } from '../lib/ownQuestions'
+import { timeText } from '../lib/paperState'
 import { canReadPaper } from '../lib/papers'
 import { defineRoutes } from '../lib/route'
 
@@ -20,6 +20,6 @@ export default defineRoutes((r, ctx) => {
       `SELECT p.name, COALESCE(u.nickname, '') AS nickname, o.operate_type AS operateType, o.created, o.content ${from}
         WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
     ).all({ ...args, limit, offset }) as { name: string; nickname: string; operateType: string; created: number; content: string }[]
-    return ok({ count, list: rows.map(({ created, ...row }) => ({ ...row, createtime: minuteText(created) })) })
+    return ok({ count, list: rows.map(({ created, ...row }) => ({ ...row, createtime: timeText(created) })) })
   })
 })

@@ -6,7 +6,7 @@
 import { fail, ok } from '../lib/envelope'
 import { id, likeContains, need, oneOf, paging, refuse, text } from '../lib/input'
 import { createMessage } from '../lib/messages'
-import { minuteText } from '../lib/ownQuestions'
+import { timeText } from '../lib/paperState'
 import {
   INVITE_APPROVED, INVITE_REFUSED, INVITE_WAITING, canReadPaper, checkStatus, logOperation, paperRecord, paperVolumes, readableInvite,
   readableInvites, teacherPaper, type InviteRow,
@@ -49,7 +49,7 @@ function inviteRecord(ctx: ServerContext, userId: number, i: InviteRow) {
     failReason: i.fail_reason,
     user: { userId: i.user_id, nickname: nick(i.user_id) },
     review: { userId: i.review_uid ?? 0, nickname: nick(i.review_uid) },
-    createtime: minuteText(i.created),
+    createtime: timeText(i.created),
     showReviewBtn: i.review_uid === userId && i.singnal === INVITE_WAITING ? 1 : 0,
     auth: i.user_id === userId ? 1 : 0,
   }
@@ -96,7 +96,7 @@ export default defineRoutes((r, ctx) => {
     ).all({ ...args, limit, offset }) as { practiceId: number; name: string; nickname: string; created: number }[]
     return ok({
       count,
-      list: rows.map((p) => ({ practiceId: p.practiceId, name: p.name, nickname: p.nickname, addTime: minuteText(p.created), checkStatus: checkStatus(ctx, p.practiceId) })),
+      list: rows.map((p) => ({ practiceId: p.practiceId, name: p.name, nickname: p.nickname, addTime: timeText(p.created), checkStatus: checkStatus(ctx, p.practiceId) })),
     })
   })
 
