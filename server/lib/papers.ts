@@ -6,10 +6,10 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
-import { CLASS_KINDS, DEFAULT_SCORE, parseOptions, type PracticeRow, type QuestionRow } from './exercises'
-import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
+import { CLASS_KINDS, DEFAULT_SCORE, type PracticeRow, type QuestionRow } from './exercises'
+import { QUESTION_TYPE_NAMES } from './grading'
 import { timeText } from './paperState'
-import { publicUrl } from './uploads'
+import { previewQuestion } from './zone'
 
 export const QUESTION_TYPES = [1, 2, 3, 4] as const
 
@@ -128,30 +128,6 @@ export function logOperation(ctx: ServerContext, practiceId: number, userId: num
   ctx.db.prepare('INSERT INTO operate_records (practice_id, user_id, operate_type, content) VALUES (?, ?, ?, ?)').run(practiceId, userId, operateType, content)
 }
 
-const pictures = (req: FastifyRequest, list: string) => list.split(',').map((s) => s.trim()).filter(Boolean).map((p) => publicUrl(req, p)).join(',')
-const JUDGMENT = () => [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }]
-
-/** A question in the preview form, with its id also as `quesId` (the groups of a paper name it so). */
-export function previewQuestion(req: FastifyRequest, row: QuestionRow, score: number): Record<string, unknown> {
-  return {
-    quesId: row.id,
-    questionId: row.id,
-    type: row.type,
-    typeName: QUESTION_TYPE_NAMES[row.type] ?? '',
-    tag: row.tag ?? '',
-    score,
-    question: row.question,
-    annex: pictures(req, row.annex),
-    options: row.type === 3 ? JUDGMENT() : row.type === 4 ? [] : parseOptions(req, row.options),
-    answer: isObjective(row.type) ? normaliseAnswer(row.answer) : row.answer,
-    annexAnswer: pictures(req, row.annex_answer),
-    describe: row.describe,
-    annexDesc: pictures(req, row.annex_desc),
-    userId: row.owner_id ?? 0,
-    status: row.status,
-  }
-}
-
 export interface PaperSubject { id: number | null; categoryId: number; name: string; score: number; reviewUid: number | null }
 
 /** The paper's subjects: its co-authored ones in order, else its own subject. */
@@ -202,7 +178,7 @@ export function paperVolumes(ctx: ServerContext, req: FastifyRequest, paper: Pra
       categoryName: s.name,
       count: g ? g.count : qs.length,
       score: g ? g.score : (qs[0]?.pq_score ?? qs[0]?.score ?? DEFAULT_SCORE[t]),
-      questions: qs.map((r) => previewQuestion(req, r, r.pq_score ?? r.score)),
+      questions: qs.map((r) => previewQuestion(req, r, { score: r.pq_score ?? r.score, withhold: false })),
     }
   })))
 }

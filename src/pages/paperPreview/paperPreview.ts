@@ -3,30 +3,14 @@
  * questions of each group, and the answer card's lines and buttons.
  */
 
-/** One question group of a volume: one question type of one subject. */
-export interface PaperGroup {
-  quesType?: number | string
-  typeName?: string
-  categoryName?: string
-  count?: number | string
-  score?: number | string
-  questions?: Record<string, unknown>[]
-  [k: string]: unknown
-}
+import { VOLUME_PAPER_TYPE, questionCount, volumesOf, type PaperGroup } from '@/pages/vipZoneDetail/paper'
 
-export type PaperVolume = PaperGroup[]
+export { questionCount, type PaperGroup }
 
-const groupsOf = (volume: unknown): PaperGroup[] =>
-  Array.isArray(volume) ? volume.filter((g): g is PaperGroup => !!g && typeof g === 'object') : []
 const questionsOf = (g: PaperGroup) => (Array.isArray(g.questions) ? g.questions : [])
 const countOf = (g: PaperGroup | undefined) => {
   const n = Number(g?.count)
   return Number.isFinite(n) ? n : 0
-}
-const volumesOf = (list: unknown): PaperGroup[][] => (Array.isArray(list) ? list.map(groupsOf) : [])
-
-export function questionCount(list: unknown): number {
-  return volumesOf(list).reduce((sum, v) => sum + v.reduce((s, g) => s + questionsOf(g).length, 0), 0)
 }
 
 /** Groups come four to a subject; a subject gets a heading when its run of four holds any question. */
@@ -50,7 +34,7 @@ export interface BodyVolume {
 
 /** The body: "卷" headings only on a paper (kind 7); a subject heading before each subject with questions. */
 export function bodyVolumes(list: unknown, paperType: unknown): BodyVolume[] {
-  const isPaper = Number(paperType) === 7
+  const isPaper = Number(paperType) === VOLUME_PAPER_TYPE
   return volumesOf(list).map((groups, v) => ({
     heading: isPaper ? `卷${v + 1}` : '',
     groups: groups.map((g, i) => ({
@@ -69,7 +53,7 @@ export interface CardGroup {
 }
 
 export function cardGroups(list: unknown, paperType: unknown): CardGroup[] {
-  const isPaper = Number(paperType) === 7
+  const isPaper = Number(paperType) === VOLUME_PAPER_TYPE
   const out: CardGroup[] = []
   volumesOf(list).forEach((groups, v) => {
     groups.forEach((g, i) => {
