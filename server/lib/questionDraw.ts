@@ -9,7 +9,15 @@ import { nowSeconds } from './exercises'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { notWithheld } from './withheld'
 
-export type QuestionSource = { kind: 'platform' } | { kind: 'own'; userId: number } | { kind: 'mistakes'; userId: number }
+/** `bank` is a teacher's own questions as the teacher keeps them (every review state); `own` only the approved ones. */
+export type QuestionSource =
+  | { kind: 'platform' }
+  | { kind: 'own'; userId: number }
+  | { kind: 'bank'; userId: number }
+  | { kind: 'mistakes'; userId: number }
+
+/** A question its owner took out of the bank stays for the papers and records that hold it, and is never drawn again. */
+const KEPT = `NOT EXISTS (SELECT 1 FROM own_questions o WHERE o.question_id = q.id AND o.removed = 1)`
 
 /** `sourceType` of the requests: 1 the teacher's own questions, 2 the platform's, 4 the caller's mistakes. */
 export function sourceOf(sourceType: number, userId: number): QuestionSource | null {
@@ -39,7 +47,9 @@ function filter(source: QuestionSource, difficulty: number, now: number): Filter
     case 'platform':
       return { join: '', joinParams: [], where: `q.status = 1 AND q.owner_id IS NULL AND ${notWithheld('q')}${byDifficulty}`, whereParams: [now, ...diff] }
     case 'own':
-      return { join: '', joinParams: [], where: `q.status = 1 AND q.owner_id = ?${byDifficulty}`, whereParams: [source.userId, ...diff] }
+      return { join: '', joinParams: [], where: `q.status = 1 AND q.owner_id = ? AND ${KEPT}${byDifficulty}`, whereParams: [source.userId, ...diff] }
+    case 'bank':
+      return { join: '', joinParams: [], where: `q.owner_id = ? AND ${KEPT}${byDifficulty}`, whereParams: [source.userId, ...diff] }
     case 'mistakes':
       return {
         join: `JOIN question_sets s ON s.question_id = q.id AND s.user_id = ? AND s.table_type = 'mistake'`,

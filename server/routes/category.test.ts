@@ -130,6 +130,18 @@ describe('unit tree and question counts', () => {
     expect(own.list[1]).toMatchObject({ knowId: points[1].id, name: points[1].name })
     expect(perType(own.list[1])).toEqual([0, 0, 1, 0])
     expect(perType((await counts(a, { unitId, isTeacherPersonCentre: 1 })).data.list[1])).toEqual([0, 0, 0, 0])
+    // The own bank counts what its lists show: waiting questions too, not those taken out.
+    const added = (question: string, status: number) => {
+      const id = insertQuestion(server.ctx, { type: 1, categoryId: 1, knowId: points[1].id, score: 5, question, annex: '', options: [], answer: 'A', annexAnswer: '', describe: '', annexDesc: '', material: '' })
+      server.ctx.db.prepare('UPDATE questions SET owner_id = ?, status = ? WHERE id = ?').run(teacher.id, status, id)
+      return id
+    }
+    added('待审核的单选题', 4)
+    const gone = added('已删除的单选题', 1)
+    server.ctx.db.prepare('INSERT INTO own_questions (question_id, owner_id, removed) VALUES (?, ?, 1)').run(gone, teacher.id)
+    expect(perType((await counts(teacher, { unitId, isTeacherPersonCentre: 1 })).data.list[1])).toEqual([1, 0, 1, 0])
+    // Drawing from the own questions takes approved ones only, and never one taken out.
+    expect(perType((await counts(teacher, { unitId, sourceType: 1 })).data.list[1])).toEqual([0, 0, 1, 0])
   })
 
   it.each([

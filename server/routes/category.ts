@@ -43,9 +43,10 @@ export default defineRoutes((r, ctx) => {
   r.user.get('/api/category/getQesCount', ({ user, query }) => {
     const unitId = need(id(query.unitId), '参数错误')
     need(unitExists.get(unitId), '单元不存在')
-    // The teacher's own bank: its points are named `name` and it has no difficulty figures.
+    // The teacher's own bank, as its lists show it (waiting and refused questions too): its points are named
+    // `name` and it has no difficulty figures.
     if (flag(query.isTeacherPersonCentre) === true) {
-      const counts = unitCounts(ctx, unitId, { kind: 'own', userId: user.id }, 0)
+      const counts = unitCounts(ctx, unitId, { kind: 'bank', userId: user.id }, 0)
       return ok({ list: counts.list.map(({ know, ...p }) => ({ ...p, name: know })) })
     }
     const sourceType = query.sourceType === undefined || query.sourceType === '' ? 2 : need(oneOf(query.sourceType, [1, 2, 4]), '参数错误')

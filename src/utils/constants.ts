@@ -137,13 +137,6 @@ export const INVITE_STATE: Table<Labelled & { readonly type?: LabelTone; readonl
   4: toned(4, '待审核', 'primary'),
 })
 
-/** Difficulty of a question or of the questions drawn (`difficulty`). */
-export const DIFFICULTY_LEVEL: Table<Labelled> = freeze({
-  0: { value: 0, name: '全部' },
-  1: { value: 1, name: '合格性' },
-  2: { value: 2, name: '等级性' },
-})
-
 /** Profile field -> its label (placeholder and "修改" + label title of the edit page). */
 export const INFO_TYPE: {
   readonly nickname: string
