@@ -75,15 +75,22 @@ export interface BannerItem {
   [field: string]: unknown
 }
 
-/** The saved answer of one question of an unfinished session. */
+/**
+ * The saved answer of one question of an unfinished session, as the question card writes it. Read back from
+ * storage it may be anything: readers check each field (`flattenModules`).
+ */
 export interface SavedAnswer {
-  checkedOpt: unknown
-  uploadImages: unknown
-  ansText: unknown
-  [field: string]: unknown
+  /** chosen option letters */
+  checkedOpt?: string[]
+  /** uploaded picture URLs */
+  uploadImages?: string[]
+  ansText?: string
 }
 
-/** Unsubmitted answers of one session (value under its session key). */
+/**
+ * Unsubmitted answers of one session (value under its session key). Written only through the saved-session
+ * module (`components/Question/savedSession`).
+ */
 export interface UnsubmittedEntry {
   /** indexed by question position; holes where nothing was saved */
   questions?: (SavedAnswer | null | undefined)[]
@@ -120,13 +127,13 @@ export function initialAppInfo(): AppInfo {
 }
 
 export interface HotpotPayload { index: number; isShow: boolean; count?: number }
-export interface UnsubmittedPayload { id: string; index: number; checkedOpt: unknown; uploadImages: unknown; ansText: unknown }
+export interface UnsubmittedPayload extends SavedAnswer { id: string; index: number }
 export interface UnsubmittedTimePayload { id: string; time?: number }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const copyList = <T>(v: unknown): T[] => (Array.isArray(v) ? ([...v] as T[]) : [])
 /** A copy so that later in-place changes by the caller cannot bypass the save. */
-const copyValue = (v: unknown): unknown => (Array.isArray(v) ? [...v] : v)
+const copyValue = <T>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v)
 const usableKey = (k: unknown): k is string => typeof k === 'string' && k !== '' && k !== '__proto__'
 /** Far above any session's length; guards against a runaway index making a huge sparse list. */
 const MAX_QUESTIONS = 10000

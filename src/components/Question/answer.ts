@@ -175,14 +175,3 @@ export function correctOptions(q: Rec): QuestionOption[] {
   if (!ans) return []
   return optionsOf(q).filter((o) => o.id && ans.includes(o.id))
 }
-
-/** The whole saved answer of a question, as the store keeps it. */
-export function answerPayload(id: string, q: Rec) {
-  return {
-    id,
-    index: q.i as number,
-    checkedOpt: [...(Array.isArray(q.checkedOpt) ? q.checkedOpt : [])],
-    uploadImages: [...toUrls(q.uploadImages)],
-    ansText: String(q.ansText ?? ''),
-  }
-}

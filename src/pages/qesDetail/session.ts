@@ -4,6 +4,7 @@
  * the saved answers laid back on, the hand-in body and where back leads.
  */
 import type { PageUrl } from '@/platform/types'
+import { hasTime, type SavedAnswer, type SavedEntry } from '@/components/Question/savedSession'
 import {
   type QuestionRecord,
   type Rec,
@@ -52,19 +53,6 @@ export interface ExerciseInfo {
   name?: string
   showAnswer?: number | string
   [k: string]: any
-}
-
-export interface SavedAnswer {
-  checkedOpt?: string[]
-  uploadImages?: string[]
-  ansText?: string
-}
-
-/** What the store keeps per session key. */
-export interface UnsubmittedEntry {
-  questions?: (SavedAnswer | null | undefined)[]
-  lastIndex?: number
-  time?: number | null
 }
 
 export interface ResInfo {
@@ -152,10 +140,6 @@ export function timeTotal(info: ExerciseInfo): number {
   return 60 * durationMinutes(info)
 }
 
-export function hasTime(entry: UnsubmittedEntry | undefined | null): boolean {
-  return !!entry && entry.time !== undefined && entry.time !== null
-}
-
 export interface Flattened {
   qesList: QuestionRecord[]
   moduleInfo: ModuleInfoEntry[]
@@ -177,7 +161,7 @@ function cleanSaved(saved: unknown): SavedAnswer | null {
  * module) and lays the saved answers back on by position. A saved position or answer that
  * no longer fits the list is dropped rather than trusted.
  */
-export function flattenModules(modules: unknown, saved: UnsubmittedEntry | undefined | null, recordView: boolean): Flattened {
+export function flattenModules(modules: unknown, saved: SavedEntry | undefined | null, recordView: boolean): Flattened {
   const list = Array.isArray(modules) ? modules : []
   const qesList: QuestionRecord[] = []
   const moduleInfo: ModuleInfoEntry[] = []
@@ -247,13 +231,13 @@ export function formatAns(list: QuestionRecord[]): AnswerItem[] {
 }
 
 /** Seconds used, or undefined for a session whose entry holds no time. */
-export function usedSeconds(info: ExerciseInfo, entry: UnsubmittedEntry | undefined | null): number | undefined {
+export function usedSeconds(info: ExerciseInfo, entry: SavedEntry | undefined | null): number | undefined {
   if (!hasTime(entry)) return undefined
   const left = Number(entry!.time)
   return Math.max(0, timeTotal(info) - (Number.isFinite(left) ? left : 0))
 }
 
-export function buildSubmission(info: ExerciseInfo, list: QuestionRecord[], entry: UnsubmittedEntry | undefined | null): AnswerSubmission {
+export function buildSubmission(info: ExerciseInfo, list: QuestionRecord[], entry: SavedEntry | undefined | null): AnswerSubmission {
   const body: AnswerSubmission = {
     exercise_type: info.exercise_type,
     object_id: info.object_id,

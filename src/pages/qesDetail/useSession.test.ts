@@ -295,16 +295,87 @@ describe('handing in', () => {
 
   it('stops the countdown only after a successful hand-in', async () => {
     const s = await open()
-    const stop = vi.fn()
-    s.setCountdownStopper(stop)
     s.handleNext()
+    vi.advanceTimersByTime(2000)
     api.subExamResult.mockResolvedValueOnce({ code: 50000, msg: 'x', data: null })
     await s.subExamResult()
-    expect(stop).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(store.unSubmitted[KEY].time).toBe(1797)
     api.subExamResult.mockResolvedValueOnce({ code: 20000, msg: '', data: { showAnswer: 0 } })
     await s.subExamResult()
-    expect(stop).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5000)
+    expect(store.unSubmitted[KEY]).toEqual({})
+    expect(s.state.timeLeft).toBe(1797)
     expect(s.state.showAnswer).toBe(false)
+  })
+})
+
+describe('the countdown', () => {
+  it('starts with the first question from the seconds saved, counting down and saving every second', async () => {
+    const s = await open()
+    expect(s.state.timeLeft).toBe(0)
+    vi.advanceTimersByTime(3000)
+    expect(store.unSubmitted[KEY].time).toBe(1800)
+    s.handleNext()
+    expect(s.state.timeLeft).toBe(1800)
+    vi.advanceTimersByTime(1000)
+    expect(s.state.timeLeft).toBe(1799)
+    expect(store.unSubmitted[KEY].time).toBe(1799)
+  })
+
+  it('resumes from the stored seconds', async () => {
+    store.SET_UNSUBMITTEDTIME({ id: KEY, time: 760 })
+    const s = await open()
+    s.handleNext()
+    expect(s.state.timeLeft).toBe(760)
+  })
+
+  it.each([
+    ['1 second left', 1, 2000],
+    ['a stored 0', 0, 1000],
+  ])('with %s hands in by itself one second after reaching 0, quietly, after the time-up toast', async (_n, left, at) => {
+    store.SET_UNSUBMITTEDTIME({ id: KEY, time: left })
+    api.subExamResult.mockResolvedValue({ code: 20000, msg: '', data: {} })
+    const s = await open()
+    s.handleNext()
+    vi.advanceTimersByTime(at - 1)
+    expect(api.subExamResult).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '时间到，交卷' }))
+    expect(api.subExamResult).toHaveBeenCalledTimes(1)
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    await flush()
+    expect(s.state.isSubmitted).toBe(true)
+  })
+
+  it('never counts when untimed or handed in', async () => {
+    api.examQuestionList.mockResolvedValue(paper(0))
+    const untimed = await open()
+    untimed.handleNext()
+    vi.advanceTimersByTime(3000)
+    expect(untimed.state.timeLeft).toBe(0)
+    expect(store.unSubmitted[KEY]).toEqual({ time: undefined })
+
+    api.qesAndRes.mockResolvedValue({ code: 20000, msg: '', data: { info: { duration: 30 }, module: [{ single: [q(1, 1)] }] } })
+    const record = await open({ resultId: '77' })
+    record.handleNext()
+    vi.advanceTimersByTime(3000)
+    expect(record.state.timeLeft).toBe(0)
+  })
+
+  it('stops on the way back to the description (redo) and when the page is left', async () => {
+    const s = await open()
+    s.handleNext()
+    vi.advanceTimersByTime(3000)
+    s.handleReset()
+    vi.advanceTimersByTime(3000)
+    expect(store.unSubmitted[KEY].time).toBe(1800)
+    s.handleNext()
+    expect(s.state.timeLeft).toBe(1800)
+    vi.advanceTimersByTime(2000)
+    s.onUnload()
+    vi.advanceTimersByTime(5000)
+    expect(store.unSubmitted[KEY].time).toBe(1798)
   })
 })
 

@@ -1,12 +1,12 @@
 /**
  * The answering session's page object: its state, the three loading roads, moving between
- * questions, the hand-in, redo and back. The view wires it to the components.
+ * questions, the countdown, the hand-in, redo and back. The view wires it to the components.
  *
  * What keeps answers safe here: the saved entry is emptied only after a successful reply with
  * data; a hand-in is sent at most once at a time and never after a successful one; a
  * time-up hand-in first closes any open confirmation so it cannot send a second time.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { api, replyData } from '@/api'
 import type { HandInResult } from '@/api/types/session'
 import {
@@ -24,6 +24,7 @@ import {
 import { useStore } from '@/store'
 import { QES_TYPE } from '@/utils/constants'
 import type { QuestionRecord, Rec } from '@/components/Question/answer'
+import { clearEntry, hasTime, savedEntry as entryOf, saveTimeLeft, sessionCountdown, type SavedEntry } from '@/components/Question/savedSession'
 import {
   HOME_ROUTE,
   applySwitches,
@@ -33,14 +34,12 @@ import {
   clearAnswers,
   durationMinutes,
   flattenModules,
-  hasTime,
   isRecord,
   mergeQuery,
   recordResInfo,
   sessionKey,
   type ExerciseInfo,
   type ResInfo,
-  type UnsubmittedEntry,
 } from './session'
 
 export const RESUME_DELAY_MS = 300
@@ -58,6 +57,8 @@ export interface SessionState {
   showAnswer: boolean
   showAnswerCard: boolean
   showAnalysis: boolean
+  /** Seconds left on the countdown, as the toolbar shows them. */
+  timeLeft: number
   resInfo: ResInfo
   info: ExerciseInfo
 }
@@ -80,6 +81,7 @@ export function useQesSession() {
     showAnswer: true,
     showAnswerCard: false,
     showAnalysis: false,
+    timeLeft: 0,
     resInfo: {},
     info: mergeQuery({}),
   }) as SessionState
@@ -92,7 +94,6 @@ export function useQesSession() {
   const timeTotal = computed(() => 60 * durationMinutes(state.info))
   const showFloat = computed(() => state.index > -1 && Number(state.info.show_answer) === 0)
 
-  let stopCountdown: () => void = () => {}
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let unloaded = false
 
@@ -104,10 +105,25 @@ export function useQesSession() {
     timers.add(t)
   }
 
-  function savedEntry(): UnsubmittedEntry | undefined {
-    const e = store.unSubmitted?.[cacheKey.value]
-    return isRecord(e) ? (e as UnsubmittedEntry) : undefined
-  }
+  const savedEntry = (): SavedEntry | undefined => entryOf(cacheKey.value)
+
+  const countdown = sessionCountdown(() => cacheKey.value, {
+    shown: (t) => (state.timeLeft = t),
+    timeUp: () => {
+      showToast({ title: '时间到，交卷', icon: 'none' })
+      handleTimeup()
+    },
+  })
+  // A timed session counts down while it is being answered: from the first question shown until the
+  // hand-in, a redo back to the description, or leaving; it starts from the seconds saved.
+  watch(
+    () => state.index > -1,
+    (answering) => {
+      if (!answering) countdown.stop()
+      else if (timeTotal.value > 0 && !state.isSubmitted) countdown.start()
+    },
+    { flush: 'sync' },
+  )
 
   // Loading
 
@@ -181,7 +197,7 @@ export function useQesSession() {
     const saved = savedEntry()
     if (!saved || !hasTime(saved)) {
       const d = durationMinutes(state.info)
-      store.SET_UNSUBMITTEDTIME({ id: key, time: d > 0 ? 60 * d : undefined })
+      saveTimeLeft(key, d > 0 ? 60 * d : undefined)
     }
     const flat = flattenModules(modules, saved, recordView)
     state.info.moduleInfo = flat.moduleInfo
@@ -263,12 +279,12 @@ export function useQesSession() {
     if (!data) return // answers and time stay as they were
     state.showAnswer = !(data.showAnswer === 0 || data.showAnswer === '0')
     showToast({ title: '提交成功', icon: 'success' })
-    stopCountdown()
+    countdown.stop()
     state.isSubmitted = true
     state.isSubmittedPaper = true
     state.resInfo = { ...state.resInfo, ...data }
     state.showAnswerCard = true
-    store.DEL_UNSUBMITTED(key)
+    clearEntry(key)
   }
 
   function handleTimeup() {
@@ -291,8 +307,8 @@ export function useQesSession() {
     state.isSubmittedPaper = false
     clearAnswers(state.qesList)
     const key = cacheKey.value
-    store.DEL_UNSUBMITTED(key)
-    store.SET_UNSUBMITTEDTIME({ id: key, time: 60 * durationMinutes(state.info) })
+    clearEntry(key)
+    saveTimeLeft(key, 60 * durationMinutes(state.info))
   }
 
   // Leaving
@@ -330,7 +346,7 @@ export function useQesSession() {
     unloaded = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
-    stopCountdown()
+    countdown.stop()
   }
 
   return {
@@ -341,9 +357,6 @@ export function useQesSession() {
     cardQes,
     timeTotal,
     showFloat,
-    setCountdownStopper(fn: () => void) {
-      stopCountdown = fn
-    },
     onLoad,
     getQes,
     subjectiveQes,

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { api, replyData } from '@/api'
 import type { NewsRow } from '@/api/types/home'
+import { clearEntry } from '@/components/Question/savedSession'
 import { usePager } from '@/utils/paging'
 import {
   closeModal,
@@ -81,7 +82,7 @@ export function useHome() {
     const answer = await showModal({ title: '提示', content: '是否返回上次作答', showCancel: true })
     state.show = false
     if (answer.confirm) await navigateTo({ url: offer.url }).catch(() => undefined)
-    else if (answer.cancel) store.DEL_UNSUBMITTED(offer.key)
+    else if (answer.cancel) clearEntry(offer.key)
   }
 
   // The three requests go out together; the hand-over and the offer are decided before any reply.
