@@ -3,16 +3,22 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { fontFiles } from './build/fontFiles.ts'
 import { precompress } from './build/precompress.ts'
+import { routePreload } from './build/routePreload.ts'
 
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    fontFiles(),
+    routePreload('pages/init/init'),
     // Test builds are rebuilt on every run: a quick brotli there, the smallest for what users get.
     precompress({ quality: mode === 'e2e' ? 5 : 11 }),
   ],
+  // Every component is written with setup; the options API's support code would only weigh on the entry.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {

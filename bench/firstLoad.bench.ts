@@ -1,18 +1,21 @@
 // First load of the sign-in route, as a new user's phone fetches it from the server `npm start` runs: the
-// production build, an empty cache, Chromium sending its usual Accept-Encoding. Counted: every response until the
-// sign-in button shows and the network has been quiet for a moment.
-// - JavaScript and CSS, each as the sum of its files gzipped (the figure budgets are set in);
-// - the bytes actually transferred (response bodies as sent, compressed where the server compressed them),
-//   beside the same responses uncompressed as the baseline; the ratio is transferred / uncompressed.
+// production build, an empty cache, Chromium sending its usual Accept-Encoding.
+// - JavaScript and CSS requested before the page is usable (its sign-in button drawn), each as the sum of its
+//   files gzipped: the figures the budgets are set in; then the JavaScript of the whole load, which adds what
+//   is fetched once the page is up (the HTTP library);
+// - every response of the load until the network is quiet: the bytes actually transferred (bodies as sent,
+//   compressed where the server compressed them) beside the same bodies uncompressed, the baseline; the ratio
+//   is transferred / uncompressed.
 import { gzipSync } from 'node:zlib'
 import type { Browser, Response } from 'playwright-core'
 import { newPhonePage, type Stack } from '../e2e/harness'
 import { withBuiltStack } from './support/builtStack'
 
-const SIGN_IN = '/pages/login/index'
+const SIGN_IN = 'pages/login/index'
+const USABLE = `.page-frame--active[data-route="${SIGN_IN}"] .submit`
 const QUIET_MS = 500
 
-interface Fetched { url: string; kind: 'js' | 'css' | 'other'; sent: number; body: number; gzip: number }
+interface Fetched { url: string; kind: 'js' | 'css' | 'other'; startMs: number; sent: number; body: number; gzip: number }
 
 function kindOf(r: Response): Fetched['kind'] {
   const type = r.headers()['content-type'] ?? ''
@@ -21,9 +24,18 @@ function kindOf(r: Response): Fetched['kind'] {
   return 'other'
 }
 
-async function firstLoad(browser: Browser, stack: Stack): Promise<Fetched[]> {
+async function firstLoad(browser: Browser, stack: Stack): Promise<{ fetched: Fetched[]; usableMs: number }> {
   const page = await newPhonePage(browser, stack)
-  const pending: Promise<Fetched | null>[] = []
+  // The moment the button is in the page, taken in the page itself.
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __usable?: number }
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector(selector)) return
+      w.__usable = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  }, USABLE)
+  const pending: Promise<Omit<Fetched, 'startMs'> | null>[] = []
   let last = Date.now()
   page.on('response', (r) => {
     last = Date.now()
@@ -38,26 +50,41 @@ async function firstLoad(browser: Browser, stack: Stack): Promise<Fetched[]> {
       })(),
     )
   })
-  await page.goto(`${stack.url}/#${SIGN_IN}`)
-  await page.locator(`.page-frame--active[data-route="${SIGN_IN.slice(1)}"] .submit`).waitFor({ timeout: 30_000 })
+  await page.goto(`${stack.url}/#/${SIGN_IN}`)
+  await page.locator(USABLE).waitFor({ timeout: 30_000 })
   while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100)
-  const fetched = (await Promise.all(pending)).filter((f): f is Fetched => f !== null)
+  const starts = await page.evaluate(() => {
+    const out: Record<string, number> = { [location.href.split('#')[0]!]: 0 }
+    for (const e of performance.getEntriesByType('resource')) out[e.name] = e.startTime
+    return out
+  })
+  const usableMs = await page.evaluate(() => (window as unknown as { __usable?: number }).__usable ?? NaN)
+  const fetched = (await Promise.all(pending))
+    .filter((f) => f !== null)
+    .map((f) => ({ ...f, startMs: starts[f.url] ?? Infinity }))
   await page.close()
-  return fetched
+  return { fetched, usableMs }
 }
 
 const kB = (n: number) => (n / 1000).toFixed(1)
 await withBuiltStack('firstload', async (browser, stack) => {
-  const fetched = await firstLoad(browser, stack)
-  const sum = (kind: Fetched['kind'] | null, f: (x: Fetched) => number) =>
-    fetched.filter((x) => kind === null || x.kind === kind).reduce((n, x) => n + f(x), 0)
-  console.log(`bench firstLoad.signin.js_gzip ${kB(sum('js', (x) => x.gzip))} kB`)
-  console.log(`bench firstLoad.signin.css_gzip ${kB(sum('css', (x) => x.gzip))} kB`)
-  console.log(`bench firstLoad.signin.requests ${fetched.length} responses`)
-  const sent = sum(null, (x) => x.sent)
-  const body = sum(null, (x) => x.body)
+  const { fetched, usableMs } = await firstLoad(browser, stack)
+  const sum = (list: Fetched[], f: (x: Fetched) => number) => list.reduce((n, x) => n + f(x), 0)
+  const beforeUsable = fetched.filter((x) => x.startMs < usableMs)
+  const of = (list: Fetched[], kind: Fetched['kind']) => list.filter((x) => x.kind === kind)
+  console.log(`bench firstLoad.signin.js_gzip ${kB(sum(of(beforeUsable, 'js'), (x) => x.gzip))} kB`)
+  console.log(`bench firstLoad.signin.css_gzip ${kB(sum(of(beforeUsable, 'css'), (x) => x.gzip))} kB`)
+  console.log(`bench firstLoad.signin.js_gzip.whole_load ${kB(sum(of(fetched, 'js'), (x) => x.gzip))} kB`)
+  console.log(`bench firstLoad.signin.responses ${fetched.length} responses`)
+  const sent = sum(fetched, (x) => x.sent)
+  const body = sum(fetched, (x) => x.body)
   console.log(`bench firstLoad.signin.uncompressed ${kB(body)} kB`)
   console.log(`bench firstLoad.signin.transferred ${kB(sent)} kB`)
   console.log(`ratio ${(sent / body).toFixed(3)}`)
-  if (process.env.BENCH_LIST === '1') for (const f of fetched) console.log(`# ${f.kind} ${kB(f.sent)} / ${kB(f.body)} kB ${f.url.replace(stack.url, '')}`)
+  if (process.env.BENCH_LIST === '1') {
+    for (const f of fetched) {
+      const when = f.startMs < usableMs ? 'before' : 'after'
+      console.log(`# ${when} ${f.kind} ${kB(f.sent)} sent / ${kB(f.gzip)} gzip / ${kB(f.body)} kB ${f.url.replace(stack.url, '')}`)
+    }
+  }
 })

@@ -1,9 +1,10 @@
 // The first load of the app as the server sends it: the entry script and style sheet compressed and cached for
-// good, index.html revalidated, a browser without compression still served, a missing file never the page.
+// good, index.html revalidated, a browser without compression still served, a missing file never the page; the
+// heavy libraries only where a page shows what they draw; the sign-in page usable by touch, zoom and screen reader.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Response } from 'playwright-core'
-import { newPhonePage, useStack, waitForRoute } from './harness'
+import { newPhonePage, signIn, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 const SIGN_IN = '/pages/login/index'
@@ -61,5 +62,71 @@ describe('first load', () => {
       assert.doesNotMatch(res.headers.get('content-type') ?? '', /javascript|html/)
       assert.doesNotMatch(await res.text(), /<html|<script/i)
     }
+  })
+})
+
+/** The heavy libraries' chunks: typesetter, cropper, charts, PDF renderer. */
+const HEAVY = /\/assets\/(typesetEngine|cropper\.esm|chart|pdf)[^/]*\.js$/
+
+describe('heavy libraries', () => {
+  it('the sign-in page and the home tab load none of them', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const heavy: string[] = []
+    page.on('request', (r) => { if (HEAVY.test(r.url())) heavy.push(r.url()) })
+    await page.goto(`/#${SIGN_IN}`)
+    await page.locator('.page-frame--active .submit').waitFor()
+    await signIn(page, env.stack, 'student')
+    await waitForRoute(page, '/pages/tab3/index')
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(heavy, [])
+    await page.close()
+  })
+
+  it('a session shows its description screen without the typesetter, and its first question text first, then formulas', async () => {
+    const paper = env.stack.ctx.db
+      .prepare(`SELECT id, category_id FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
+      .get() as { id: number; category_id: number }
+    const page = await newPhonePage(env.browser, env.stack)
+    // The typesetter is held back until released, to see the text shown without it.
+    let release: () => void = () => undefined
+    const released = new Promise<void>((r) => (release = r))
+    let typesetterAsked = false
+    await page.route(/typesetEngine[^/]*\.js$/, async (route) => {
+      typesetterAsked = true
+      await released
+      await route.continue()
+    })
+    await signIn(page, env.stack, 'student', {
+      route: `/pages/qesDetail/qesDetail?category_id=${paper.category_id}&object_id=${paper.id}&exercise_type=3&origin=0&from=qesbank`,
+    })
+    const top = topPage(page)
+    await top.locator('.qes-desc .module').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.equal(typesetterAsked, false, 'no typesetter behind the description screen')
+
+    await top.locator('.qes-footer .next-btn', { hasText: '开始答题' }).click()
+    const stem = top.locator('.question[data-i="0"] .stem')
+    await stem.waitFor()
+    assert.match(await stem.innerText(), /\$/, 'the text, formulas still as typed')
+    assert.equal(await stem.locator('mjx-container').count(), 0)
+    release()
+    await stem.locator('mjx-container svg').first().waitFor({ timeout: 15_000 })
+    assert.doesNotMatch(await stem.innerText(), /\$/)
+    await page.close()
+  })
+})
+
+describe('the sign-in page for touch, zoom and screen readers', () => {
+  it('lets the page be zoomed, keeps fields at 16px or more and names the consent box', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await page.goto(`/#${SIGN_IN}`)
+    await page.locator('.page-frame--active .submit').waitFor()
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    assert.doesNotMatch(viewport ?? '', /user-scalable\s*=\s*no|maximum-scale\s*=\s*1(?:\.0)?\b/)
+    const sizes = await topPage(page).locator('input').evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)))
+    assert.ok(sizes.length >= 2 && sizes.every((px) => px >= 16), `field font sizes ${sizes}`)
+    await topPage(page).getByRole('checkbox', { name: '登录即代表同意《用户协议》和《隐私政策》' }).waitFor()
+    await topPage(page).getByRole('checkbox', { name: '记住密码' }).waitFor()
+    await page.close()
   })
 })

@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/store'
-import { installKit } from '@/platform'
+import { expectFirstPage, installKit } from '@/platform'
 import { requestSetup } from '@/api/request'
 import { apiTable } from '@/api'
 import App from './App.vue'
@@ -12,6 +12,9 @@ import App from './App.vue'
 const pinia = createPinia()
 setActivePinia(pinia)
 useStore()
+
+// The launch's requests wait for the first page to be drawn, which never waits for them.
+expectFirstPage()
 
 const app = createApp(App)
 app.use(pinia)

@@ -25,7 +25,7 @@ const TAB_PAGES: AppRoute[] = ['pages/tab1/index', 'pages/tab2/index', 'pages/ta
 /** The platform's tab declaration: it makes the five pages tab pages; the bar users see is drawn from the tab lists. */
 export const tabBar = {
   color: '#606266',
-  selectedColor: '#5098ff',
+  selectedColor: '#036bff',
   backgroundColor: '#FFFFFF',
   borderColor: '#e4e7ed',
   fontSize: '12px',

@@ -162,13 +162,13 @@ async function send(key: string, params?: object) {
   await (api as Record<string, (p?: object) => Promise<unknown>>)[key](params)
   expect(sent).toHaveLength(1)
   const c = sent[0]
-  return { method: c.method?.toUpperCase(), url: c.url, params: c.params, body: c.data === undefined ? undefined : JSON.parse(c.data), full: httpClient().getUri(c) }
+  return { method: c.method?.toUpperCase(), url: c.url, params: c.params, body: c.data === undefined ? undefined : JSON.parse(c.data), full: (await httpClient()).getUri(c) }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   resetRequestClient()
-  httpClient().defaults.adapter = adapter
+  ;(await httpClient()).defaults.adapter = adapter
 })
 
 describe('endpoint table', () => {
@@ -233,7 +233,7 @@ describe('paths and records', () => {
     try {
       serverConfig.baseUrl = 'https://srv.test/base'
       resetRequestClient()
-      httpClient().defaults.adapter = adapter
+      ;(await httpClient()).defaults.adapter = adapter
       expect((await send('userLink', {})).full).toBe('https://srv.test/base/api/user/relevance')
       expect((await send('newsDetail', { newsId: 3 })).full).toBe('https://srv.test/base/api/index/newsInfo?newsId=3')
       expect((await send('userLogin', {})).full).toBe('https://srv.test/base/api/user/login')

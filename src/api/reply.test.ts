@@ -52,14 +52,14 @@ describe('waiting for the data of a request', () => {
       { code: 20000, msg: '', data: { category: [], banner: [] } },
       { code: 50000, msg: '没有权限', data: { category: [] } },
     ]
-    httpClient().defaults.adapter = async (config) => ({ data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config })
+    ;(await httpClient()).defaults.adapter = async (config) => ({ data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config })
     expect(await requestData(api.getHomePage())).toEqual({ category: [], banner: [] })
     expect(await requestData(api.getHomePage())).toBeUndefined()
     expect(ui.toasts).toEqual(['没有权限'])
   })
 
   it('rejects as the request does when no reply came', async () => {
-    httpClient().defaults.adapter = async (config) => {
+    ;(await httpClient()).defaults.adapter = async (config) => {
       throw new AxiosError('Network Error', 'ERR_NETWORK', config)
     }
     await expect(requestData(api.getHomePage())).rejects.toBeInstanceOf(RequestFailure)

@@ -120,7 +120,7 @@ describe('client', () => {
   type Answer = { status?: number; data?: unknown; delayMs?: number; fail?: 'network' }
   let sent: InternalAxiosRequestConfig[] = []
 
-  function answerWith(answer: Answer) {
+  async function answerWith(answer: Answer) {
     const adapter: AxiosAdapter = (config) => {
       sent.push(config)
       return new Promise((resolve, reject) => {
@@ -133,7 +133,7 @@ describe('client', () => {
         }, answer.delayMs ?? 0)
       })
     }
-    httpClient().defaults.adapter = adapter
+    ;(await httpClient()).defaults.adapter = adapter
   }
 
   beforeEach(() => {
@@ -141,7 +141,7 @@ describe('client', () => {
   })
 
   it('reads the token when each request is sent; none when signed out', async () => {
-    answerWith({ data: { code: 20000, msg: '', data: null } })
+    await answerWith({ data: { code: 20000, msg: '', data: null } })
     const s = useStore()
     const p1 = request('GET', '/api/exam/getInfo')
     s.SET_USERDATA({ token: 'new-token' })
@@ -159,7 +159,7 @@ describe('client', () => {
     ['HTTP 401 with a login code', { status: 401, data: { code: 41001, msg: 'x' } }, 'status'],
     ['no reply', { fail: 'network' as const }, 'network'],
   ])('%s rejects without a message and without touching the store', async (_n, answer, kind) => {
-    answerWith(answer)
+    await answerWith(answer)
     const s = signedIn()
     const p = request('POST', '/api/user/login', { email: 'a', password: 'secret1' })
     const check = expect(p).rejects.toMatchObject({ name: 'RequestFailure', kind })
@@ -175,7 +175,7 @@ describe('client', () => {
   })
 
   it('an error code reaches the caller after the toast', async () => {
-    answerWith({ data: { code: 50000, msg: '账号或密码错误', data: null } })
+    await answerWith({ data: { code: 50000, msg: '账号或密码错误', data: null } })
     const p = request('POST', '/api/user/login', {})
     await vi.runAllTimersAsync()
     await expect(p).resolves.toEqual({ code: 50000, msg: '账号或密码错误', data: null })
@@ -186,7 +186,7 @@ describe('client', () => {
     [19_000, false],
     [25_000, true],
   ])('a request answered after %i ms shows the mask: %s', async (delayMs, masked) => {
-    answerWith({ delayMs, data: { code: 20000, msg: '', data: 1 } })
+    await answerWith({ delayMs, data: { code: 20000, msg: '', data: 1 } })
     const p = request('GET', '/api/x')
     await vi.advanceTimersByTimeAsync(19_999)
     expect(platform.showLoading).not.toHaveBeenCalled()
@@ -202,10 +202,10 @@ describe('client', () => {
   })
 
   it('a slow request that fails hides the mask too; two slow requests share one mask', async () => {
-    answerWith({ delayMs: 30_000, fail: 'network' })
+    await answerWith({ delayMs: 30_000, fail: 'network' })
     const a = request('GET', '/api/a').catch(() => 'failed')
     await vi.advanceTimersByTimeAsync(5_000)
-    answerWith({ delayMs: 40_000, data: { code: 20000, msg: '', data: 1 } })
+    await answerWith({ delayMs: 40_000, data: { code: 20000, msg: '', data: 1 } })
     const b = request('GET', '/api/b')
     await vi.advanceTimersByTimeAsync(26_000)
     expect(platform.showLoading).toHaveBeenCalledTimes(1)
@@ -217,7 +217,7 @@ describe('client', () => {
   })
 
   it('GET sends the record in the query string, POST and DELETE as the JSON body', async () => {
-    answerWith({ data: { code: 20000, msg: '', data: null } })
+    await answerWith({ data: { code: 20000, msg: '', data: null } })
     const ps = [request('GET', '/api/g', { page: 1 }), request('POST', 'api/p', { a: 1 }), request('DELETE', '/api/d', { b: 2 })]
     await vi.runAllTimersAsync()
     await Promise.all(ps)

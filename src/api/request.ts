@@ -3,9 +3,10 @@
  * or missing login and shows the server's message; every body reaches the caller, which reads it with the
  * helpers of `./reply` (`isSuccess`, `replyData`).
  */
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
 import type { App } from 'vue'
 import { getCurrentPages, hideLoading, reLaunch, showLoading, showToast } from '@/platform'
+import { whenFirstPageShown } from '@/platform/boot'
 import { serverConfig } from '@/config'
 import { useStore } from '@/store'
 import { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS } from './reply'
@@ -125,7 +126,7 @@ function currentToken(): string {
   }
 }
 
-function toFailure(err: unknown): RequestFailure {
+function toFailure(err: unknown, axios: AxiosStatic): RequestFailure {
   if (err instanceof RequestFailure) return err
   if (axios.isCancel(err)) return new RequestFailure('canceled')
   const e = err as { response?: { status?: number }; code?: string }
@@ -134,7 +135,7 @@ function toFailure(err: unknown): RequestFailure {
   return new RequestFailure('network')
 }
 
-function createClient(): AxiosInstance {
+function createClient(axios: AxiosStatic): AxiosInstance {
   const http = axios.create({
     baseURL: serverConfig.baseUrl || undefined,
     method: 'post',
@@ -159,25 +160,37 @@ function createClient(): AxiosInstance {
     },
     (error: { config?: InternalAxiosRequestConfig }) => {
       error?.config?.endSlowMask?.()
-      return Promise.reject(toFailure(error))
+      return Promise.reject(toFailure(error, axios))
     },
   )
   return http
 }
 
 let client: AxiosInstance | null = null
+let loading: Promise<AxiosInstance> | null = null
 
-/** The configured client (made on first use, so modules used before the app is mounted still work). */
-export function httpClient(): AxiosInstance {
-  if (!client) client = createClient()
-  return client
+/**
+ * The configured client. The HTTP library is a chunk of its own, loaded by the first request once the first page
+ * is drawn: the first page never waits for it, nor shares the network with it while its own code loads. Later
+ * requests get the client at once.
+ */
+export function httpClient(): Promise<AxiosInstance> {
+  if (client) return Promise.resolve(client)
+  loading ??= whenFirstPageShown().then(() => import('axios')).then(
+    ({ default: axios }) => (client = createClient(axios)),
+    (e: unknown) => {
+      // A failed load (no connection) is tried again by the next request.
+      loading = null
+      console.error(e)
+      throw new RequestFailure('network')
+    },
+  )
+  return loading
 }
 
-/** Installs the client on the application object; once, before the endpoint table. */
-export function requestSetup(app?: App): AxiosInstance {
-  const http = httpClient()
-  if (app) app.config.globalProperties.$http = http
-  return http
+/** Installs the client on the application object; once, before the endpoint table. Loads nothing yet. */
+export function requestSetup(app?: App): void {
+  if (app) app.config.globalProperties.$http = { request, httpClient }
 }
 
 /** Joins a table path to the base: paths written without a leading slash reach the same URL. */
@@ -191,9 +204,10 @@ export function serverUrl(path: string): string {
 }
 
 /** Sends one request: GET parameters in the query string, POST and DELETE parameters as the JSON body. */
-export function request<T = any>(method: HttpMethod, path: string, params?: object): Promise<ApiReply<T>> {
+export async function request<T = any>(method: HttpMethod, path: string, params?: object): Promise<ApiReply<T>> {
   const isGet = method === 'GET'
-  return httpClient().request({
+  const http = client ?? (await httpClient())
+  return http.request({
     method,
     url: joinPath(path),
     params: isGet ? params : undefined,
@@ -219,5 +233,6 @@ export function isOwnServer(url: string): boolean {
 /** Test control: forget the client and the mask count so that the next request builds them anew. */
 export function resetRequestClient(): void {
   client = null
+  loading = null
   slowCount = 0
 }

@@ -28,7 +28,7 @@ describe('TabBar', () => {
     const w = mount(TabBar, { props: { list: [item('a'), item('b', { midButton: true }), item('c')], current: 1 } })
     const items = w.findAll('.tab-bar__item')
     expect(items[1]!.classes()).toContain('tab-bar__item--mid')
-    expect(items[1]!.attributes('style')).toContain('color: rgb(80, 152, 255)')
+    expect(items[1]!.attributes('style')).toContain('color: rgb(3, 107, 255)')
     expect(items[1]!.find('img').attributes('src')).toBe('/static/img/b-fill.png')
     expect(items[0]!.find('img').attributes('src')).toBe('/static/img/a.png')
     await items[1]!.trigger('click')

@@ -4,7 +4,32 @@ import { installPages, reLaunch } from './pageStack'
 import type { PageSource } from './types'
 import { parseUrl } from './url'
 
+let firstPage: Promise<void> | null = null
+let firstPageDone: () => void = () => undefined
+
+/**
+ * Settles once the first page is drawn (or could not be); at once when the app opens no page (tests, benches).
+ * Work that the first page does not need to be drawn (the HTTP library, the launch's requests) waits for it.
+ */
+export function whenFirstPageShown(): Promise<void> {
+  return firstPage ?? Promise.resolve()
+}
+
+/** Called by the app entry before the app is mounted, whose launch already asks for such work. */
+export function expectFirstPage(): void {
+  firstPage ??= new Promise<void>((resolve) => (firstPageDone = resolve))
+}
+
 export async function startPages(src: PageSource): Promise<void> {
+  expectFirstPage()
+  try {
+    await openFirstPage(src)
+  } finally {
+    firstPageDone()
+  }
+}
+
+async function openFirstPage(src: PageSource): Promise<void> {
   installPages(src)
   installHistory()
   const hash = decodeHashPath(location.hash)

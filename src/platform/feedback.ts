@@ -1,7 +1,9 @@
 // Toast, loading and modal through Vant. Toast and loading share Vant's one toast, so a toast replaces
 // a loading; each hide closes only its own kind, so a reply's toast survives the page's hideLoading.
 import { closeDialog, closeToast, showDialog, showToast as vantToast, showLoadingToast } from 'vant'
-import './kit.css'
+// Function-style controls: no template names them, so the auto-import cannot add their styles.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 
 type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const

@@ -22,8 +22,13 @@ export function getSystemInfoSync(): SystemInfo {
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
     appId: String(import.meta.env.VITE_APP_ID || 'doruvor_uvaz_ori'),
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    // Read when asked for: reading them lays the page out, which most callers (the platform) do not need.
+    get windowWidth() {
+      return window.innerWidth
+    },
+    get windowHeight() {
+      return window.innerHeight
+    },
   }
 }
 

@@ -17,8 +17,6 @@ import {
   type VersionInfo,
 } from '@/platform'
 
-export { txtFilter, richHtml, sanitizeHtml, markSearchName } from './txtFilter'
-
 // ---------------------------------------------------------------- scripts
 
 const scriptLoads = new Map<string, Promise<void>>()

@@ -1,4 +1,4 @@
-import { onMounted, watch, type Ref, type WatchSource } from 'vue'
+import { computed, inject, onMounted, provide, watch, type InjectionKey, type Ref, type WatchSource } from 'vue'
 import type { TypesetEngine } from './typesetEngine'
 
 /** Event dispatched on `document` after every pass, with the elements it typeset. */
@@ -60,16 +60,43 @@ export function typeset(el: Element): Promise<void> {
   return batchDone!
 }
 
+const HOLD: InjectionKey<Readonly<Ref<boolean>>> = Symbol('typesetHold')
+const NOT_HELD = computed(() => false)
+
+/**
+ * For a page that keeps content drawn but hidden (the question card behind the description screen): formulas
+ * below it are not typeset while `held()` is true, so that the typesetter is loaded only once one shows.
+ */
+export function holdTypeset(held: () => boolean): void {
+  provide(HOLD, computed(held))
+}
+
+/**
+ * Typesets `target` once mounted and after every change of `source`, when `text()` may hold a formula; while a
+ * page holds the typesetting, once the hold is lifted instead.
+ */
+function typesetWhenShown(target: Ref<Element | null | undefined>, text: () => string | null | undefined, source: WatchSource<unknown>, deep: boolean): void {
+  const held = inject(HOLD, NOT_HELD)
+  const run = () => {
+    const el = target.value
+    if (held.value || !el || !needsTypeset(text())) return
+    typeset(el).catch((err) => console.warn('formulas left as text:', err))
+  }
+  onMounted(run)
+  watch(source, run, { flush: 'post', deep })
+  watch(held, run, { flush: 'post' })
+}
+
+/** RichText's typesetting: its own element, on mount and on every change of its markup. */
+export function useOwnTypeset(root: Ref<HTMLElement | null>, markup: Readonly<Ref<string>>): void {
+  typesetWhenShown(root, () => markup.value, markup, false)
+}
+
 /**
  * For a view that binds markup itself (instead of RichText): typesets the formulas inside `target`
  * once mounted and again after every change of `source`, and only there. Bind formula text with
  * v-html, so that a change replaces the drawn formulas instead of patching text the typesetter moved.
  */
 export function useTypeset(target: Ref<Element | null | undefined>, source: WatchSource<unknown>): void {
-  const run = () => {
-    const el = target.value
-    if (el && needsTypeset(el.textContent)) typeset(el).catch((err) => console.warn('formulas left as text:', err))
-  }
-  onMounted(run)
-  watch(source, run, { flush: 'post', deep: true })
+  typesetWhenShown(target, () => target.value?.textContent, source, true)
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import RichText from './RichText.vue'
-import { TYPESET_EVENT, isTypesetterReady, useTypeset, type TypesetPassDetail } from '@/utils/typeset'
+import { TYPESET_EVENT, holdTypeset, isTypesetterReady, useTypeset, type TypesetPassDetail } from '@/utils/typeset'
 
 const passes: TypesetPassDetail[] = []
 document.addEventListener(TYPESET_EVENT, (e) => passes.push((e as CustomEvent<TypesetPassDetail>).detail))
@@ -27,6 +27,25 @@ describe('RichText', () => {
     expect(imgs.map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy'])
     expect(imgs.map((i) => i.attributes('onload'))).toEqual([undefined, undefined])
   })
+
+  it('under a page that holds typesetting, shows the text at once and sets the formulas only once released', async () => {
+    const held = ref(true)
+    const Page = defineComponent({
+      setup() {
+        holdTypeset(() => held.value)
+        return () => h('div', { style: held.value ? 'display:none' : '' }, [h(RichText, { html: '已知 $x^2=4$，求 $x$' })])
+      },
+    })
+    const w = mount(Page, { attachTo: document.body })
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(w.text()).toBe('已知 $x^2=4$，求 $x$')
+    expect(isTypesetterReady()).toBe(false)
+    const pass = nextPass()
+    held.value = false
+    expect((await pass).elements).toEqual([w.find('.rich-text').element])
+    expect(w.findAll('mjx-container')).toHaveLength(2)
+  }, 30000)
 
   it('keeps the bracket tags as typed when asked not to filter, and takes its tag', () => {
     const w = mount(RichText, { props: { html: '[em]a[/em]', filter: false, tag: 'span' } })
