@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, DEMO_PASSWORD, newPhonePage, signIn, storedState, topPage, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, DEMO_PASSWORD, currentRoute, newPhonePage, signIn, storedState, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -113,6 +113,53 @@ describe('home tab', () => {
     await top.locator('.home-new__card', { hasText: '我的课件' }).click()
     await waitForRoute(page, '/pages/myResource/myResource')
     assert.equal(await titleBar(page).innerText(), '我的')
+    await page.close()
+  })
+})
+
+describe('homework tab', () => {
+  it('opens a running homework, refuses one not started, and never offers a homework left mid-way', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student')
+    await waitForRoute(page, '/pages/tab3/index')
+    await topPage(page).locator('.home-new__card', { hasText: '作业' }).first().click()
+    await waitForRoute(page, '/pages/tab4/index')
+    const list = topPage(page).locator('.van-swipe-item[data-kind="5"]')
+    await list.locator('.home-work__row').first().waitFor()
+    assert.match(await topPage(page).locator('.home-work__kind.is-active').innerText(), /作业/)
+    await list.locator('.home-work__row', { hasText: '未开始' }).first().click()
+    await toast(page).filter({ hasText: '未到开始时间' }).waitFor()
+    assert.equal(await currentRoute(page), 'pages/tab4/index')
+
+    const running = list.locator('.home-work__row', { hasText: '进行中' }).first()
+    const name = (await running.locator('.home-work__name').innerText()).trim()
+    await running.click()
+    await waitForRoute(page, '/pages/qesDetail/qesDetail')
+    await topPage(page).locator('.qes-desc .title', { hasText: name }).waitFor()
+    await answerTwo(page)
+    const drafts = Object.keys((await storedState(page)).unSubmitted)
+    assert.ok(drafts.some((k) => /-5-\d+$/.test(k)), `a homework draft: ${drafts}`)
+    await reopenHome(page)
+    await page.waitForTimeout(800)
+    assert.equal(await dialog(page).count(), 0)
+    // Opened once, the row is no longer marked new.
+    await tabBar(page, '作业').click()
+    await waitForRoute(page, '/pages/tab4/index')
+    await list.locator('.home-work__row', { hasText: name }).locator('.home-work__status').waitFor()
+    assert.equal(await list.locator('.home-work__row', { hasText: name }).locator('.home-work__new').count(), 0)
+    await page.close()
+  })
+
+  it('shows the teacher the statistics cards, which open the statistics pages', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher')
+    await waitForRoute(page, '/pages/tab3/index')
+    await tabBar(page, '统计').click()
+    await waitForRoute(page, '/pages/tab4/index')
+    assert.deepEqual(await topPage(page).locator('.statistics__title').allInnerTexts(), ['平台练习统计', '作业统计', '小测统计', '试卷统计'])
+    await topPage(page).locator('.statistics__card', { hasText: '作业统计' }).click()
+    await waitForRoute(page, '/pages/paperStatistics/paperStatistics')
+    assert.equal(await titleBar(page).innerText(), '作业统计')
     await page.close()
   })
 })
