@@ -8,8 +8,9 @@
  * This module is the one place that decides. Every query that serves platform questions outside their own
  * exam filters with `notWithheld` (in SQL, so that counts and random draws stay right) or `withheldAmong`
  * (a list already read): knowledge-point practice, platform papers, random practice and their records
- * (lib/exercises.ts), related questions (lib/interest.ts); a new road (the knowledge-point search, the random
- * draw, mistakes and collections) uses it too rather than a rule of its own.
+ * (lib/exercises.ts), related questions (lib/interest.ts), the random draw (lib/questionDraw.ts), zone
+ * exercises and papers (lib/zone.ts); a new road (mistakes and collections, say) uses it too rather than a
+ * rule of its own.
  */
 import type { ServerContext } from './context'
 

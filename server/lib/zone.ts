@@ -5,12 +5,13 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
-import { CLASS_KINDS, PAPER_KIND, paperAccessRules, paperLocks, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
+import { CLASS_KINDS, PAPER_KIND, nowSeconds, paperAccessRules, paperLocks, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
 import { likeContains } from './input'
 import { interactionTotal, nodeIdOf } from './interactions'
 import { mediaLink } from './zoneMedia'
 import { publicUrl, requestOrigin } from './uploads'
+import { withheldAmong } from './withheld'
 
 export type ZoneType = 1 | 2 | 3 | 4 | 5
 export const ZONE_TYPES: readonly ZoneType[] = [1, 2, 3, 4, 5]
@@ -145,6 +146,8 @@ const FREE_OUTSIDE: Partial<Record<ZoneType, string>> = {
 }
 
 function findExact(ctx: ServerContext, zoneType: ZoneType, objectId: number): ZoneObject | null {
+  // A question an open exam withholds is left out of the zone: neither shown nor graded.
+  if (zoneType === 4 && withheldAmong(ctx, [objectId], nowSeconds()).size) return null
   const k = KIND[zoneType]
   const row = ctx.db.prepare(
     `SELECT o.*, g.zone_type AS g_zone_type FROM zone_goods g JOIN ${k.table} o ON o.id = g.object_id
@@ -323,6 +326,7 @@ export function paperVolumes(ctx: ServerContext, req: FastifyRequest, practice: 
        FROM practice_questions pq JOIN questions q ON q.id = pq.question_id LEFT JOIN categories c ON c.id = COALESCE(q.category_id, ?)
       WHERE pq.practice_id = ? ORDER BY pq.sort, q.id`,
   ).all(practice.category_id, practice.category_id, practice.id) as (QuestionRow & { pq_module: number | null; pq_score: number | null; subject: number | null; subject_name: string })[]
+  const withheld = withheldAmong(ctx, rows.map((r) => r.id), nowSeconds())
   const volumeOf = (r: (typeof rows)[number]) => (modules.some((m) => m.id === r.pq_module) ? r.pq_module : null)
   const keys: (number | null)[] = [...modules.map((m) => m.id), null]
   const list: Record<string, unknown>[][] = []
@@ -343,7 +347,7 @@ export function paperVolumes(ctx: ServerContext, req: FastifyRequest, practice: 
           categoryName: s.name,
           count: qs.length,
           score: qs[0] ? (qs[0].pq_score ?? qs[0].score) : 0,
-          questions: qs.map((r) => previewQuestion(req, r, { score: r.pq_score ?? r.score, withhold })),
+          questions: qs.map((r) => previewQuestion(req, r, { score: r.pq_score ?? r.score, withhold: withhold || withheld.has(r.id) })),
         })
       }
     }

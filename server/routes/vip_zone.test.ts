@@ -195,6 +195,32 @@ describe('an item', () => {
   })
 })
 
+describe('questions an open exam withholds', () => {
+  /** Publishes an exam of these questions to a new class, its answers shown only after its window. */
+  function examOf(questionIds: number[]) {
+    const db = server.ctx.db
+    const examId = Number(db.prepare(`INSERT INTO practices (kind, name, category_id, duration, anti_cheating) VALUES (7, '考试', 1, 60, 1)`).run().lastInsertRowid)
+    questionIds.forEach((q, i) => db.prepare('INSERT INTO practice_questions (practice_id, question_id, sort, score) VALUES (?, ?, ?, 5)').run(examId, q, i))
+    const classId = Number(db.prepare(`INSERT INTO classes (name) VALUES ('别班')`).run().lastInsertRowid)
+    const now = Math.floor(Date.now() / 1000)
+    db.prepare('INSERT INTO practice_classes (practice_id, class_id, start_at, end_at) VALUES (?, ?, ?, ?)').run(examId, classId, now - 60, now + 3600)
+  }
+
+  it('show no answers in a zone paper and leave the zone exercise out', async () => {
+    const s = await server.signIn('student')
+    const paper = itemId(2, '语文单元测试卷')
+    const questions = allQuestions((await info(s, 2, paper)).data)
+    const exercise = itemId(4, '阅读练习素材')
+    examOf([...questions.map((q) => Number(q.questionId)), exercise])
+
+    const after = allQuestions((await info(s, 2, paper)).data)
+    expect(after).toHaveLength(questions.length)
+    for (const q of after) for (const key of ['answer', 'annexAnswer', 'describe', 'annexDesc']) expect(q).not.toHaveProperty(key)
+    expect((await info(s, 4, exercise)).data).toEqual({ info: [] })
+    expect((await s.post('/api/vip_zone/questionSubmit', { questionId: exercise, checkedOpt: ['A'] })).msg).toBe('题目不存在')
+  })
+})
+
 describe('walking to the neighbouring items', () => {
   it('follows the list the item was opened from and ends with no item', async () => {
     const s = await server.signIn('student')
