@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
 import { LOGIN_EXPIRED, LOGIN_NEEDED } from './envelope'
@@ -6,18 +6,36 @@ import { Refusal } from './input'
 
 export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+const KEY_LENGTH = 32
+const SALT_LENGTH = 16
+
+const scryptOnPool = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))))
+
+const encode = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+/**
+ * The stored form of a password. Hashing runs on the thread pool: a hash takes tens of milliseconds, and
+ * the server's one thread must keep answering everyone else meanwhile.
+ */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH)
+  return encode(salt, await scryptOnPool(password, salt))
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, saltHex, hashHex] = String(stored).split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+/** The same, on the calling thread: for demo data and tests, where nothing else waits. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_LENGTH)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH))
+}
+
+/** Whether the password matches the stored form; on the thread pool, compared in constant time. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, saltHex, hashHex, extra] = String(stored).split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex || extra !== undefined) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(actual, expected)
+  if (expected.length !== KEY_LENGTH) return false
+  return timingSafeEqual(await scryptOnPool(password, Buffer.from(saltHex, 'hex')), expected)
 }
 
 export function issueToken(ctx: ServerContext, userId: number): string {

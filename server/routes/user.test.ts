@@ -4,7 +4,8 @@ import { CODE_MAX_ATTEMPTS, CODE_RESEND_MS, CODE_TTL_MS } from '../lib/mailCodes
 import { issueProviderToken } from '../lib/provider'
 import { PNG } from '../test/fixtures'
 import { DEMO_PASSWORD, TestServer, useTestServer, type NewUser } from '../test/harness'
-import { ANSWER_PICTURE_MAX_BYTES, LOGIN_MAX_FAILURES, PENDING_TTL_MS } from './user'
+import { ACCOUNT_MAX_FAILURES, PAIR_MAX_FAILURES as LOGIN_MAX_FAILURES } from '../lib/passwordCheck'
+import { ANSWER_PICTURE_MAX_BYTES, PENDING_TTL_MS, SEND_EMAIL_SHORT } from './user'
 import { UserRole } from '../../src/utils/roles'
 
 const server = useTestServer()
@@ -67,6 +68,44 @@ describe('userLogin', () => {
     expect((await login('student')).code).toBe(20000)
   })
 
+  it('counts wrong passwords per account, whichever name was typed, and per client: a stranger locks out only the stranger', async () => {
+    const stranger = { remoteAddress: '203.0.113.7' }
+    for (let i = 0; i < LOGIN_MAX_FAILURES / 2; i++) {
+      await server.post('/api/user/login', { email: 'student@tessarin.test', password: 'wrong-pass1' }, stranger)
+      await server.post('/api/user/login', { email: 'STUDENT', password: 'wrong-pass1' }, stranger)
+    }
+    for (const email of ['student', 'student@tessarin.test']) {
+      expect((await server.post('/api/user/login', { email, password: DEMO_PASSWORD }, stranger)).msg).toBe('尝试次数过多，请稍后再试')
+    }
+    expect((await server.post('/api/user/login', { email: 'student@tessarin.test', password: DEMO_PASSWORD }, { remoteAddress: '198.51.100.2' })).code).toBe(20000)
+  })
+
+  it('counts guesses sent all at once before any of them is answered', async () => {
+    const replies = await Promise.all(Array.from({ length: 3 * LOGIN_MAX_FAILURES }, () => login('student', 'wrong-pass1')))
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(LOGIN_MAX_FAILURES)
+    expect(replies.filter((r) => r.msg === '尝试次数过多，请稍后再试')).toHaveLength(2 * LOGIN_MAX_FAILURES)
+  })
+
+  it(`holds an account for every client after ${ACCOUNT_MAX_FAILURES} wrong passwords from many within the hour`, async () => {
+    fakeDate()
+    const from = (i: number) => ({ remoteAddress: `10.9.${i >> 8}.${i & 255}` })
+    await Promise.all(Array.from({ length: ACCOUNT_MAX_FAILURES }, (_, i) => server.post('/api/user/login', { email: 'student', password: 'wrong-pass1' }, from(i))))
+    const fresh = from(5000)
+    expect((await server.post('/api/user/login', { email: 'student@tessarin.test', password: DEMO_PASSWORD }, fresh)).msg).toBe('尝试次数过多，请稍后再试')
+    vi.setSystemTime(Date.now() + 61 * 60 * 1000)
+    expect((await server.post('/api/user/login', { email: 'student@tessarin.test', password: DEMO_PASSWORD }, fresh)).code).toBe(20000)
+  })
+
+  it('checks passwords off the server\'s thread: another request is answered while sign-ins are still being checked', async () => {
+    let checked = 0
+    const signIns = Array.from({ length: 40 }, (_, i) =>
+      server.post('/api/user/login', { email: `nobody${i}@test.cn`, password: 'wrong-pass1' }).then(() => { checked += 1 }))
+    // Sent the same way as the sign-ins, so that it is taken up after them.
+    expect((await server.post('/api/user/login', { email: '', password: 'x' })).msg).toBe('请输入账号')
+    expect(checked).toBeLessThan(20)
+    await Promise.all(signIns)
+  })
+
   it('a closed account cannot sign in', async () => {
     server.ctx.db.prepare(`UPDATE users SET status = 'closed' WHERE username = 'student'`).run()
     const r = await login('student')
@@ -93,7 +132,7 @@ describe('registration by e-mailed code', () => {
     const row = server.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get('new@test.cn') as any
     expect(row).toMatchObject({ username: 'newbie', role: 3, status: 'normal' })
     expect(row.password_hash).not.toContain('abc123')
-    expect(verifyPassword('abc123', row.password_hash)).toBe(true)
+    expect(await verifyPassword('abc123', row.password_hash)).toBe(true)
     expect(await post('/api/user/sendEmail', { email: 'NEW@test.cn', event: 'register' })).toMatchObject({ msg: '该邮箱已注册' })
   })
 
@@ -128,6 +167,23 @@ describe('registration by e-mailed code', () => {
     addUser({ email: 'old@test.cn', username: 'Newbie' })
     await post('/api/user/sendEmail', { email: 'new@test.cn', event: 'register' })
     expect(await post('/api/user/register', form())).toMatchObject({ msg: '该用户名已被使用' })
+  })
+})
+
+describe('code requests', () => {
+  it(`answer a client no more than ${SEND_EMAIL_SHORT.max} times in ${SEND_EMAIL_SHORT.ms / 60000} minutes, registered address or not`, async () => {
+    fakeDate()
+    const prober = { remoteAddress: '203.0.113.9' }
+    const probe = (email: string) => server.post('/api/user/sendEmail', { email, event: 'register' }, prober)
+    for (let i = 0; i < SEND_EMAIL_SHORT.max / 2; i++) {
+      expect((await probe('student@tessarin.test')).msg).toBe('该邮箱已注册')
+      expect((await probe(`new${i}@test.cn`)).code).toBe(20000)
+    }
+    for (const email of ['student@tessarin.test', 'teacher@tessarin.test', 'unknown@test.cn']) expect((await probe(email)).msg).toBe('发送过于频繁，请稍后再试')
+    // Someone else is not held, and the client is answered again after a while.
+    expect((await server.post('/api/user/sendEmail', { email: 'other@test.cn', event: 'register' }, { remoteAddress: '198.51.100.3' })).code).toBe(20000)
+    vi.setSystemTime(Date.now() + SEND_EMAIL_SHORT.ms + 1000)
+    expect((await probe('student@tessarin.test')).msg).toBe('该邮箱已注册')
   })
 })
 
@@ -193,7 +249,7 @@ describe('codes', () => {
     await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
     expect((await reset()).code).toBe(20000)
     const u = server.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(row.id) as { password_hash: string }
-    expect(verifyPassword('new123', u.password_hash)).toBe(true)
+    expect(await verifyPassword('new123', u.password_hash)).toBe(true)
     expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(row.id)).toEqual({ n: 0 })
   })
 })
@@ -231,8 +287,20 @@ describe('provider sign-in and linking', () => {
     expect(ok.data).toMatchObject({ id, email: 'acc@test.cn', third: { qq: { status: 1 }, wechat: { status: 0 } } })
   })
 
+  it('counts wrong passwords of linking together with those of sign-in', async () => {
+    addUser({ email: 'acc@test.cn', username: 'acc', password: 'abc123' })
+    const t = await providerToken('qq', 'dev3')
+    await oauth(t, 'qq', 'qq')
+    const link = (password: string) => post('/api/user/relevance', { relevanceType: 2, openid: t.openid, unionid: t.unionid, platform: 'qq', email: 'acc', password })
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect((await link(`wrong${i}x`)).msg).toBe('账号或密码错误')
+    expect((await link('abc123')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await post('/api/user/login', { email: 'acc@test.cn', password: 'abc123' })).msg).toBe('尝试次数过多，请稍后再试')
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM third_accounts').get()).toEqual({ n: 0 })
+  })
+
   it.each([
-    ['a token that was not issued here', (t: any) => ({ ...t, access_token: t.access_token.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')) })],
+    // The first letter of the signature: the last one carries bits that decoding drops, so changing it may change nothing.
+    ['a token that was not issued here', (t: any) => ({ ...t, access_token: t.access_token.replace(/\.(.)/, (_m: string, c: string) => `.${c === 'A' ? 'B' : 'A'}`) })],
     ['an openid that is not the token\'s', (t: any) => ({ ...t, openid: 'dev-wechat-someoneelse' })],
     ['no token', (t: any) => ({ ...t, access_token: '' })],
   ])('refuses %s', async (_name, change) => {

@@ -3,11 +3,13 @@
  * e-mail binding, provider bindings, closing an account, the student's teachers, uploads, the push client id and a
  * teacher's income.
  */
-import { endSessions, hashPassword, requireUser, verifyPassword } from '../lib/auth'
+import { endSessions, hashPassword, requireUser } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
 import { charCount, lookup, need, oneOf, text } from '../lib/input'
 import { centsText } from '../lib/money'
 import { PURPOSES, sendCode, useCode } from '../lib/mailCodes'
+import { limitOf } from '../lib/limits'
+import { LOCKED_MESSAGE, checkPassword } from '../lib/passwordCheck'
 import { PROFILE_COLUMNS, profileValue, teachersOf } from '../lib/profile'
 import { BINDABLE, PLATFORMS, PLATFORM_LABEL, PROVIDERS, identityOf } from '../lib/provider'
 import { CID_RE } from '../lib/push'
@@ -18,21 +20,18 @@ import { LIMITS, PASSWORD_MESSAGE, isBlank, isEmail, isNewPassword } from '../..
 import { canEditProfile, canSaveField } from '../../src/utils/profile'
 import { UserRole } from '../../src/utils/roles'
 
-// Sign-in attempts: after this many wrong passwords in a row an account waits before it may try again.
-export const LOGIN_MAX_FAILURES = 10
-export const LOGIN_LOCK_MS = 5 * 60 * 1000
-
 /** How long an identity verified by `userOauth` may be linked by `userLink`. */
 export const PENDING_TTL_MS = 10 * 60 * 1000
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 /** Answer pictures are phone photos; larger files are refused rather than stored. */
 export const ANSWER_PICTURE_MAX_BYTES = 10 * 1024 * 1024
 
+/** Requests for an e-mailed code one client may send. */
+export const SEND_EMAIL_SHORT = { max: 30, ms: 10 * 60 * 1000 }
+export const SEND_EMAIL_DAY = { max: 200, ms: 24 * 3600 * 1000 }
+
 /** Accounts made here are personal ones; school accounts come from the school. */
 const PERSONAL_ROLES = [UserRole.PersonalStudent, UserRole.PersonalTeacher]
-
-/** Compared when the account does not exist, so that an unknown account takes as long as a wrong password. */
-let dummyHash: string | null = null
 
 function emailProblem(email: string): string {
   if (isBlank(email)) return '邮箱不能为空'
@@ -49,36 +48,25 @@ function newPasswordProblem(password: string, rePwd: string): string {
 
 export default defineRoutes((r, ctx) => {
   const db = ctx.db
-  const failures = new Map<string, { count: number; until: number }>()
 
-  r.post('/api/user/login', ({ req, body }) => {
+  r.post('/api/user/login', async ({ req, body }) => {
     const account = text(body.email, { trim: true })
     const password = text(body.password)
     if (!account) return fail('请输入账号')
     if (!password) return fail('请输入登录密码')
-
-    const key = account.toLowerCase()
-    const now = Date.now()
-    const f = failures.get(key)
-    if (f && f.until > now) return fail('尝试次数过多，请稍后再试')
-
     const user = findUser(ctx, { account })
-    let good = false
-    if (user?.password_hash) good = verifyPassword(password, user.password_hash)
-    else verifyPassword(password, (dummyHash ??= hashPassword('no account has this password')))
-    if (!user || !good) {
-      // A lock that has run out starts the count again.
-      const count = (f && f.until === 0 ? f.count : 0) + 1
-      if (failures.size > 10_000) failures.clear()
-      failures.set(key, { count, until: count >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0 })
-      return fail('账号或密码错误')
-    }
-    failures.delete(key)
+    const check = await checkPassword(ctx, req, user, account, password)
+    if (check === 'locked') return fail(LOCKED_MESSAGE)
+    if (check === 'wrong' || !user) return fail('账号或密码错误')
     if (user.status !== 'normal') return fail('账号状态异常，请联系管理员')
     return ok(signIn(ctx, req, user))
   })
 
   r.post('/api/user/sendEmail', ({ req, body }) => {
+    // Each reply tells a registered address from an unknown one, so a client gets only a few of them.
+    const limits = [limitOf(ctx, 'sendEmail:short', SEND_EMAIL_SHORT.max, SEND_EMAIL_SHORT.ms), limitOf(ctx, 'sendEmail:day', SEND_EMAIL_DAY.max, SEND_EMAIL_DAY.ms)]
+    if (limits.some((l) => l.held(req.ip))) return fail('发送过于频繁，请稍后再试')
+    for (const l of limits) l.count(req.ip)
     const email = text(body.email)
     const event = body.event === undefined || body.event === null || body.event === '' ? 'bind' : need(oneOf(body.event, PURPOSES), '参数有误')
     const problem = emailProblem(email)
@@ -96,7 +84,7 @@ export default defineRoutes((r, ctx) => {
     return err ? fail(err) : ok(null, '发送成功')
   })
 
-  r.post('/api/user/register', ({ body }) => {
+  r.post('/api/user/register', async ({ body }) => {
     const email = text(body.email)
     const username = text(body.username, { trim: true })
     const password = text(body.password)
@@ -111,16 +99,18 @@ export default defineRoutes((r, ctx) => {
       newPasswordProblem(password, text(body.rePwd)) ||
       (role === null ? '用户类型有误' : '')
     if (problem) return fail(problem)
+    // Hashed first: from the checks to the insert nothing waits, so no other request comes in between.
+    const hash = await hashPassword(password)
     if (findUser(ctx, { email })) return fail('该邮箱已注册')
     if (findUser(ctx, { account: username })) return fail('该用户名已被使用')
     const codeErr = useCode(ctx, email, 'register', text(body.regCode))
     if (codeErr) return fail(codeErr)
     db.prepare('INSERT INTO users (email, username, password_hash, role, nickname) VALUES (?, ?, ?, ?, ?)')
-      .run(email, username, hashPassword(password), role, username)
+      .run(email, username, hash, role, username)
     return ok(null, '注册成功')
   })
 
-  r.post('/api/user/resetPassword', ({ body }) => {
+  r.post('/api/user/resetPassword', async ({ body }) => {
     const email = text(body.email)
     const password = text(body.password)
     const problem =
@@ -128,12 +118,13 @@ export default defineRoutes((r, ctx) => {
       (isBlank(body.resetCode) ? '重置码不能为空' : '') ||
       newPasswordProblem(password, text(body.rePwd))
     if (problem) return fail(problem)
+    const hash = await hashPassword(password)
     const user = findUser(ctx, { email })
     if (!user || user.status !== 'normal') return fail('该邮箱未注册')
     const codeErr = useCode(ctx, email, 'reset', text(body.resetCode))
     if (codeErr) return fail(codeErr)
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       // Whoever held a session of this account before the reset signs in anew.
       endSessions(ctx, user.id)
     })()
@@ -161,7 +152,7 @@ export default defineRoutes((r, ctx) => {
   })
 
   // Links an identity verified by a recent "third" to a new (1) or an existing (2) account.
-  r.post('/api/user/relevance', ({ req, body }) => {
+  r.post('/api/user/relevance', async ({ req, body }) => {
     const platform = oneOf(body.platform, PLATFORMS)
     const openid = text(body.openid)
     if (!platform || !openid) return fail('授权信息有误，请重新登录')
@@ -184,7 +175,9 @@ export default defineRoutes((r, ctx) => {
       if (!account) return fail('请输入账号')
       if (!password) return fail('请输入登录密码')
       const user = findUser(ctx, { account })
-      if (!user || user.status !== 'normal' || !verifyPassword(password, user.password_hash)) return fail('账号或密码错误')
+      const check = await checkPassword(ctx, req, user, account, password)
+      if (check === 'locked') return fail(LOCKED_MESSAGE)
+      if (check === 'wrong' || !user || user.status !== 'normal') return fail('账号或密码错误')
       if (db.prepare('SELECT 1 FROM third_accounts WHERE user_id = ? AND platform = ?').get(user.id, platform)) {
         return fail(`该账号已绑定其他${PLATFORM_LABEL[platform]}账号`)
       }

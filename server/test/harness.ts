@@ -11,7 +11,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
-import { hashPassword, issueToken } from '../lib/auth'
+import { hashPasswordSync, issueToken } from '../lib/auth'
 import type { ServerContext } from '../lib/context'
 import { OK } from '../lib/envelope'
 import { UserRole } from '../../src/utils/roles'
@@ -126,7 +126,7 @@ export class TestServer {
     const r = this.ctx.db
       .prepare('INSERT INTO users (email, username, password_hash, role, nickname, class_id) VALUES (?, ?, ?, ?, ?, ?)')
       .run(u.email === undefined ? `u${n}@test.cn` : u.email, u.username === undefined ? `user${n}` : u.username,
-        hashPassword(u.password ?? 'abc123'), u.role ?? UserRole.SchoolStudent, u.nickname ?? 'Nick', u.classId ?? null)
+        hashPasswordSync(u.password ?? 'abc123'), u.role ?? UserRole.SchoolStudent, u.nickname ?? 'Nick', u.classId ?? null)
     return this.as(Number(r.lastInsertRowid))
   }
 

@@ -2,7 +2,7 @@
 // the platform's information, switches, guide pictures and banners.
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
-import { hashPassword } from '../../lib/auth'
+import { hashPasswordSync } from '../../lib/auth'
 import { SETTING, writeSetting } from '../../lib/settings'
 import { loadSeed } from '../load'
 
@@ -24,7 +24,7 @@ export function seed(ctx: ServerContext) {
   if (!claimSeed(ctx.db, 'core')) return
   const data = loadSeed<CoreSeed>('core.json')
   const db = ctx.db
-  const passwordHash = hashPassword(ctx.config.demoPassword)
+  const passwordHash = hashPasswordSync(ctx.config.demoPassword)
   db.transaction(() => {
     const addSubject = db.prepare('INSERT OR IGNORE INTO categories (id, name, is_public, sort) VALUES (?, ?, ?, ?)')
     data.subjects.forEach((s, i) => addSubject.run(s.id, s.name, s.is_public, i + 1))
