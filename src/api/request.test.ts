@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 
 const platform = vi.hoisted(() => ({
   pages: [] as { route: string }[],
@@ -19,6 +19,9 @@ vi.mock('@/platform', () => ({
   getStorageSync: () => '',
   setStorageJson: () => {},
 }))
+
+const boot = vi.hoisted(() => ({ shown: null as Promise<void> | null }))
+vi.mock('@/platform/boot', () => ({ whenFirstPageShown: () => boot.shown ?? Promise.resolve() }))
 
 import { useStore } from '@/store'
 import { serverConfig } from '@/config'
@@ -249,5 +252,32 @@ describe('isOwnServer', () => {
   ])('server %j, url %j: %s', (baseUrl, url, own) => {
     serverConfig.baseUrl = baseUrl
     expect(isOwnServer(url)).toBe(own)
+  })
+})
+
+describe('the HTTP library', () => {
+  it('is loaded for a request sent before any page exists only once the first page is drawn; a page asks at once', async () => {
+    const sent: string[] = []
+    const saved = axios.defaults.adapter
+    axios.defaults.adapter = async (config) => {
+      sent.push(String(config.url))
+      return { data: { code: 20000, msg: '', data: null }, status: 200, statusText: 'OK', headers: {}, config }
+    }
+    let drawn: () => void = () => undefined
+    boot.shown = new Promise<void>((r) => (drawn = r))
+    try {
+      const launch = request('GET', '/api/exam/getInfo')
+      await vi.advanceTimersByTimeAsync(50)
+      expect(sent).toEqual([])
+      platform.pages = [{ route: 'pages/tab3/index' }]
+      await request('POST', '/api/index/home')
+      expect(sent).toEqual(['/api/index/home'])
+      drawn()
+      await launch
+      expect(sent).toEqual(['/api/index/home', '/api/exam/getInfo'])
+    } finally {
+      axios.defaults.adapter = saved
+      boot.shown = null
+    }
   })
 })

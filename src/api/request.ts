@@ -167,25 +167,41 @@ function createClient(axios: AxiosStatic): AxiosInstance {
 }
 
 let client: AxiosInstance | null = null
-let loading: Promise<AxiosInstance> | null = null
+let library: Promise<AxiosStatic> | null = null
 
 /**
- * The configured client. The HTTP library is a chunk of its own, loaded by the first request once the first page
- * is drawn: the first page never waits for it, nor shares the network with it while its own code loads. Later
- * requests get the client at once.
+ * The launch's requests, sent before any page exists, wait for the first page to be drawn: the first page never
+ * waits for the HTTP library nor shares the network with it. A page's own requests go at once.
  */
-export function httpClient(): Promise<AxiosInstance> {
-  if (client) return Promise.resolve(client)
-  loading ??= whenFirstPageShown().then(() => import('axios')).then(
-    ({ default: axios }) => (client = createClient(axios)),
+function clientWanted(): Promise<void> {
+  let pages = 0
+  try {
+    pages = getCurrentPages().length
+  } catch {
+    // no page framework: nothing to wait for
+  }
+  return pages > 0 ? Promise.resolve() : whenFirstPageShown()
+}
+
+function loadLibrary(): Promise<AxiosStatic> {
+  library ??= import('axios').then(
+    (m) => m.default,
     (e: unknown) => {
       // A failed load (no connection) is tried again by the next request.
-      loading = null
+      library = null
       console.error(e)
       throw new RequestFailure('network')
     },
   )
-  return loading
+  return library
+}
+
+/** The configured client; the HTTP library is a chunk of its own, loaded by the first request that needs it. */
+export function httpClient(): Promise<AxiosInstance> {
+  if (client) return Promise.resolve(client)
+  return clientWanted()
+    .then(loadLibrary)
+    .then((axios) => (client ??= createClient(axios)))
 }
 
 /** Installs the client on the application object; once, before the endpoint table. Loads nothing yet. */
@@ -233,6 +249,6 @@ export function isOwnServer(url: string): boolean {
 /** Test control: forget the client and the mask count so that the next request builds them anew. */
 export function resetRequestClient(): void {
   client = null
-  loading = null
+  library = null
   slowCount = 0
 }
