@@ -1,0 +1,104 @@
+/**
+ * The zone list's page object: the zone type and subject it was opened with, the keyword, the sort order
+ * chosen from the title bar, and the rows paged by the shared pager.
+ */
+import { computed, reactive } from 'vue'
+import { api } from '@/api'
+import { usePulldownPaging } from '@/components/PageContent/paging'
+import { onGlobal, onLoad, onNavigationBarButtonTap, onReady, setNavigationBarButton, setNavigationBarTitle } from '@/platform'
+import { useStore } from '@/store'
+import { ZONE_TYPE } from '@/utils/constants'
+import { DEFAULT_SORT, ZONE_SORT, subjectIndex, titleButtonText, zoneSubjects, type ZoneItem } from '@/utils/zone'
+
+/** The sort button is the second title-bar button (after a spacer). */
+export const SORT_BUTTON = 1
+/** The title is set a moment after the page is ready. */
+export const TITLE_DELAY_MS = 100
+
+export interface PullControl {
+  startPulldownRefresh(): void
+  endPulldownRefresh(): void
+}
+export interface PopupControl {
+  popupController: boolean
+  showPopup(): void
+  hidlePopup(): void
+}
+
+/** The page's pull-down area and subject popup, once they are drawn. */
+export interface ZoneListViews {
+  pull: () => PullControl | null | undefined
+  popup: () => PopupControl | null | undefined
+}
+
+export function useVipZoneList(views: ZoneListViews) {
+  const pull = views.pull
+  const store = useStore()
+  const subjects = reactive(zoneSubjects(store.allCateList))
+  const state = reactive({
+    /** The query's zone type as it came (text). */
+    type: '',
+    subjectIndex: 0,
+    keyword: '',
+    sort: DEFAULT_SORT,
+    sortSheet: false,
+  })
+  const subjectId = computed(() => subjects[state.subjectIndex]?.category_id ?? 0)
+
+  const pager = usePulldownPaging<ZoneItem>({
+    load: ({ page, limit }) =>
+      api.vipZoneList({ page, limit, type: state.type, categoryId: subjectId.value, keyword: state.keyword, sort: state.sort }),
+    onRefreshEnd: () => pull()?.endPulldownRefresh(),
+  })
+
+  /** Reloads from the first page through the pull-down, as a pull would. */
+  const startRefresh = () => pull()?.startPulldownRefresh()
+
+  function search(text: string) {
+    state.keyword = text
+    startRefresh()
+  }
+
+  function clearSearch() {
+    state.keyword = ''
+    startRefresh()
+  }
+
+  function togglePopup() {
+    const popup = views.popup()
+    if (popup?.popupController) popup.hidlePopup()
+    else popup?.showPopup()
+  }
+
+  function chooseSubject(index: number) {
+    state.subjectIndex = index
+    views.popup()?.hidlePopup()
+    startRefresh()
+  }
+
+  function chooseSort(value: number) {
+    if (value === state.sort) return
+    state.sort = value
+    const option = ZONE_SORT.find((s) => s.value === value)
+    if (option) void setNavigationBarButton({ index: SORT_BUTTON, text: titleButtonText(option.name) }).catch(() => undefined)
+    startRefresh()
+  }
+
+  onLoad((query) => {
+    state.type = query.type ?? ''
+    state.subjectIndex = subjectIndex(subjects, query.cateId)
+    // The view is drawn before the page loads: the first list comes through the pull-down once the query is known.
+    startRefresh()
+  })
+  onReady(() => {
+    setTimeout(() => void setNavigationBarTitle({ title: ZONE_TYPE[state.type]?.name ?? '' }), TITLE_DELAY_MS)
+  })
+  onGlobal('refresh', () => void pager.refresh())
+  onNavigationBarButtonTap((e) => {
+    if (e.index !== SORT_BUTTON) return
+    views.popup()?.hidlePopup()
+    state.sortSheet = true
+  })
+
+  return { state, subjects, subjectId, pager, search, clearSearch, togglePopup, chooseSubject, chooseSort, startRefresh }
+}
