@@ -3,11 +3,13 @@
  * switches that show the platform-paper section, and the pull-down that reloads them.
  */
 import { computed, reactive } from 'vue'
+import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { api, replyData } from '@/api'
 import { navigateTo, onLoad, onShow, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { detailUrlMap } from '@/utils/constants'
 import { resumePage, updateMessageBadges } from '@/utils/mixins'
+import type { PullWrapper } from '@/utils/paging'
 import { pageUrl, zoneSubjects, type ZoneItem } from '@/utils/zone'
 import { placeholderSections, sectionsFrom, visibleSections, type SectionLists, type ZoneSection } from './tab2'
 
@@ -15,17 +17,8 @@ export const TAB2_ROUTE: PageUrl = '/pages/tab2/index'
 /** The sections replace their rows this long after the reply, so the spinner's return is not cut short. */
 export const SECTIONS_DELAY_MS = 500
 
-export interface PullControl {
-  startPulldownRefresh(): void
-  endPulldownRefresh(): void
-}
-export interface PopupControl {
-  popupController: boolean
-  showPopup(): void
-  hidlePopup(): void
-}
 
-export function useTab2(views: { pull: () => PullControl | null | undefined; popup: () => PopupControl | null | undefined }) {
+export function useTab2(views: { pull: () => PullWrapper | null | undefined; popup: () => PopupControl | null | undefined }) {
   const store = useStore()
   const subjects = computed(() => reactive(zoneSubjects(store.allCateList)))
   const state = reactive({
@@ -72,11 +65,7 @@ export function useTab2(views: { pull: () => PullControl | null | undefined; pop
     }
   }
 
-  function togglePopup() {
-    const popup = views.popup()
-    if (popup?.popupController) popup.hidlePopup()
-    else popup?.showPopup()
-  }
+  const togglePopup = () => toggle(views.popup())
 
   function chooseSubject(index: number, name: string) {
     const changed = index !== state.subjectIndex

@@ -2,12 +2,13 @@
  * The zone list's page object: the zone type and subject it was opened with, the keyword, the sort order
  * chosen from the title bar, and the rows paged by the shared pager.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, type Ref } from 'vue'
+import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { api } from '@/api'
-import { usePulldownPaging } from '@/components/PageContent/paging'
 import { onGlobal, onLoad, onNavigationBarButtonTap, onReady, setNavigationBarButton, setNavigationBarTitle } from '@/platform'
 import { useStore } from '@/store'
 import { ZONE_TYPE } from '@/utils/constants'
+import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { DEFAULT_SORT, ZONE_SORT, subjectIndex, titleButtonText, zoneSubjects, type ZoneItem } from '@/utils/zone'
 
 /** The sort button is the second title-bar button (after a spacer). */
@@ -15,24 +16,14 @@ export const SORT_BUTTON = 1
 /** The title is set a moment after the page is ready. */
 export const TITLE_DELAY_MS = 100
 
-export interface PullControl {
-  startPulldownRefresh(): void
-  endPulldownRefresh(): void
-}
-export interface PopupControl {
-  popupController: boolean
-  showPopup(): void
-  hidlePopup(): void
-}
 
 /** The page's pull-down area and subject popup, once they are drawn. */
 export interface ZoneListViews {
-  pull: () => PullControl | null | undefined
+  pull: Ref<PullWrapper | null>
   popup: () => PopupControl | null | undefined
 }
 
 export function useVipZoneList(views: ZoneListViews) {
-  const pull = views.pull
   const store = useStore()
   const subjects = reactive(zoneSubjects(store.allCateList))
   const state = reactive({
@@ -45,14 +36,14 @@ export function useVipZoneList(views: ZoneListViews) {
   })
   const subjectId = computed(() => subjects[state.subjectIndex]?.category_id ?? 0)
 
-  const pager = usePulldownPaging<ZoneItem>({
+  const list = usePulldownList<ZoneItem>({
+    pull: views.pull,
     load: ({ page, limit }) =>
       api.vipZoneList({ page, limit, type: state.type, categoryId: subjectId.value, keyword: state.keyword, sort: state.sort }),
-    onRefreshEnd: () => pull()?.endPulldownRefresh(),
   })
 
   /** Reloads from the first page through the pull-down, as a pull would. */
-  const startRefresh = () => pull()?.startPulldownRefresh()
+  const startRefresh = () => list.start()
 
   function search(text: string) {
     state.keyword = text
@@ -64,11 +55,7 @@ export function useVipZoneList(views: ZoneListViews) {
     startRefresh()
   }
 
-  function togglePopup() {
-    const popup = views.popup()
-    if (popup?.popupController) popup.hidlePopup()
-    else popup?.showPopup()
-  }
+  const togglePopup = () => toggle(views.popup())
 
   function chooseSubject(index: number) {
     state.subjectIndex = index
@@ -93,12 +80,12 @@ export function useVipZoneList(views: ZoneListViews) {
   onReady(() => {
     setTimeout(() => void setNavigationBarTitle({ title: ZONE_TYPE[state.type]?.name ?? '' }), TITLE_DELAY_MS)
   })
-  onGlobal('refresh', () => void pager.refresh())
+  onGlobal('refresh', () => void list.refresh())
   onNavigationBarButtonTap((e) => {
     if (e.index !== SORT_BUTTON) return
     views.popup()?.hidlePopup()
     state.sortSheet = true
   })
 
-  return { state, subjects, subjectId, pager, search, clearSearch, togglePopup, chooseSubject, chooseSort, startRefresh }
+  return { state, subjects, subjectId, list, search, clearSearch, togglePopup, chooseSubject, chooseSort, startRefresh }
 }
