@@ -154,9 +154,10 @@ export interface PaperGroup {
 /**
  * The paper's volumes, each four groups per subject in the subjects' order (one per question type), with the
  * assembled questions in paper order. A group the teacher set keeps its count and score; one never set counts
- * the questions it holds. `categoryId` keeps only that subject's groups.
+ * the questions it holds. `categoryId` keeps only that subject's groups; `withhold` leaves the answers and
+ * analyses out (a zone paper the reader has not bought).
  */
-export function paperVolumes(ctx: ServerContext, req: FastifyRequest, paper: PracticeRow, categoryId?: number): PaperGroup[][] {
+export function paperVolumes(ctx: ServerContext, req: FastifyRequest, paper: PracticeRow, categoryId?: number, withhold = false): PaperGroup[][] {
   const modules = ctx.db.prepare('SELECT id FROM practice_modules WHERE practice_id = ? ORDER BY sort, id').all(paper.id) as { id: number }[]
   const subjects = paperSubjects(ctx, paper).filter((s) => categoryId === undefined || s.categoryId === categoryId)
   const several = paperSubjects(ctx, paper).length > 1
@@ -178,7 +179,7 @@ export function paperVolumes(ctx: ServerContext, req: FastifyRequest, paper: Pra
       categoryName: s.name,
       count: g ? g.count : qs.length,
       score: g ? g.score : (qs[0]?.pq_score ?? qs[0]?.score ?? DEFAULT_SCORE[t]),
-      questions: qs.map((r) => previewQuestion(req, r, { score: r.pq_score ?? r.score, withhold: false })),
+      questions: qs.map((r) => previewQuestion(req, r, { score: r.pq_score ?? r.score, withhold })),
     }
   })))
 }

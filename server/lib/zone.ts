@@ -7,6 +7,8 @@ import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
 import { CLASS_KINDS, PAPER_KIND, nowSeconds, paperAccessRules, paperLocks, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
+import { timeText } from './paperState'
+import { paperVolumes } from './papers'
 import { likeContains } from './input'
 import { interactionTotal, nodeIdOf } from './interactions'
 import { mediaLink } from './zoneMedia'
@@ -41,13 +43,6 @@ export function parsePrice(v: unknown): number | null {
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
 }
 export const priceText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-
-/** Local "yyyy-mm-dd hh:MM" of a time in seconds. */
-export function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
 
 export interface Goods {
   zone_type: ZoneType
@@ -289,6 +284,9 @@ export interface PreviewOptions {
   withhold: boolean
 }
 
+/** The answer and analysis of a question in the preview form: what a reader who may not have them does not get. */
+export const ANSWER_FIELDS = ['answer', 'annexAnswer', 'describe', 'annexDesc'] as const
+
 /** A question in the preview form. Withheld answers are left out, so nothing reads as an empty answer. */
 export function previewQuestion(req: FastifyRequest, row: QuestionRow, opts: PreviewOptions): Record<string, unknown> {
   const rec: Record<string, unknown> = {
@@ -313,48 +311,23 @@ export function previewQuestion(req: FastifyRequest, row: QuestionRow, opts: Pre
   return rec
 }
 
-const GROUP_TYPES = [1, 2, 3, 4]
-
-/**
- * The volumes of a paper for its detail page: each module a volume; in a volume, four groups per subject (in
- * the order the subjects first appear), one per question type, each with its questions in paper order.
- */
-export function paperVolumes(ctx: ServerContext, req: FastifyRequest, practice: PracticeRow, withhold: boolean) {
-  const modules = ctx.db.prepare('SELECT id, name FROM practice_modules WHERE practice_id = ? ORDER BY sort, id').all(practice.id) as { id: number; name: string }[]
-  const rows = ctx.db.prepare(
-    `SELECT q.*, pq.module_id AS pq_module, pq.score AS pq_score, COALESCE(q.category_id, ?) AS subject, COALESCE(c.name, '') AS subject_name
-       FROM practice_questions pq JOIN questions q ON q.id = pq.question_id LEFT JOIN categories c ON c.id = COALESCE(q.category_id, ?)
-      WHERE pq.practice_id = ? ORDER BY pq.sort, q.id`,
-  ).all(practice.category_id, practice.category_id, practice.id) as (QuestionRow & { pq_module: number | null; pq_score: number | null; subject: number | null; subject_name: string })[]
-  const withheld = withheldAmong(ctx, rows.map((r) => r.id), nowSeconds())
-  const volumeOf = (r: (typeof rows)[number]) => (modules.some((m) => m.id === r.pq_module) ? r.pq_module : null)
-  const keys: (number | null)[] = [...modules.map((m) => m.id), null]
-  const list: Record<string, unknown>[][] = []
-  const counts = new Map<number, number>()
-  for (const key of keys) {
-    const inVolume = rows.filter((r) => volumeOf(r) === key)
-    if (!inVolume.length) continue
-    const subjects: { id: number | null; name: string }[] = []
-    for (const r of inVolume) if (!subjects.some((s) => s.id === r.subject)) subjects.push({ id: r.subject, name: r.subject_name })
-    const groups: Record<string, unknown>[] = []
-    for (const s of subjects) {
-      for (const t of GROUP_TYPES) {
-        const qs = inVolume.filter((r) => r.subject === s.id && r.type === t)
-        counts.set(t, (counts.get(t) ?? 0) + qs.length)
-        groups.push({
-          quesType: t,
-          typeName: QUESTION_TYPE_NAMES[t],
-          categoryName: s.name,
-          count: qs.length,
-          score: qs[0] ? (qs[0].pq_score ?? qs[0].score) : 0,
-          questions: qs.map((r) => previewQuestion(req, r, { score: r.pq_score ?? r.score, withhold: withhold || withheld.has(r.id) })),
-        })
-      }
-    }
-    list.push(groups)
+/** Question counts per type over the volumes, for the types the paper has. */
+function typeCounts(volumes: { quesType: number; typeName: string; questions: unknown[] }[][]) {
+  const counts = new Map<number, { type: number; typeName: string; count: number }>()
+  for (const g of volumes.flat()) {
+    if (!g.questions.length) continue
+    const c = counts.get(g.quesType) ?? { type: g.quesType, typeName: g.typeName, count: 0 }
+    c.count += g.questions.length
+    counts.set(g.quesType, c)
   }
-  const quesCount = GROUP_TYPES.filter((t) => (counts.get(t) ?? 0) > 0).map((t) => ({ type: t, typeName: QUESTION_TYPE_NAMES[t], count: counts.get(t) }))
-  return { list, quesCount }
+  return [...counts.values()].sort((a, b) => a.type - b.type)
+}
+
+/** Answers of questions an open exam withholds stay out of a zone paper, bought or not. */
+function withholdExamAnswers(ctx: ServerContext, volumes: { questions: Record<string, unknown>[] }[][]) {
+  const questions = volumes.flat().flatMap((g) => g.questions)
+  const withheld = withheldAmong(ctx, questions.map((q) => Number(q.questionId)), nowSeconds())
+  for (const q of questions) if (withheld.has(Number(q.questionId))) for (const key of ANSWER_FIELDS) delete q[key]
 }
 
 /** The `data` of the detail endpoint for one item and user. */
@@ -398,7 +371,8 @@ export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUs
     }
     default: {
       const p = r as PracticeRow & { created: number }
-      const { list, quesCount } = paperVolumes(ctx, req, p, !open)
+      const list = paperVolumes(ctx, req, p, undefined, !open)
+      if (open) withholdExamAnswers(ctx, list)
       return {
         info: {
           ...commonInfo(ctx, user, item, p.name, owned),
@@ -407,7 +381,7 @@ export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUs
           share: interactionTotal(ctx, ZONE_CODES[z].share, p.id),
         },
         list,
-        quesCount,
+        quesCount: typeCounts(list),
       }
     }
   }

@@ -105,7 +105,7 @@ describe('an item', () => {
   it('of a paper lists four groups per subject per volume and the counts per type', async () => {
     const s = await server.signIn('student')
     const r = await info(s, 2, itemId(2, '数学期末综合卷'))
-    expect(r.data.list.map((v: unknown[]) => v.length)).toEqual([4, 8])
+    expect(r.data.list.map((v: unknown[]) => v.length)).toEqual([8, 8])
     expect(r.data.list[1].map((g: { categoryName: string; quesType: number }) => `${g.categoryName}${g.quesType}`)).toEqual(['数学1', '数学2', '数学3', '数学4', '计算机应用基础1', '计算机应用基础2', '计算机应用基础3', '计算机应用基础4'])
     expect(r.data.list[1].map((g: { count: number }) => g.count)).toEqual([0, 0, 1, 1, 2, 0, 0, 1])
     expect(r.data.quesCount).toEqual([

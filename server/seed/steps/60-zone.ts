@@ -20,7 +20,11 @@ interface Offer { name: string; category: number; price: string; setTop?: number
 interface VideoSeed extends Offer { file: string; thumb: string; desc: string }
 interface CoursewareSeed extends Offer { file: string; mimeType: string; desc: string }
 interface GroupSeed { category: number; single?: number; multiple?: number; judgment?: number; subjective?: number }
-interface PaperSeed extends Offer { key: string; kind: number; duration: number; volumes: { name: string; groups: GroupSeed[] }[] }
+interface PaperSeed extends Offer {
+  key: string; kind: number; duration: number; volumes: { name: string; groups: GroupSeed[] }[]
+  /** Made by the platform, not by the demo teacher (so it is no teacher's paper to compose or review). */
+  byPlatform?: boolean
+}
 interface PlatformSeed extends Offer { key: string; duration: number; modules: ({ name: string } & Omit<GroupSeed, 'category'>)[] }
 interface ExerciseSeed {
   category: number; type: number; price: string; score: number; tag: string; setTop?: number; source: string; publish: string
@@ -100,10 +104,15 @@ export function seed(ctx: ServerContext) {
     }
     zone.papers.forEach((p, n) => {
       const id = insertPractice(ctx, {
-        kind: p.kind, name: p.name, categoryId: p.category, duration: p.duration, ownerId: teacher.id,
+        kind: p.kind, name: p.name, categoryId: p.category, duration: p.duration, ownerId: p.byPlatform ? null : teacher.id,
         modules: p.volumes.map((v) => ({ name: v.name, questions: v.groups.flatMap((g) => groupQuestions(g, n)) })),
       })
       db.prepare('UPDATE practices SET created = ? WHERE id = ?').run(seconds(p.createtime), id)
+      // A paper of several subjects names them, in the order they first come.
+      const subjectsOf = [...new Set(p.volumes.flatMap((v) => v.groups.map((g) => g.category)))]
+      if (subjectsOf.length > 1) {
+        subjectsOf.forEach((categoryId, sort) => db.prepare('INSERT INTO paper_subjects (practice_id, category_id, sort) VALUES (?, ?, ?)').run(id, categoryId, sort))
+      }
       offer(2, id, p)
       byKey.set(p.key, id)
     })
