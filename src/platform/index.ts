@@ -4,6 +4,7 @@ import type { PageUrl } from './types'
 
 export type { PageEntry, PageRoute, PageSource, PageStyle, PageMeta, TabItem, TitleButton, BackPressEvent, ButtonTapEvent, PageScrollEvent, PageUrl, RouteName, RouteTable } from './types'
 export { navigateBack, getCurrentPages } from './pageStack'
+export { pageUrl } from './url'
 
 // Pages navigate by the routes the page configuration declares; the stack itself takes any text.
 type Navigate = (target: { url: PageUrl }) => Promise<void>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from './url'
+import { pageUrl, parseUrl } from './url'
 
 describe('parseUrl', () => {
   it.each([
@@ -11,5 +11,14 @@ describe('parseUrl', () => {
     ['/pages/a/b?bad=%E0%A4%A', '', 'pages/a/b', { bad: '%E0%A4%A' }],
   ])('%s from %s', (url, base, route, query) => {
     expect(parseUrl(url, base)).toMatchObject({ route, query })
+  })
+})
+
+describe('page addresses', () => {
+  it('encode each value once, spaces and ampersands included', () => {
+    expect(pageUrl('/pages/payment/payment', { name: 'A & B 卷', n: 3, e: undefined })).toBe(
+      `/pages/payment/payment?name=${encodeURIComponent('A & B 卷')}&n=3&e=`,
+    )
+    expect(pageUrl('/pages/payment/payment', {})).toBe('/pages/payment/payment')
   })
 })

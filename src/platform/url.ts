@@ -1,4 +1,5 @@
-// Page urls: '/pages/a/b?x=1' -> route 'pages/a/b' and a query of decoded texts.
+// Page urls: '/pages/a/b?x=1' -> route 'pages/a/b' and a query of decoded texts, and back.
+import type { PageUrl } from './types'
 
 export interface ParsedUrl {
   route: string
@@ -42,4 +43,10 @@ export function parseUrl(url: string, base = ''): ParsedUrl {
 
 export function fullPathOf(route: string, search: string): string {
   return `/${route}${search ? `?${search}` : ''}`
+}
+
+/** A page address with its query, each value percent-encoded once (the page framework decodes it). */
+export function pageUrl(route: PageUrl, query: Record<string, unknown>): PageUrl {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+  return (parts.length ? `${route}?${parts.join('&')}` : route) as PageUrl
 }

@@ -4,7 +4,6 @@ import {
   detailInfo,
   detailRequest,
   overlayInfo,
-  pageUrl,
   priceBadge,
   subjectIndex,
   titleButtonText,
@@ -124,14 +123,5 @@ describe('courseware badge', () => {
     [undefined, '', 'other'],
   ])('%j reads %j in tone %s', (kind, text, tone) => {
     expect(coursewareBadge(kind)).toEqual({ text, tone })
-  })
-})
-
-describe('page addresses', () => {
-  it('encode each value once, spaces and ampersands included', () => {
-    expect(pageUrl('/pages/payment/payment', { name: 'A & B 卷', n: 3, e: undefined })).toBe(
-      `/pages/payment/payment?name=${encodeURIComponent('A & B 卷')}&n=3&e=`,
-    )
-    expect(pageUrl('/pages/payment/payment', {})).toBe('/pages/payment/payment')
   })
 })

@@ -4,7 +4,6 @@
  * Numbers may arrive as text; prices, types, states and ids are compared as numbers.
  */
 import { isSuccess } from '@/api/reply'
-import type { PageUrl } from '@/platform/types'
 import { QUESTION_TYPE, type Labelled } from './constants'
 
 export type Rec = Record<string, any>
@@ -143,10 +142,4 @@ export function coursewareBadge(mimeType: unknown): { text: string; tone: Course
     text: lower === 'doc' || lower === 'docx' ? 'WORD' : kind.toUpperCase(),
     tone: word ? 'word' : lower === 'ppt' ? 'ppt' : 'other',
   }
-}
-
-/** A page address with its query, each value percent-encoded once (the page framework decodes it). */
-export function pageUrl(route: PageUrl, query: Record<string, unknown>): PageUrl {
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
-  return (parts.length ? `${route}?${parts.join('&')}` : route) as PageUrl
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { moduleGroups } from '@/components/Question/card'
-import { hasFields, volumeModules } from './vipAnswerCard'
+import { hasFields, volumeModules } from './volumes'
 
 const groups = (name: string | undefined, ...counts: unknown[]) => counts.map((count, i) => ({ ...(i === 0 && name !== undefined ? { categoryName: name } : {}), count }))
 

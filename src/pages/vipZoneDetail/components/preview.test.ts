@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { analysisPicture, answerPicture, answerText, headText, shownOptions, stemPictures } from './questionPreview'
+import { analysisPicture, answerPicture, answerText, headText, shownOptions, stemPictures } from './preview'
 
 describe('the question preview', () => {
   it.each([

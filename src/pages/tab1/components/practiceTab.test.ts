@@ -8,7 +8,7 @@ import {
   pointSessionQuery,
   readDefaultChapter,
   tabIndex,
-} from './tran'
+} from './practiceTab'
 
 describe('the default chapter', () => {
   it('takes the unit, the period and its points', () => {
