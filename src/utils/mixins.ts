@@ -48,6 +48,16 @@ async function getInfo(): Promise<void> {
   }
 }
 
+/** Fetches the answer-display switches into the store; without a reply the stored ones stay. */
+export async function refreshSwitches(): Promise<void> {
+  try {
+    const switches = replyData(await api.getSwitchList(), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
+    if (switches) useStore().SET_SWITCH(switches as Record<string, unknown>)
+  } catch {
+    // No reply: the stored switches stay.
+  }
+}
+
 /** Mixin of the application object: `getInfo` fetches the platform information into the store. */
 export function getAppInfo() {
   return { getInfo }

@@ -22,6 +22,7 @@ import {
   switchTab,
 } from '@/platform'
 import { useStore } from '@/store'
+import { refreshSwitches } from '@/utils/mixins'
 import { QES_TYPE } from '@/utils/constants'
 import type { QuestionRecord, Rec } from '@/components/Question/answer'
 import { clearEntry, hasTime, savedEntry as entryOf, saveTimeLeft, sessionCountdown, type SavedEntry } from '@/components/Question/savedSession'
@@ -205,13 +206,8 @@ export function useQesSession() {
     state.qesList = flat.qesList
   }
 
-  async function getSwitchList() {
-    try {
-      const switches = replyData(await api.getSwitchList(), isRecord)
-      if (switches) store.SET_SWITCH(switches)
-    } catch {
-      // the persisted switches stay
-    }
+  function getSwitchList() {
+    return refreshSwitches()
   }
 
   // Moving

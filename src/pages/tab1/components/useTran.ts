@@ -1,0 +1,207 @@
+/**
+ * The practice tab's state and requests: the subject, the default chapter, the two paged lists (knowledge
+ * points, platform papers) in one pull-down wrapper, the tab kept in the store, and where its rows lead.
+ * Replies for a subject, period or keyword the student has already left are dropped.
+ */
+import { computed, nextTick, reactive, watch, type Ref } from 'vue'
+import { api, replyData } from '@/api'
+import type { PlatformPaperRow } from '@/api/types/practice'
+import type { PeriodSelection } from '@/components/UniSelect/textbook'
+import { navigateTo, pageUrl } from '@/platform'
+import { useStore } from '@/store'
+import { refreshSwitches } from '@/utils/mixins'
+import { NO_MORE, usePulldownList, type FooterStatus, type PullWrapper } from '@/utils/paging'
+import {
+  TAB_PAPERS,
+  TAB_PRACTICE,
+  knowSearchQuery,
+  paperSessionQuery,
+  pointSessionQuery,
+  readDefaultChapter,
+  tabIndex,
+  type KnowledgeRow,
+  type SelPeriod,
+  type SelUnit,
+} from './practiceTab'
+
+export interface TranState {
+  /** Position of the chosen subject in the store's subjects. */
+  popupSelectedIndex: number
+  /** Name of the subject chosen in the popup; "" until one is chosen. */
+  categoryText: string
+  selUnit: SelUnit
+  selPeriod: SelPeriod
+  /** The keyword both lists send; cleared whenever "平台练习" is entered. */
+  searchValue: string
+  /** The chapter picker is open. */
+  showPopup2: boolean
+  /** The default chapter's points, shown until the list is refreshed. */
+  chapterRows: KnowledgeRow[]
+}
+
+export interface TranViews {
+  pull: Ref<PullWrapper | null>
+  /** Moves the paged view to a tab. */
+  swipeTo: (index: number) => void
+}
+
+export function useTran(views: TranViews) {
+  const store = useStore()
+  const state = reactive<TranState>({
+    popupSelectedIndex: 0,
+    categoryText: '',
+    selUnit: { unit: '', unit_id: '' },
+    selPeriod: { period: '', period_id: '' },
+    searchValue: '',
+    showPopup2: false,
+    chapterRows: [],
+  })
+
+  const subjects = computed(() => (Array.isArray(store.category) ? store.category : []))
+  const cateId = computed(() => subjects.value[state.popupSelectedIndex]?.category_id)
+  const current = computed<number>({
+    get: () => tabIndex(store.trainTab),
+    set: (index) => store.SET_TRAINTAB(index),
+  })
+
+  const points = usePulldownList<KnowledgeRow>({
+    pull: views.pull,
+    totalKey: 'total',
+    // The server may answer the bare list without a total: a full page then means more may follow.
+    moreWhenFull: true,
+    load: ({ page, limit }) => api.knowLedgeList({ period_id: state.selPeriod.period_id, page, limit, keyword: state.searchValue }),
+  })
+  const papers = usePulldownList<PlatformPaperRow>({
+    pull: views.pull,
+    totalKey: 'total',
+    load: ({ page, limit }) => api.simulatePratice({ category_id: cateId.value, page, limit, keyword: state.searchValue }),
+  })
+  const lists = [points, papers] as const
+
+  /** What the "平台练习" page shows: the refreshed list, or the default chapter before any refresh. */
+  const pointRows = computed(() => (points.state.loaded ? points.state.rows : state.chapterRows))
+  const pointStatus = computed<FooterStatus>(() => (points.state.loaded ? points.state.status : NO_MORE))
+
+  // Only the newest default-chapter request may set the chapter.
+  let chapterTicket = 0
+  async function getDefaultPeriod() {
+    const ticket = ++chapterTicket
+    let data: unknown
+    try {
+      data = replyData(await api.textbookPratice({ category_id: Number(cateId.value) }))
+    } catch {
+      data = undefined
+    }
+    if (ticket !== chapterTicket) return
+    const chapter = readDefaultChapter(data)
+    // The list starts again from the chapter: pages of an earlier period are forgotten, late replies dropped.
+    points.reset(true)
+    state.chapterRows = chapter.rows
+    state.selUnit = chapter.selUnit
+    state.selPeriod = chapter.selPeriod
+  }
+
+  function selectTab(index: number) {
+    views.swipeTo(index)
+    if (index === TAB_PRACTICE) {
+      void getDefaultPeriod()
+      state.searchValue = ''
+      return
+    }
+    void nextTick(() => {
+      if (current.value === TAB_PAPERS) papers.start()
+    })
+  }
+
+  watch(() => current.value, selectTab)
+
+  watch(cateId, (id) => {
+    if (id === undefined || id === null) return
+    void getDefaultPeriod()
+    if (papers.state.loaded) {
+      papers.reset()
+      void papers.refresh()
+    }
+  })
+
+  /** The wrapper's `refresh`: the current tab reloads from its first page. */
+  function onRefresh() {
+    void lists[current.value].refresh()
+  }
+
+  /** The paged view came to rest on a tab (a swipe). */
+  function onSwiped(index: number) {
+    current.value = index
+    if (!lists[index].state.loaded && index === TAB_PAPERS) papers.start()
+  }
+
+  function onListScroll(index: number, e: Event) {
+    // The default chapter is the whole period: nothing to page until the list has been refreshed.
+    if (index === TAB_PRACTICE && !points.state.loaded) return
+    lists[index].onScroll(e)
+  }
+
+  function selectedPopup(payload: { targetObj: { category_name?: unknown }; targetIndex: number }) {
+    state.popupSelectedIndex = payload.targetIndex
+    state.categoryText = String(payload.targetObj?.category_name ?? '')
+  }
+
+  function handlePeriodChange(sel: PeriodSelection) {
+    state.selUnit = { unit: sel.unit, unit_id: sel.unit_id }
+    state.selPeriod = { period: sel.period, period_id: sel.period_id }
+    state.showPopup2 = false
+    points.start()
+    // The server's default follows; a failure leaves only the default as it was.
+    void api.saveUserPeriodId({ period_id: sel.period_id }).catch(() => undefined)
+  }
+
+  function searchFun(text: string) {
+    state.searchValue = text
+    lists[current.value].start()
+  }
+
+  function openPoint(row: KnowledgeRow) {
+    void navigateTo({ url: pageUrl('/pages/qesDetail/qesDetail', pointSessionQuery(cateId.value, row)) })
+  }
+
+  function openPaper(row: PlatformPaperRow) {
+    // The switches are refreshed on the way; the session opens whatever they answer.
+    void refreshSwitches()
+    void navigateTo({ url: pageUrl('/pages/qesDetail/qesDetail', paperSessionQuery(cateId.value, row)) })
+  }
+
+  function openSearch() {
+    void navigateTo({ url: pageUrl('/pages/tab1/qesBank/knowSearch', knowSearchQuery(cateId.value)) })
+  }
+
+  function openRandom() {
+    void navigateTo({ url: '/pages/randomExercise/randomExercise' })
+  }
+
+  /** Once, when the tab is created: the stored tab is shown and loaded. */
+  function init() {
+    selectTab(current.value)
+  }
+
+  return {
+    state,
+    subjects,
+    cateId,
+    current,
+    points,
+    papers,
+    pointRows,
+    pointStatus,
+    init,
+    onRefresh,
+    onSwiped,
+    onListScroll,
+    selectedPopup,
+    handlePeriodChange,
+    searchFun,
+    openPoint,
+    openPaper,
+    openSearch,
+    openRandom,
+  }
+}
