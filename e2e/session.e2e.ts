@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, storedState, toast, topPage, type Stack } from './harness'
+import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, storedState, toast, topPage, waitForRoute, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -303,6 +303,29 @@ describe('an answering session', () => {
     await dialog(page).locator('.van-dialog__message', { hasText: '答案未提交，是否交卷？' }).waitFor()
     await dialog(page).locator('.van-dialog__cancel').click()
     assert.match(page.url(), /qesDetail/)
+    await page.close()
+  })
+
+  it('an expired login mid-session keeps the answers under the user and saves nothing under a key without one', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student', { route: sessionRoute() })
+    const top = topPage(page)
+    await footer(page).getByText('开始答题').click()
+    await option(page, 'A').click()
+    const kept = (await saved(page)).questions
+
+    await stack.inject({ path: '/api/test/subExamResult', code: 41001, msg: '登录已过期' })
+    await footer(page).locator('.submit-btn').click()
+    await confirmDialog(page, '还有题目未作答，确定提交？')
+    // The two seconds before the relaunch: the countdown ticks and the student taps on.
+    await option(page, 'B').click().catch(() => undefined)
+    await top.locator('.toolbar .time-left').waitFor()
+    await page.waitForTimeout(1200)
+    await waitForRoute(page, '/pages/login/index')
+    const state = await storedState(page)
+    assert.deepEqual(Object.keys(state.unSubmitted), [sessionKey()])
+    assert.deepEqual(state.unSubmitted[sessionKey()].questions, kept)
+    assert.deepEqual(state.userData, {})
     await page.close()
   })
 })

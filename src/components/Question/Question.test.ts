@@ -46,6 +46,8 @@ let shown: UiLog
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
+  // Answers are kept for a signed-in user only.
+  useStore().SET_USERDATA({ token: 'tok-e', email: 'e' })
   vi.clearAllMocks()
   shown = recordUi()
 })

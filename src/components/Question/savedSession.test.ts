@@ -8,6 +8,7 @@ const KEY = 'student@tessarin.test-3-12-2-0-qesbank'
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
+  useStore().SET_USERDATA({ token: 'tok', email: 'student@tessarin.test' })
 })
 
 describe('the saved entry of a session', () => {
@@ -42,5 +43,18 @@ describe('the saved entry of a session', () => {
     [undefined, false],
   ])('%j holds a time: %s', (entry, timed) => {
     expect(hasTime(entry as never)).toBe(timed)
+  })
+
+  it('keeps nothing once nobody is signed in: a forced sign-out leaves no entry under a key without a user', () => {
+    saveAnswer(KEY, { i: 0, checkedOpt: ['A'] })
+    useStore().clearUserData({ keepUnsubmitted: true })
+    const orphan = `undefined-3-12-2-0-qesbank`
+    saveAnswer(orphan, { i: 1, checkedOpt: ['B'] })
+    saveTimeLeft(orphan, 88)
+    clearEntry(orphan)
+    clearEntry(KEY)
+    expect(Object.keys(useStore().unSubmitted)).toEqual([KEY])
+    expect(savedEntry(KEY)?.questions?.[0]?.checkedOpt).toEqual(['A'])
+    expect(localStorage.getItem('exam_uni')).not.toContain('undefined-')
   })
 })

@@ -30,14 +30,23 @@ export function answerOf(q: Rec): SavedAnswer & { index: number } {
   }
 }
 
+/**
+ * The store when a user is signed in, else null. A page outlives a forced sign-out by a moment (until the
+ * relaunch), and what its countdown and taps do then must not land under a key without a user.
+ */
+function userStore() {
+  const store = useStore()
+  return store.isLogin ? store : null
+}
+
 /** Saves the question's whole answer; its position becomes the entry's resume position. */
 export function saveAnswer(key: string, q: Rec): void {
-  useStore().SET_UNSUBMITTED({ id: key, ...answerOf(q) })
+  userStore()?.SET_UNSUBMITTED({ id: key, ...answerOf(q) })
 }
 
 /** Saves the seconds left; undefined marks an untimed session. */
 export function saveTimeLeft(key: string, seconds: number | undefined): void {
-  useStore().SET_UNSUBMITTEDTIME({ id: key, time: seconds })
+  userStore()?.SET_UNSUBMITTEDTIME({ id: key, time: seconds })
 }
 
 /** The seconds left the entry holds; 0 when it holds none. */
@@ -52,7 +61,7 @@ export function hasTime(entry: SavedEntry | undefined | null): boolean {
 
 /** Empties the entry (a hand-in the server accepted, or a redo). */
 export function clearEntry(key: string): void {
-  useStore().DEL_UNSUBMITTED(key)
+  userStore()?.DEL_UNSUBMITTED(key)
 }
 
 /**

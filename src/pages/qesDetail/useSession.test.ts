@@ -379,6 +379,26 @@ describe('the countdown', () => {
   })
 })
 
+describe('a forced sign-out mid-session', () => {
+  it('the seconds before the relaunch save nothing under a key without a user, and keep the user\'s entry', async () => {
+    const s = await open()
+    s.handleNext()
+    vi.advanceTimersByTime(2000)
+    store.SET_UNSUBMITTED({ id: KEY, index: 0, checkedOpt: ['A'], uploadImages: [], ansText: '' })
+    const kept = JSON.stringify(store.unSubmitted[KEY])
+    // What the reply hook does on an expired login; the relaunch follows 2 s later.
+    store.clearUserData({ keepUnsubmitted: true })
+    vi.advanceTimersByTime(2000)
+    api.subExamResult.mockResolvedValue({ code: 41001, msg: '登录过期', data: null })
+    await s.subExamResult()
+    s.handleReset()
+    vi.advanceTimersByTime(2000)
+    expect(s.cacheKey.value.startsWith('undefined-')).toBe(true)
+    expect(Object.keys(store.unSubmitted)).toEqual([KEY])
+    expect(JSON.stringify(store.unSubmitted[KEY])).toBe(kept)
+  })
+})
+
 describe('redo and back', () => {
   it('redo clears answers and result, resets the full time and shows the toast after 500 ms', async () => {
     const s = await open()
