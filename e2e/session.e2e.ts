@@ -233,6 +233,34 @@ describe('an answering session', () => {
     await page.close()
   })
 
+  it('answers stay as handed in while a time-up hand-in is on its way, so the card shows what the server graded', async () => {
+    const page = await newPhonePage(browser, stack)
+    const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
+    await setStorage(page, stack, {
+      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [sessionKey()]: { time: 2, lastIndex: 0, questions: [{ checkedOpt: ['A'] }] } } }),
+    })
+    await stack.inject({ path: '/api/test/subExamResult', delayMs: 2500 })
+    const before = attempts().length
+    await page.goto(`${stack.url}/#${sessionRoute('&isBack=0')}`)
+    const top = topPage(page)
+    await top.locator('.question[data-i="0"]').waitFor()
+    const toasts = await watchToasts(page)
+    await toast(page).filter({ hasText: '时间到，交卷' }).waitFor({ timeout: 8000 })
+    await option(page, 'B').click()
+    assert.match(await classes(option(page, 'A')), /chosen/)
+    assert.doesNotMatch(await classes(option(page, 'B')), /chosen/)
+    await toast(page).filter({ hasText: '提交成功' }).waitFor({ timeout: 8000 })
+    assert.equal(attempts().length, before + 1)
+    const sent = stack.ctx.db.prepare('SELECT ans FROM attempt_answers WHERE attempt_id = ? ORDER BY sort').all(attempts().at(-1)!.id) as { ans: string }[]
+    assert.equal(sent[0]!.ans, 'A')
+    await top.locator('.answer-card').waitFor()
+    await top.locator('.answer-card .van-popup__close-icon, .card-popup .van-popup__close-icon').first().click()
+    assert.match(await classes(option(page, 'A')), /correct|wrong/)
+    assert.doesNotMatch(await classes(option(page, 'B')), /wrong/)
+    assert.deepEqual(await toasts(), ['时间到，交卷', '提交成功'])
+    await page.close()
+  })
+
   it('keeps every answer after a refused hand-in and sends the same ones again', async () => {
     const page = await newPhonePage(browser, stack)
     await signIn(page, stack, 'student', { route: sessionRoute() })

@@ -210,3 +210,68 @@ describe('subjective answers', () => {
     expect(w.findAll('.thumb')).toHaveLength(0)
   })
 })
+
+describe('while a hand-in is on its way', () => {
+  const subj = (extra: Partial<QuestionRecord> = {}) => make({ type: 4, options: undefined, answer: '<p>参考</p>', ...extra })
+
+  it('options stay as they were sent, still shown as chosen, until the reply', async () => {
+    const q = make({ checkedOpt: ['A'] })
+    const w = mountQ(q, { isSubmitting: true })
+    await w.find('[data-opt="B"]').trigger('click')
+    expect(q.checkedOpt).toEqual(['A'])
+    expect(useStore().unSubmitted).toEqual({})
+    expect(w.find('[data-opt="A"]').classes()).toContain('chosen')
+    // A refused hand-in: the student answers on.
+    await w.setProps({ isSubmitting: false })
+    await w.find('[data-opt="B"]').trigger('click')
+    expect(q.checkedOpt).toEqual(['B'])
+  })
+
+  it('text and pictures stay as they were sent: no typing, no deleting, no adding', async () => {
+    const q = subj({ ansText: '已写', uploadImages: ['http://s/1.png'] })
+    const w = mountQ(q, { isSubmitting: true })
+    const box = w.find('textarea')
+    expect(box.attributes('disabled')).toBeDefined()
+    ;(box.element as HTMLTextAreaElement).value = '改了'
+    await box.trigger('compositionend')
+    await box.trigger('blur')
+    expect(q.ansText).toBe('已写')
+    await w.find('.del').trigger('click')
+    await flushPromises()
+    expect(shown.dialogs).toEqual([])
+    expect(w.find('button.add').attributes('disabled')).toBeDefined()
+    expect(useStore().unSubmitted).toEqual({})
+  })
+
+  it('a deletion confirmed after the hand-in was sent changes nothing', async () => {
+    const q = subj({ uploadImages: ['http://s/1.png'] })
+    const w = mountQ(q)
+    await w.find('.del').trigger('click')
+    await w.setProps({ isSubmitting: true })
+    shown.answerDialog(true)
+    await flushPromises()
+    expect(q.uploadImages).toEqual(['http://s/1.png'])
+  })
+
+  it.each([
+    ['refused', { isSubmitting: false }, ['http://s/up1.png']],
+    ['accepted', { isSubmitting: false, isSubmittedPaper: true, isSubmitted: true }, []],
+  ])('a picture uploaded meanwhile joins the answer only when the hand-in is %s', async (_what, after, pictures) => {
+    const q = subj()
+    let done!: (url: string) => void
+    ui.upload.mockImplementation(() => new Promise<string>((r) => (done = r)))
+    const w = mountQ(q)
+    const input = w.find('input[type=file]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'p.png')], configurable: true })
+    await input.trigger('change')
+    await w.setProps({ isSubmitting: true })
+    done('http://s/up1.png')
+    await flushPromises()
+    expect(q.uploadImages).toEqual([])
+    await w.setProps(after)
+    await flushPromises()
+    expect(q.uploadImages).toEqual(pictures)
+    expect(useStore().unSubmitted[KEY]?.questions?.[4]?.uploadImages ?? []).toEqual(pictures)
+  })
+})
+
