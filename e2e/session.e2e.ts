@@ -261,6 +261,28 @@ describe('an answering session', () => {
     await page.close()
   })
 
+  it('oddly typed stored fields cost nothing but themselves: the student resumes with every answer and the time left', async () => {
+    const page = await newPhonePage(browser, stack)
+    const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
+    const entry = { time: '300', lastIndex: '1', questions: [{ checkedOpt: ['B'] }, { checkedOpt: 'A' }] }
+    await setStorage(page, stack, {
+      exam_uni: JSON.stringify({ userData: { ...res.data, third: null, role: null }, category: [null], unSubmitted: { [sessionKey()]: entry } }),
+    })
+    await page.goto(`${stack.url}/#${sessionRoute()}`)
+    const top = topPage(page)
+    await footer(page).getByText('开始答题').click()
+    await top.locator('.question[data-i="1"]').waitFor()
+    const left = await timeLeft(page)
+    assert.ok(left <= 300 && left >= 295, `time left ${left}`)
+    assert.match(await classes(option(page, 'A')), /chosen/)
+    await goTo(page, 1)
+    assert.match(await classes(option(page, 'B')), /chosen/)
+    const kept = await saved(page)
+    assert.deepEqual(kept.questions.map((q: { checkedOpt: string[] }) => q.checkedOpt), [['B'], ['A']])
+    assert.equal((await storedState(page)).userData.token, res.data.token)
+    await page.close()
+  })
+
   it('keeps every answer after a refused hand-in and sends the same ones again', async () => {
     const page = await newPhonePage(browser, stack)
     await signIn(page, stack, 'student', { route: sessionRoute() })

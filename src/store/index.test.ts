@@ -93,14 +93,6 @@ describe('restore', () => {
     ['a list', [1, 2]],
     ['a number', 42],
     ['JSON null', null],
-    ['userData as text', { userData: 'tok' }],
-    ['a numeric token', { userData: { token: 5 } }],
-    ['category as a record', { userData: { token: 't' }, category: { a: 1 } }],
-    ['a banner list of texts', { userData: { token: 't' }, banner: ['x'] }],
-    ['an entry that is a number', { userData: { token: 't' }, unSubmitted: { k: 3 } }],
-    ['questions as text', { userData: { token: 't' }, unSubmitted: { k: { questions: 'x' } } }],
-    ['account as a number', { userData: { token: 't' }, account: 7 }],
-    ['third as text', { userData: { token: 't', third: 'x' } }],
   ])('a stored value that is %s starts signed out without an error', (_name, value) => {
     if (typeof value === 'string' && value.startsWith('raw:')) mem.data.set('exam_uni', value.slice(4))
     else storeRaw(value)
@@ -111,6 +103,74 @@ describe('restore', () => {
     // and it keeps working and saving
     s.SET_ACCOUNT('a')
     expect(saved().account).toBe('a')
+  })
+
+  // One oddly typed field is dropped or mended on its own; everything else, and above all the unsubmitted
+  // answers, comes back as it was.
+  const user = { token: 't', role: 1, email: 'e@x.cn', nickname: '甲' }
+  const answer = { checkedOpt: ['A'], uploadImages: [], ansText: '' }
+  const answers = { 'e@x.cn-3-12-2-0-qesbank': { questions: [null, answer], lastIndex: 1, time: 300 } }
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['third of null', { userData: { ...user, third: null } }, { userData: user }],
+    ['third as text', { userData: { ...user, third: 'x' } }, { userData: user }],
+    ['one binding of null', { userData: { ...user, third: { wechat: null, qq: { status: 1, openname: 'q' } } } }, { userData: { ...user, third: { qq: { status: 1, openname: 'q' } } } }],
+    ['role of null', { userData: { ...user, role: null } }, { userData: { token: 't', email: 'e@x.cn', nickname: '甲' }, isStudent: true }],
+    ['role as a record', { userData: { ...user, role: { r: 2 } } }, { userData: { token: 't', email: 'e@x.cn', nickname: '甲' } }],
+    ['a nickname as a number', { userData: { ...user, nickname: 7, avatar: null } }, { userData: { ...user, nickname: '7' } }],
+    ['a numeric token', { userData: { ...user, token: 5 } }, { userData: { role: 1, email: 'e@x.cn', nickname: '甲' }, isLogin: false }],
+    ['userData as text', { userData: 'tok' }, { userData: {}, isLogin: false }],
+    ['category of [null]', { category: [null] }, { category: [] }],
+    ['category with one bad element', { category: [null, { category_id: 2, category_name: '语文' }, 'x'] }, { category: [{ category_id: 2, category_name: '语文' }] }],
+    ['category as a record', { category: { a: 1 } }, { category: [] }],
+    ['a banner list of texts', { banner: ['x'] }, { banner: [] }],
+    ['allCateList of null', { allCateList: null }, { allCateList: [] }],
+    ['account as a number', { account: 7 }, { account: '7' }],
+    ['account as a record', { account: {} }, { account: '' }],
+    ['appInfo as a list', { appInfo: [1] }, { appInfo: { name: '', logo: '', intro: '', service_tel: '', wechat_official_account: '' } }],
+  ])('%s: only that field is dropped or mended; the user and the answers stay', (_name, stored, expected) => {
+    storeRaw({ userData: user, category: [{ category_id: 1, category_name: '数学' }], account: 'e@x.cn', unSubmitted: answers, ...stored })
+    const s = restart()
+    const { isLogin = true, isStudent, ...fields } = expected as Record<string, unknown> & { isLogin?: boolean; isStudent?: boolean }
+    for (const [k, v] of Object.entries(fields)) expect(s[k as keyof typeof s], k).toEqual(v)
+    expect(s.isLogin).toBe(isLogin)
+    if (isStudent !== undefined) expect(s.isStudent).toBe(isStudent)
+    expect(s.unSubmitted).toEqual(answers)
+    if (!('category' in fields)) expect(s.category).toEqual([{ category_id: 1, category_name: '数学' }])
+    // The next save writes the mended state back, the answers with it.
+    s.SET_MESSAGE_BADGES(1)
+    expect(saved().unSubmitted).toEqual({ 'e@x.cn-3-12-2-0-qesbank': { questions: [null, { checkedOpt: ['A'] }], lastIndex: 1, time: 300 } })
+  })
+
+  const K = 'e@x.cn-3-12-2-0-qesbank'
+  const other = 'e@x.cn-5-9'
+  it.each<[string, unknown, unknown]>([
+    ['a time of "300"', { questions: [answer], time: '300' }, { questions: [answer], time: 300 }],
+    ['a time of null (untimed)', { time: null }, {}],
+    ['a time as a word', { questions: [answer], time: 'soon' }, { questions: [answer] }],
+    ['a lastIndex of "4"', { questions: [answer], lastIndex: '4' }, { questions: [answer], lastIndex: 4 }],
+    ['a lastIndex of -1', { questions: [answer], lastIndex: -1 }, { questions: [answer] }],
+    ['an answer as a number', { questions: [7, answer] }, { questions: [null, answer] }],
+    ['options as text', { questions: [{ checkedOpt: 'A,C', ansText: 5 }] }, { questions: [{ checkedOpt: ['A', 'C'], uploadImages: [], ansText: '5' }] }],
+    ['pictures with a hole', { questions: [{ checkedOpt: [], uploadImages: ['/u.png', null] }] }, { questions: [{ checkedOpt: [], uploadImages: ['/u.png'], ansText: '' }] }],
+    ['an answer without fields (as saved when empty)', { questions: [{}] }, { questions: [{ checkedOpt: [], uploadImages: [], ansText: '' }] }],
+    ['questions as text: only its own answers are lost', { questions: 'x', time: 60 }, { time: 60 }],
+  ])('an entry with %s is mended, and the other entries are untouched', (_name, entry, restored) => {
+    storeRaw({ userData: user, unSubmitted: { [K]: entry, [other]: { questions: [answer], lastIndex: 0 } } })
+    const s = restart()
+    expect(s.isLogin).toBe(true)
+    expect(s.unSubmitted[K]).toEqual(restored)
+    expect(s.unSubmitted[other]).toEqual({ questions: [answer], lastIndex: 0 })
+  })
+
+  it.each([
+    ['a number', 3],
+    ['text', 'x'],
+    ['null', null],
+  ])('an entry that is %s is its own loss only', (_name, entry) => {
+    storeRaw({ userData: user, unSubmitted: { [K]: entry, [other]: { questions: [answer] } } })
+    const s = restart()
+    expect(s.isLogin).toBe(true)
+    expect(s.unSubmitted).toEqual({ [other]: { questions: [answer] } })
   })
 
   it('a subset written as a record (not text) is read back too', () => {

@@ -21,37 +21,117 @@ export type SubsetSource = { [K in PersistedField]: unknown } & { unSubmitted: R
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
-const isRecordList = (v: unknown): v is Record<string, unknown>[] => Array.isArray(v) && v.every(isRecord)
+/** Keys that must never become fields of a record built here. */
+const usable = (k: string) => k !== '__proto__'
 
-function validEntry(v: unknown): boolean {
-  if (!isRecord(v)) return false
-  if ('questions' in v && !(Array.isArray(v.questions) && v.questions.every((q) => q === null || isRecord(q)))) return false
-  if ('lastIndex' in v && typeof v.lastIndex !== 'number') return false
-  if ('time' in v && v.time !== null && typeof v.time !== 'number') return false
-  return true
+/** A reader returns the field as it can be used, mended where the intent is plain, or undefined to drop it. */
+type Reader = (v: unknown) => unknown
+
+/** Text; a number is taken as its text. */
+const asText = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined)
+
+/** A finite number, also given as numeric text ("300"). */
+function asNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && /^\s*-?\d+(?:\.\d+)?\s*$/.test(v)) return Number(v)
+  return undefined
 }
 
-function validUser(v: unknown): boolean {
-  if (!isRecord(v)) return false
-  if ('token' in v && v.token !== undefined && typeof v.token !== 'string') return false
-  if ('role' in v && v.role !== undefined && typeof v.role !== 'number' && typeof v.role !== 'string') return false
-  if ('third' in v && v.third !== undefined && !isRecord(v.third)) return false
-  return true
+/** A list of records; anything in it that is not one is dropped. */
+const recordList: Reader = (v) => (Array.isArray(v) ? v.filter(isRecord) : undefined)
+
+/** A list of texts, also from text joined by ","; anything else in it is dropped. */
+function textList(v: unknown): string[] {
+  const parts = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : []
+  return parts.map(asText).filter((t): t is string => !!t && t.trim() !== '').map((t) => t.trim())
 }
 
-const validators: Record<PersistedField, (v: unknown) => boolean> = {
-  appInfo: isRecord,
-  userData: validUser,
-  category: isRecordList,
-  banner: isRecordList,
-  unSubmitted: (v) => isRecord(v) && Object.values(v).every(validEntry),
-  account: (v) => typeof v === 'string',
-  allCateList: isRecordList,
+const USER_TEXT_FIELDS = ['email', 'nickname', 'avatar', 'gender', 'birthday', 'school', 'grade', 'class', 'number', 'status', 'cid', 'platform']
+
+/** The user record with each wrong field dropped or mended; a token that is not text signs the user out. */
+function readUser(v: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(v)) return undefined
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(v)) if (usable(k)) out[k] = v[k]
+  if ('token' in out && typeof out.token !== 'string') delete out.token
+  if ('role' in out && asText(out.role) === undefined) delete out.role
+  for (const f of USER_TEXT_FIELDS) {
+    if (!(f in out) || out[f] === undefined) continue
+    const t = asText(out[f])
+    if (t === undefined) delete out[f]
+    else out[f] = t
+  }
+  if ('third' in out) {
+    if (!isRecord(out.third)) delete out.third
+    else {
+      const third: Record<string, unknown> = {}
+      for (const [k, b] of Object.entries(out.third)) if (usable(k) && isRecord(b)) third[k] = b
+      out.third = third
+    }
+  }
+  return out
+}
+
+/** One saved answer, each field as the session reads it. */
+function readAnswer(q: unknown): Record<string, unknown> | null {
+  if (!isRecord(q)) return null
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(q)) if (usable(k)) out[k] = q[k]
+  out.checkedOpt = textList(q.checkedOpt)
+  out.uploadImages = textList(q.uploadImages)
+  out.ansText = asText(q.ansText) ?? ''
+  return out
+}
+
+/** One session's entry: a wrong time or position is mended or dropped; answers survive unless unreadable. */
+function readEntry(v: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(v)) return undefined
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(v)) if (usable(k)) out[k] = v[k]
+  if ('questions' in out) {
+    if (Array.isArray(out.questions)) out.questions = out.questions.map(readAnswer)
+    else delete out.questions
+  }
+  if ('lastIndex' in out) {
+    const n = asNumber(out.lastIndex)
+    if (n !== undefined && Number.isInteger(n) && n >= 0) out.lastIndex = n
+    else delete out.lastIndex
+  }
+  if ('time' in out) {
+    // A missing time ("no value", saved as null) is an untimed session; keep the entry's field count as saved.
+    const n = asNumber(out.time)
+    if (n !== undefined && n >= 0) out.time = Math.floor(n)
+    else delete out.time
+  }
+  return out
+}
+
+function readUnsubmitted(v: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(v)) return undefined
+  const out: Record<string, unknown> = {}
+  for (const [k, e] of Object.entries(v)) {
+    if (!usable(k) || !k) continue
+    const entry = readEntry(e)
+    if (entry) out[k] = entry
+  }
+  return out
+}
+
+const readers: Record<PersistedField, Reader> = {
+  appInfo: (v) => (isRecord(v) ? v : undefined),
+  userData: readUser,
+  category: recordList,
+  banner: recordList,
+  unSubmitted: readUnsubmitted,
+  account: asText,
+  allCateList: recordList,
 }
 
 /**
- * The saved subset, or null when there is none or it cannot be trusted (not JSON, not a record, or any field
- * of the wrong type): the caller then starts from the initial state, i.e. signed out.
+ * The saved subset, or null when there is none or it is no record at all: the caller then starts from the
+ * initial state, i.e. signed out. A field of the wrong type is dropped (it starts from its initial value) or
+ * mended where its intent is plain, and only that field: one odd value never costs the user the rest,
+ * least of all the unsubmitted answers.
  */
 export function parseSubset(stored: unknown): Partial<Record<PersistedField, unknown>> | null {
   let value = stored
@@ -67,19 +147,8 @@ export function parseSubset(stored: unknown): Partial<Record<PersistedField, unk
   const out: Partial<Record<PersistedField, unknown>> = {}
   for (const f of PERSISTED_FIELDS) {
     if (!(f in value) || value[f] === undefined) continue
-    if (!validators[f](value[f])) return null
-    out[f] = value[f]
-  }
-  if (isRecord(out.unSubmitted)) {
-    for (const e of Object.values(out.unSubmitted) as Record<string, unknown>[]) {
-      // A saved `time: null` stands for "no value": keep the entry's field count as it was saved.
-      if (e.time === null) delete e.time
-      if (!Array.isArray(e.questions)) continue
-      for (const q of e.questions) {
-        if (!isRecord(q)) continue
-        for (const k of Object.keys(ANSWER_DEFAULTS)) if (!(k in q)) q[k] = ANSWER_DEFAULTS[k]()
-      }
-    }
+    const read = readers[f](value[f])
+    if (read !== undefined) out[f] = read
   }
   return out
 }
@@ -101,10 +170,7 @@ function escapeNonAscii(text: string): string {
   return text.replace(NON_ASCII, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'))
 }
 
-/** Answer fields written only when they hold something; reading fills them back in. */
-const ANSWER_DEFAULTS: Record<string, () => unknown> = { checkedOpt: () => [], uploadImages: () => [], ansText: () => '' }
-
-/** True when the field holds exactly what reading would fill in for it. */
+/** True when the field holds exactly what reading fills in for it (`readAnswer`): such fields are not written. */
 const isEmptyAnswerField = (k: string, v: unknown) =>
   k === 'ansText' ? v === '' : (k === 'checkedOpt' || k === 'uploadImages') && Array.isArray(v) && v.length === 0
 
