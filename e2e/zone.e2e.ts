@@ -30,6 +30,8 @@ describe('browsing the zone', () => {
     const top = topPage(page)
     const videos = top.locator('.tab2__section[data-zone="1"]')
     await videos.locator('.tab2__name', { hasText: '集合的概念与表示' }).waitFor()
+    // The platform papers come with the switches, fetched as the tab shows.
+    await top.locator('.tab2__section-name', { hasText: '平台试卷专区' }).waitFor()
     assert.deepEqual(await top.locator('.tab2__section-name').allInnerTexts(), ['练习专区', '试卷专区', '课件专区', '视频专区', '平台试卷专区'])
     await videos.locator('.tab2__section-head').click()
     await waitForRoute(page, '/pages/vipZoneList/vipZoneList')
