@@ -26,11 +26,15 @@ const title = (page: Page) => topPage(page).locator('.title-bar__title')
 describe('browsing the zone', () => {
   it('from the resource tab to the videos, sorted by likes, searched, and one video liked and collected', async () => {
     const page = await newPhonePage(env.browser, env.stack)
-    await signIn(page, env.stack, 'student', { route: '/pages/tab2/index' })
+    // The launch replaces the platform information, switches included; the tab fetches them again as it shows.
+    const launched = page.waitForResponse((r) => r.url().includes('/api/exam/getInfo'))
+    await signIn(page, env.stack, 'student')
+    await launched
+    await topPage(page).locator('.tab-bar__item', { hasText: '资源' }).click()
+    await waitForRoute(page, '/pages/tab2/index')
     const top = topPage(page)
     const videos = top.locator('.tab2__section[data-zone="1"]')
     await videos.locator('.tab2__name', { hasText: '集合的概念与表示' }).waitFor()
-    // The platform papers come with the switches, fetched as the tab shows.
     await top.locator('.tab2__section-name', { hasText: '平台试卷专区' }).waitFor()
     assert.deepEqual(await top.locator('.tab2__section-name').allInnerTexts(), ['练习专区', '试卷专区', '课件专区', '视频专区', '平台试卷专区'])
     await videos.locator('.tab2__section-head').click()
