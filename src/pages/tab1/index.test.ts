@@ -254,6 +254,21 @@ describe('practice tab: platform papers', () => {
   })
 })
 
+describe('practice tab without subjects', () => {
+  it('asks the server nothing it could not answer and shows the empty texts', async () => {
+    server()
+    const p = await open((s) => s.SET_CATEGORY([{ category_name: '暂无科目' }]))
+    await tab(p, '平台试卷')
+    await applied(p)
+    expect(api.textbookPratice).not.toHaveBeenCalled()
+    expect(api.simulatePratice).not.toHaveBeenCalled()
+    expect(p.ui.toasts).toEqual([])
+    expect(p.find('[data-tab="1"] .van-empty').text()).toContain('敬请期待')
+    await tab(p, '平台练习')
+    expect(chapterBar(p)).toBe('暂无数据:')
+  })
+})
+
 describe('tab 1 of a teacher', () => {
   it('stays as it is: no practice tab', async () => {
     server()

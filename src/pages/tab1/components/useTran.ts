@@ -4,7 +4,7 @@
  * Replies for a subject, period or keyword the student has already left are dropped.
  */
 import { computed, nextTick, reactive, watch, type Ref } from 'vue'
-import { api, replyData } from '@/api'
+import { CODE_SUCCESS, api, replyData } from '@/api'
 import type { PlatformPaperRow } from '@/api/types/practice'
 import type { PeriodSelection } from '@/components/UniSelect/textbook'
 import { navigateTo, pageUrl } from '@/platform'
@@ -64,17 +64,22 @@ export function useTran(views: TranViews) {
     set: (index) => store.SET_TRAINTAB(index),
   })
 
+  // Without a subject or a period there is nothing to ask the server for: the list is simply empty.
+  const nothingToList = async () => ({ code: CODE_SUCCESS, msg: '', data: { total: 0, list: [] } })
+
   const points = usePulldownList<KnowledgeRow>({
     pull: views.pull,
     totalKey: 'total',
     // The server may answer the bare list without a total: a full page then means more may follow.
     moreWhenFull: true,
-    load: ({ page, limit }) => api.knowLedgeList({ period_id: state.selPeriod.period_id, page, limit, keyword: state.searchValue }),
+    load: ({ page, limit }) =>
+      state.selPeriod.period_id === '' ? nothingToList() : api.knowLedgeList({ period_id: state.selPeriod.period_id, page, limit, keyword: state.searchValue }),
   })
   const papers = usePulldownList<PlatformPaperRow>({
     pull: views.pull,
     totalKey: 'total',
-    load: ({ page, limit }) => api.simulatePratice({ category_id: cateId.value, page, limit, keyword: state.searchValue }),
+    load: ({ page, limit }) =>
+      cateId.value === undefined ? nothingToList() : api.simulatePratice({ category_id: cateId.value, page, limit, keyword: state.searchValue }),
   })
   const lists = [points, papers] as const
 
@@ -88,7 +93,7 @@ export function useTran(views: TranViews) {
     const ticket = ++chapterTicket
     let data: unknown
     try {
-      data = replyData(await api.textbookPratice({ category_id: Number(cateId.value) }))
+      data = cateId.value === undefined ? undefined : replyData(await api.textbookPratice({ category_id: Number(cateId.value) }))
     } catch {
       data = undefined
     }
