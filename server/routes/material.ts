@@ -10,7 +10,6 @@ export const MATERIAL_MAX_BYTES = 10 * 1024 * 1024
 /** The file name as the user picked it, without any folder, at most 100 characters. */
 function displayName(filename: string): string {
   const base = filename.split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim()
   return Array.from(clean).slice(-100).join('') || '素材'
 }

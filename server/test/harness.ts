@@ -23,7 +23,6 @@ export const DEMO_ACCOUNTS = { student: 'student@tessarin.test', teacher: 'teach
 export interface Reply {
   code: number
   msg: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any
   [extra: string]: unknown
 }

@@ -54,7 +54,7 @@ export async function downloadFile({ url, header = {}, timeout = 60000 }: Downlo
     const tempFilePath = put('tmp', { blob, name: nameOf(url, res.headers.get('content-disposition')) })
     return { statusCode: res.status, tempFilePath }
   } catch (err) {
-    throw new Error(`downloadFile:fail ${ctrl.signal.aborted ? 'timeout' : (err as Error)?.message ?? 'network'}`)
+    throw new Error(`downloadFile:fail ${ctrl.signal.aborted ? 'timeout' : (err as Error)?.message ?? 'network'}`, { cause: err })
   } finally {
     clearTimeout(timer)
   }

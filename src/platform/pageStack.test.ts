@@ -5,7 +5,7 @@ import PageHost from './PageHost.vue'
 // The stack's own calls: these tests use routes of their own, not the app's.
 import { installPages, keptTabs, navigateBack, navigateTo, redirectTo, reLaunch, resetPages, switchTab } from './pageStack'
 import {
-  emitGlobal, getCurrentPages, onBackPress, onGlobal, onHide, onLoad, onNavigationBarButtonTap,
+  emitGlobal, getCurrentPages, onBackPress, onGlobal, onHide, onLoad,
   onPullDownRefresh, onReady, onShow, onUnload, setNavigationBarButton, setNavigationBarTitle,
   startPullDownRefresh, stopPullDownRefresh,
 } from './index'

@@ -140,14 +140,13 @@ describe('home tab: resuming a practice session', () => {
 
   it('offers the first practice draft with answers and reopens it at the question left', async () => {
     server()
-    let tabBarDuringDialog: boolean | undefined
     const p = await open(STUDENT, (s) => {
       s.SET_UNSUBMITTEDTIME({ id: `${EMAIL}-1-20-7-0-qesbank`, time: 30 })
       draft(s, `${EMAIL}-5-3`) // homework: never offered
       draft(s, mine, 4)
     })
     expect(p.ui.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '是否返回上次作答', showCancel: true })])
-    tabBarDuringDialog = p.find('.tab-bar').exists()
+    const tabBarDuringDialog = p.find('.tab-bar').exists()
     p.ui.answerDialog(true)
     await p.settle()
     expect(tabBarDuringDialog).toBe(false)
