@@ -11,7 +11,9 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // Declarations are only added, never dropped: the app's build and the e2e build (with the test pages) see
+    // different components, and the committed file must not change with whichever ran last.
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [], syncMode: 'append' }),
     fontFiles(),
     routePreload('pages/init/init'),
     // Test builds are rebuilt on every run: a quick brotli there, the smallest for what users get.
