@@ -33,9 +33,11 @@ export default defineConfig(
       'vue/html-self-closing': 'off',
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
-      // Route file names ("index", "about") and the tags "mix-load-more", "v-model:rePwd" are the app's own.
+      // Route file names ("index", "about"), the tag "mix-load-more", props such as "INFO" and "v-model:rePwd" are
+      // the app's own names.
       'vue/multi-word-component-names': 'off',
       'vue/component-definition-name-casing': 'off',
+      'vue/prop-name-casing': 'off',
       'vue/attribute-hyphenation': 'off',
       // Server and teacher HTML is bound only by the rich-text binder, after sanitising.
       'vue/no-v-html': 'error',
