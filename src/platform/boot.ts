@@ -3,12 +3,13 @@ import { installHistory } from './history'
 import { installPages, reLaunch } from './pageStack'
 import type { PageSource } from './types'
 import { parseUrl } from './url'
+import { afterNextPaint } from './paint'
 
 let firstPage: Promise<void> | null = null
 let firstPageDone: () => void = () => undefined
 
 /**
- * Settles once the first page is drawn (or could not be); at once when the app opens no page (tests, benches).
+ * Settles once the first page is painted (or could not be drawn); at once when the app opens no page (tests).
  * Work that the first page does not need to be drawn (the HTTP library, the launch's requests) waits for it.
  */
 export function whenFirstPageShown(): Promise<void> {
@@ -25,7 +26,7 @@ export async function startPages(src: PageSource): Promise<void> {
   try {
     await openFirstPage(src)
   } finally {
-    firstPageDone()
+    void afterNextPaint().then(firstPageDone)
   }
 }
 

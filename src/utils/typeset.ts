@@ -1,5 +1,6 @@
 import { computed, inject, onMounted, provide, watch, type InjectionKey, type Ref, type WatchSource } from 'vue'
 import type { TypesetEngine } from './typesetEngine'
+import { afterNextPaint } from '@/platform/paint'
 
 /** Event dispatched on `document` after every pass, with the elements it typeset. */
 export const TYPESET_EVENT = 'tessarin:typeset'
@@ -21,7 +22,9 @@ export function isTypesetterReady(): boolean {
 export function loadTypesetter(): Promise<TypesetEngine> {
   if (engine) return Promise.resolve(engine)
   if (!loading) {
-    loading = import('./typesetEngine')
+    // The text is painted first, as it is; then the typesetter is fetched and sets the formulas in place.
+    loading = afterNextPaint()
+      .then(() => import('./typesetEngine'))
       .then((m) => (engine = m.createEngine()))
       .catch((err) => {
         loading = null
