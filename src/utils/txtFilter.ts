@@ -134,31 +134,16 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
-/** A piece of a searched text: `mark` is set on each occurrence of the keyword. */
-export interface SearchPart {
-  text: string
-  mark: boolean
-}
-
-/** The text cut at every occurrence of the keyword (plain text as typed, case-sensitive), for drawing the matches. */
-export function searchParts(text: unknown, keyword: unknown): SearchPart[] {
-  const source = text == null ? '' : String(text)
-  const key = keyword == null ? '' : String(keyword)
-  if (!key) return source ? [{ text: source, mark: false }] : []
-  const parts: SearchPart[] = []
-  source.split(key).forEach((piece, i) => {
-    if (i > 0) parts.push({ text: key, mark: true })
-    if (piece) parts.push({ text: piece, mark: false })
-  })
-  return parts
-}
-
 /**
  * The text as markup with every occurrence of the keyword (plain text as typed, case-sensitive) shown red.
  * Both are escaped first, so neither can bring markup of its own.
  */
 export function markSearchName(text: unknown, keyword: unknown): string {
-  return searchParts(text, keyword)
-    .map((p) => (p.mark ? `<span class="search-mark" style="color:#f73131;">${escapeHtml(p.text)}</span>` : escapeHtml(p.text)))
-    .join('')
+  const source = text == null ? '' : String(text)
+  const key = keyword == null ? '' : String(keyword)
+  if (!key) return escapeHtml(source)
+  return source
+    .split(key)
+    .map(escapeHtml)
+    .join(`<span class="search-mark" style="color:#f73131;">${escapeHtml(key)}</span>`)
 }

@@ -4,7 +4,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { recordUi, type UiLog } from '@/test/harness'
 import PageSearch from './PageSearch.vue'
 import MySearch from './MySearch.vue'
-import SearchMark from './SearchMark.vue'
 import { getHistory, markSearchName, setHistory } from './utils'
 
 const KEY = 'search:test'
@@ -52,19 +51,6 @@ describe('markSearchName', () => {
     div.innerHTML = markSearchName('x<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>')
     expect(div.querySelector('img')).toBeNull()
     expect(div.textContent).toBe('x<img src=x onerror=alert(1)>')
-  })
-})
-
-describe('SearchMark', () => {
-  it.each([
-    ['every occurrence marked', '集合与集合的运算', '集合', ['集合', '集合']],
-    ['a typed tag stays text', '<b>x</b> 的用法', '<b>x</b>', ['<b>x</b>']],
-    ['no keyword marks nothing', '交集', '', []],
-  ])('%s', (_n, text, keyword, marked) => {
-    const w = mount(SearchMark, { props: { text, keyword } })
-    expect(w.text()).toBe(text)
-    expect(w.findAll('.search-mark').map((m) => m.text())).toEqual(marked)
-    expect(w.find('b').exists()).toBe(false)
   })
 })
 

@@ -4,7 +4,7 @@
  */
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
 
-export { markSearchName, searchParts, type SearchPart } from '@/utils/txtFilter'
+export { markSearchName } from '@/utils/txtFilter'
 
 /** One remembered keyword. */
 export interface SearchHistoryItem {
