@@ -119,6 +119,21 @@ describe('practice tab: platform practice', () => {
     expect(footerText(p, 0)).toBe('没有更多了')
   })
 
+  it.each([
+    ['a bare list shorter than a page', points(1, 5), 5, '没有更多了'],
+    ['a record with its total', { total: 25, list: points(1, 20) }, 20, '上拉加载更多'],
+    ['a record of the whole period', { total: 4, list: points(1, 4) }, 4, '没有更多了'],
+  ])('shows the points of %s', async (_what, data, shown, footer) => {
+    server().answer('knowLedgeList', ok(data))
+    const p = await open()
+    await p.find('.tran__chapter').trigger('click')
+    await p.settle()
+    p.el.findComponent({ name: 'UniSelect' }).vm.$emit('onselect', { unit: '第二章', unit_id: 20, period: '2.3 区间', period_id: 230 })
+    await applied(p)
+    expect(names(p, 0)).toHaveLength(shown)
+    expect(footerText(p, 0)).toBe(footer)
+  })
+
   it('a failed save leaves the chosen period on screen, and a failed list keeps the rows and ends the spinner', async () => {
     server().fail('saveUserPeriodId').fail('knowLedgeList')
     const p = await open()
