@@ -2,7 +2,7 @@
  * Rules of the home tab: the role's grid and cards and where they lead, the greeting, the news ticker's
  * slides, what a banner tap may open, and the offer to resume an unfinished practice session.
  */
-import type { PageUrl } from '@/platform'
+import { pageUrl, type PageUrl } from '@/platform'
 import { CHANNEL_TYPE } from '@/utils/constants'
 import { isTaoBaoUrl } from '@/utils'
 
@@ -221,13 +221,7 @@ export function resumeOffer(unSubmitted: Record<string, unknown> | null | undefi
 
 /** The session page reopened at the question left (`isBack`). */
 export function resumeUrl(fields: PracticeKey, lastIndex: unknown): PageUrl {
-  const q = new URLSearchParams({
-    exercise_type: fields.exercise_type,
-    object_id: fields.object_id,
-    category_id: fields.category_id,
-    origin: '0',
-    from: PRACTICE_SUFFIX,
-  })
-  if (typeof lastIndex === 'number' && Number.isInteger(lastIndex) && lastIndex >= 0) q.set('isBack', String(lastIndex))
-  return `${QES_DETAIL_ROUTE}?${q.toString()}`
+  const at = typeof lastIndex === 'number' && Number.isInteger(lastIndex) && lastIndex >= 0 ? { isBack: lastIndex } : {}
+  const { exercise_type, object_id, category_id } = fields
+  return pageUrl(QES_DETAIL_ROUTE, { exercise_type, object_id, category_id, origin: 0, from: PRACTICE_SUFFIX, ...at })
 }

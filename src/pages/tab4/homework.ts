@@ -3,7 +3,7 @@
  * the session a row opens, and the teacher's statistics cards.
  */
 import type { PaperListRow } from '@/api/types/home'
-import type { PageUrl } from '@/platform'
+import { pageUrl, type PageUrl } from '@/platform'
 import type { LabelTone } from '@/utils/constants'
 
 export type { PaperListRow }
@@ -66,14 +66,7 @@ export function kindBadges(type: unknown): number[] | null {
 export function sessionUrl(row: PaperListRow, type: number | string, categoryId: number | string): PageUrl | null {
   const id = Number(row?.practiceId)
   if (!Number.isSafeInteger(id) || id <= 0) return null
-  const q = new URLSearchParams({
-    category_id: String(Number(categoryId) || 0),
-    object_id: String(id),
-    exercise_type: String(Number(type)),
-    origin: '0',
-    from: 'homeWork',
-  })
-  return `${QES_DETAIL_ROUTE}?${q.toString()}`
+  return pageUrl(QES_DETAIL_ROUTE, { category_id: Number(categoryId) || 0, object_id: id, exercise_type: Number(type), origin: 0, from: 'homeWork' })
 }
 
 // ---------------------------------------------------------------- teacher statistics

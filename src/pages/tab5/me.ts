@@ -1,7 +1,7 @@
 /**
  * Rules of the me tab: the two menus per role, the user card's lines and the balance rows.
  */
-import type { PageUrl } from '@/platform'
+import { pageUrl, type PageUrl } from '@/platform'
 
 /** One shortcut of a menu. */
 export interface ChannelEntry {
@@ -65,10 +65,7 @@ export const collectionChannels: RoleChannels = Object.freeze({
 export const channelIcon = (c: ChannelEntry) => `/static/img/me/${c.icon}.png`
 
 /** The page a menu cell opens, with a fresh copy of its query. */
-export function channelUrl(c: ChannelEntry): PageUrl {
-  const q = new URLSearchParams(Object.entries({ ...c.params }).map(([k, v]) => [k, String(v)])).toString()
-  return q ? `${c.path}?${q}` : c.path
-}
+export const channelUrl = (c: ChannelEntry): PageUrl => pageUrl(c.path, { ...c.params })
 
 // ---------------------------------------------------------------- user card
 
