@@ -56,6 +56,8 @@ describe('home tab', () => {
     await waitForRoute(page, '/pages/tab3/index')
     const top = topPage(page)
     await top.locator('.home-new__name', { hasText: 'Hi~ 李明学生' }).waitFor()
+    // The banners come with the home data.
+    await top.locator('.home-new__banner-item img').nth(2).waitFor({ state: 'attached' })
     assert.equal(await top.locator('.home-new__banner-item img').count(), 3)
     await top.locator('.home-new__news-title', { hasText: '新学期题库更新' }).first().waitFor()
     assert.deepEqual(await top.locator('.home-new__grid-item').allInnerTexts(), ['视频专区', '课件专区', '做题统计', '我的错题'])
