@@ -35,9 +35,24 @@ async function registered(email: string, username: string, password = 'abc123', 
 async function openSignedIn(page: Page, email: string, password: string, route: string) {
   const res = await env.stack.call('POST', '/api/user/login', { email, password })
   assert.equal(Number(res.code), 20000, res.msg)
-  await setStorage(page, env.stack, { exam_uni: JSON.stringify({ userData: res.data, account: email }) })
+  await openAs(page, res.data, email, route)
+}
+
+/** Opens `route` with this user record stored as the app stores it after a sign-in. */
+async function openAs(page: Page, userData: Record<string, unknown>, account: string, route: string) {
+  await setStorage(page, env.stack, { exam_uni: JSON.stringify({ userData, account }) })
   await page.goto(`/#${route}`)
   await waitForRoute(page, route)
+}
+
+/** An account made from a WeChat account, so without an e-mail address, signed in; answers its id. */
+async function openProviderAccount(page: Page, account: string, route: string): Promise<number> {
+  const t = (await env.stack.call('POST', '/dev/oauth/authorize', { provider: 'weixin', account })).data
+  await env.stack.call('POST', '/api/user/third', { plat: 'weixin', platform: 'wechat', authResult: { openid: t.openid, access_token: t.access_token, unionid: t.unionid } })
+  const res = await env.stack.call('POST', '/api/user/relevance', { relevanceType: 1, openid: t.openid, unionid: t.unionid, platform: 'wechat', nickname: t.nickname, avatar: '', role: 3 })
+  assert.equal(Number(res.code), 20000, res.msg)
+  await openAs(page, res.data, '', route)
+  return res.data.id
 }
 
 /** Opens a page over the current ones, as a followed link does (no reload). */
@@ -378,13 +393,11 @@ describe('profile', () => {
 })
 
 describe('e-mail binding', () => {
-  it('binds a new e-mail address by code', async () => {
-    const email = 'binder@tessarin.test'
+  it('binds an e-mail address by code to an account that has none', async () => {
     const next = 'binder.new@tessarin.test'
-    await registered(email, 'binder', 'bind123')
     const page = await newPhonePage(env.browser, env.stack)
-    await openSignedIn(page, email, 'bind123', '/pages/security/security')
-    assert.match(await cell(page, '微信绑定').innerText(), /绑定/)
+    const id = await openProviderAccount(page, 'binder', '/pages/security/security')
+    assert.match(await cell(page, '微信已绑定').innerText(), /解绑/)
     await cell(page, '绑定邮箱').click()
     await waitForRoute(page, '/pages/bindmail/bindmail')
     await topPage(page).getByPlaceholder('请输入邮箱').fill(next)
@@ -396,20 +409,39 @@ describe('e-mail binding', () => {
     await button(page, '确认绑定').click()
     await toast(page).filter({ hasText: '绑定成功' }).waitFor()
     await waitForRoute(page, '/pages/security/security')
-    assert.match(await cell(page, '绑定邮箱').innerText(), new RegExp(next.replace(/\./g, '\\.')))
     assert.equal((await storedState(page)).account, next)
-    const row = env.stack.ctx.db.prepare('SELECT email FROM users WHERE username = ?').get('binder') as { email: string }
+    const row = env.stack.ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id) as { email: string }
     assert.equal(row.email, next)
+    await page.close()
+  })
+
+  it('refuses to replace a bound address: that takes the change of e-mail, with a code sent to it', async () => {
+    const email = 'bound@tessarin.test'
+    const next = 'taker@tessarin.test'
+    await registered(email, 'bound', 'bind123')
+    const page = await newPhonePage(env.browser, env.stack)
+    await openSignedIn(page, email, 'bind123', '/pages/security/security')
+    await cell(page, '绑定邮箱').click()
+    await waitForRoute(page, '/pages/bindmail/bindmail')
+    await topPage(page).getByPlaceholder('请输入邮箱').fill(next)
+    await button(page, '获取验证码').click()
+    await toast(page).filter({ hasText: '已绑定邮箱，如需更换请修改邮箱' }).waitFor()
+    assert.equal(lastCode(next), '')
+    await field(page, 'code').fill('123456')
+    await button(page, '确认绑定').click()
+    await toast(page).filter({ hasText: '验证失败，请重试' }).waitFor()
+    await waitForRoute(page, '/pages/bindmail/bindmail')
+    const row = env.stack.ctx.db.prepare('SELECT email FROM users WHERE username = ?').get('bound') as { email: string }
+    assert.equal(row.email, email)
     await page.close()
   })
 })
 
 describe('long values', () => {
   it('a long address is kept whole and gets the code; an over-long one says why and gets nothing', async () => {
-    const email = 'longaddress@tessarin.test'
-    await registered(email, 'longaddress', 'long123')
+    // An account without an address, which the bind page is for.
     const page = await newPhonePage(env.browser, env.stack)
-    await openSignedIn(page, email, 'long123', '/pages/bindmail/bindmail')
+    await openProviderAccount(page, 'longaddress', '/pages/bindmail/bindmail')
     const long = `${'vocational.training.office'.padEnd(38, 'x')}@mail.${'school'.padEnd(28, 'y')}.edu.cn`
     assert.equal(long.length, 79)
     const address = topPage(page).getByPlaceholder('请输入邮箱')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken, verifyPassword } from '../lib/auth'
-import { CODE_MAX_ATTEMPTS, CODE_RESEND_MS, CODE_TTL_MS } from '../lib/mailCodes'
+import { CODE_MAX_ATTEMPTS, CODE_RESEND_MS, CODE_TTL_MS, sendCode } from '../lib/mailCodes'
 import { issueProviderToken } from '../lib/provider'
 import { PNG } from '../test/fixtures'
 import { DEMO_PASSWORD, TestServer, useTestServer, type NewUser } from '../test/harness'
@@ -389,6 +389,21 @@ describe('e-mail binding and closing', () => {
     expect((await post('/api/user/saveEmail', { email: 'mine@test.cn', code: '' }, token)).msg).toBe('验证码不能为空')
     expect(await post('/api/user/saveEmail', { email: 'mine@test.cn', code: lastCode('mine@test.cn') }, token)).toMatchObject({ code: 20000, msg: '绑定成功' })
     expect(server.ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id)).toEqual({ email: 'mine@test.cn' })
+  })
+
+  it('keeps a bound address: binding refuses to replace it, only the change road with a code to it does', async () => {
+    const { id, token } = addUser({ email: 'acc@test.cn' })
+    expect((await post('/api/user/sendEmail', { email: 'thief@test.cn' }, token)).msg).toBe('已绑定邮箱，如需更换请修改邮箱')
+    expect(lastCode('thief@test.cn')).toBe('')
+    // Even with a binding code of that address in hand (asked for before, say).
+    sendCode(server.ctx, 'thief@test.cn', 'bind')
+    expect((await post('/api/user/saveEmail', { email: 'thief@test.cn', code: lastCode('thief@test.cn') }, token)).msg).toBe('已绑定邮箱，如需更换请修改邮箱')
+    expect(server.ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id)).toEqual({ email: 'acc@test.cn' })
+    // The change road ends every session of the account, this one's and any other's.
+    const other = server.as(id)
+    await post('/api/user/sendEmail', { email: 'acc@test.cn', event: 'reset' })
+    expect((await post('/api/user/bindEmail', { email: 'acc@test.cn', code: lastCode('acc@test.cn'), newEmail: 'new@test.cn' }, token)).code).toBe(20000)
+    expect((await other.post('/api/user/myTeacherList')).code).toBe(41001)
   })
 
   it('closes an account: no more sessions, bindings or sign-in, and the address is free again', async () => {

@@ -26,6 +26,8 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 /** Answer pictures are phone photos; larger files are refused rather than stored. */
 export const ANSWER_PICTURE_MAX_BYTES = 10 * 1024 * 1024
 
+const ALREADY_BOUND = '已绑定邮箱，如需更换请修改邮箱'
+
 /** Requests for an e-mailed code one client may send. */
 export const SEND_EMAIL_SHORT = { max: 30, ms: 10 * 60 * 1000 }
 export const SEND_EMAIL_DAY = { max: 200, ms: 24 * 3600 * 1000 }
@@ -78,6 +80,7 @@ export default defineRoutes((r, ctx) => {
       // Binding is for the signed-in user; registration and recovery are not.
       const user = requireUser(ctx, req)
       if (owner?.id === user.id) return fail('该邮箱已是当前绑定邮箱')
+      if (user.email) return fail(ALREADY_BOUND)
       if (owner) return fail('该邮箱已被绑定')
     }
     const err = sendCode(ctx, email, event)
@@ -244,17 +247,19 @@ export default defineRoutes((r, ctx) => {
     return ok(null, '修改成功')
   })
 
-  // Binding an address: proven by a code sent to that address.
+  // Binding an address to an account that has none, proven by a code sent to that address. A bound address
+  // changes only through bindEmail, with a code sent to it: a stolen session alone must not move the account.
   r.user.post('/api/user/saveEmail', ({ user, body }) => {
     const email = text(body.email)
     const problem = emailProblem(email) || (isBlank(body.code) ? '验证码不能为空' : '')
     if (problem) return fail(problem)
+    if (user.email) return fail(ALREADY_BOUND)
     const owner = findUser(ctx, { email })
     if (owner && owner.id !== user.id) return fail('该邮箱已被绑定')
     const codeErr = useCode(ctx, email, 'bind', text(body.code))
     if (codeErr) return fail(codeErr)
-    db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
-    return ok(null, '绑定成功')
+    const bound = db.prepare(`UPDATE users SET email = ? WHERE id = ? AND (email IS NULL OR email = '')`).run(email, user.id)
+    return bound.changes ? ok(null, '绑定成功') : fail(ALREADY_BOUND)
   })
 
   r.user.post('/api/user/saveUserInfo', ({ user, body }) => {
