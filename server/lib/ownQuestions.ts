@@ -259,7 +259,8 @@ export function questionInfo(ctx: ServerContext, req: FastifyRequest, row: OwnRo
   return {
     info,
     needMaterial: point?.needMaterial ? 1 : 0,
-    material: m ? { materialId: m.id, name: m.name, src: publicUrl(req, m.path) } : { materialId: '', name: '', src: '' },
+    // The file itself is handed out through the question's material route, with a token.
+    material: m ? { materialId: m.id, name: m.name, src: publicUrl(req, `/api/question/material/${row.id}`) } : { materialId: '', name: '', src: '' },
   }
 }
 

@@ -1,7 +1,6 @@
 /** Profile fields a user edits one at a time, and the school student's teachers. */
 import type { AuthUser, ServerContext } from './context'
 import { charCount, text } from './input'
-import { ownUploadPath } from './uploads'
 import { LIMITS } from '../../src/utils/formRules'
 import { FIRST_BIRTH_YEAR, formatDate, genderText, secondsToDate } from '../../src/utils/profile'
 import { UserRole, isRole } from '../../src/utils/roles'
@@ -11,8 +10,11 @@ export const PROFILE_COLUMNS: Readonly<Record<string, string>> = {
   nickname: 'nickname', gender: 'gender', number: 'number', birthday: 'birthday', avatar: 'avatar',
 }
 
-/** The value to store for an edited profile field, or the reason it is refused. */
-export function profileValue(field: string, param: unknown): { value: string } | { error: string } {
+/**
+ * The value to store for an edited profile field, or the reason it is refused. `ownUpload` answers the stored
+ * path of an address of the user's own upload (an avatar is only ever a picture the user sent).
+ */
+export function profileValue(field: string, param: unknown, ownUpload: (url: unknown) => string | null): { value: string } | { error: string } {
   switch (field) {
     case 'nickname': {
       const v = text(param, { trim: true })
@@ -35,7 +37,7 @@ export function profileValue(field: string, param: unknown): { value: string } |
       return { value: formatDate(secondsToDate(s)) }
     }
     case 'avatar': {
-      const path = ownUploadPath(param)
+      const path = ownUpload(param)
       return path ? { value: path } : { error: '头像地址有误' }
     }
     default:

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, writeFileSync, existsSync, copyFileSync, createReadStream, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync, existsSync, copyFileSync, createReadStream, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, extname } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -105,15 +105,46 @@ export function ownUploadPath(url: unknown): string | null {
   return uploadPath(m[1])
 }
 
-export function saveBuffer(ctx: ServerContext, buf: Buffer, ext: string): string {
+/**
+ * The stored path of an address this server handed out for a public file that `userId` uploaded, else null.
+ * What a user hands in or shows as an avatar must be their own upload, not someone else's they came across.
+ */
+export function userUploadPath(ctx: ServerContext, userId: number, url: unknown): string | null {
+  const path = ownUploadPath(url)
+  if (!path) return null
+  const mine = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND owner_id = ? AND private = 0').get(path.slice('/uploads/'.length), userId)
+  return mine ? path : null
+}
+
+export interface StoreOptions {
+  /** Kept in the private folder, which `/uploads/<name>` cannot reach. */
+  private?: boolean
+}
+
+const folderOf = (ctx: ServerContext, opts: StoreOptions) => (opts.private ? privateDir(ctx) : uploadsDir(ctx))
+
+export function saveBuffer(ctx: ServerContext, buf: Buffer, ext: string, opts: StoreOptions = {}): string {
   const name = `${randomBytes(16).toString('hex')}.${ext}`
-  writeFileSync(join(uploadsDir(ctx), name), buf)
+  writeFileSync(join(folderOf(ctx, opts), name), buf)
   return name
 }
 
 /** Removes a stored file that turned out not to be wanted (a refused upload). */
-export function removeStored(ctx: ServerContext, name: string) {
-  if (STORED_NAME.test(name) && !name.startsWith('seed-')) rmSync(join(uploadsDir(ctx), name), { force: true })
+export function removeStored(ctx: ServerContext, name: string, opts: StoreOptions = {}) {
+  if (!STORED_NAME.test(name) || name.startsWith('seed-')) return
+  rmSync(join(folderOf(ctx, opts), name), { force: true })
+  ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+}
+
+/** Moves a stored file out of the public folder into the private one (files kept there before they were protected). */
+export function protectStored(ctx: ServerContext, name: string) {
+  if (!STORED_NAME.test(name)) return
+  const from = join(uploadsDir(ctx), name)
+  if (!existsSync(from)) return
+  const to = join(privateDir(ctx), name)
+  if (existsSync(to)) rmSync(from, { force: true })
+  else renameSync(from, to)
+  ctx.db.prepare('UPDATE uploads SET private = 1 WHERE name = ?').run(name)
 }
 
 /** Copies a demo file into the uploads folder (or the private one) under a fixed "seed-" name (once). */
@@ -124,7 +155,9 @@ export function installSeedFile(ctx: ServerContext, source: string, name: string
   return opts.private ? name : uploadPath(name)
 }
 
-export interface ReceiveOptions {
+export interface ReceiveOptions extends StoreOptions {
+  /** The user sending it, recorded as its owner. */
+  owner: number
   /** Multipart field that must carry the file. */
   field: string
   kinds: UploadKind[]
@@ -149,7 +182,7 @@ function textFields(part: { fields?: Record<string, unknown> }): Record<string, 
   return out
 }
 
-/** Reads one file of a multipart request, checks field, size and kind, and stores it. */
+/** Reads one file of a multipart request, checks field, size and kind, and stores it with its owner. */
 export async function receiveUpload(ctx: ServerContext, req: FastifyRequest, opts: ReceiveOptions): Promise<Received> {
   if (!req.isMultipart()) return { ok: false, msg: '请选择文件' }
   let buf: Buffer
@@ -174,7 +207,8 @@ export async function receiveUpload(ctx: ServerContext, req: FastifyRequest, opt
   if (!kind || !opts.kinds.includes(kind)) {
     return { ok: false, msg: opts.wrongKind ?? (opts.kinds.every((k) => IMAGE_KINDS.includes(k)) ? '只能上传图片' : '文件类型不支持') }
   }
-  const name = saveBuffer(ctx, buf, kind)
+  const name = saveBuffer(ctx, buf, kind, opts)
+  ctx.db.prepare('INSERT INTO uploads (name, owner_id, private, created) VALUES (?, ?, ?, ?)').run(name, opts.owner, opts.private ? 1 : 0, Date.now())
   return { ok: true, name, path: uploadPath(name), kind, size: buf.length, filename, fields }
 }
 

@@ -16,14 +16,15 @@ function displayName(filename: string): string {
 
 export default defineRoutes((r, ctx) => {
   r.teacher.post('/api/material/add', async ({ req, user }) => {
+    // Material is handed out only through its question's route, with a token: never from the public folder.
     const got = await receiveUpload(ctx, req, {
-      field: 'file', kinds: ['pdf', ...IMAGE_KINDS], maxBytes: MATERIAL_MAX_BYTES,
+      owner: user.id, private: true, field: 'file', kinds: ['pdf', ...IMAGE_KINDS], maxBytes: MATERIAL_MAX_BYTES,
       tooLarge: '素材不能超过10MB', wrongKind: '素材只能是PDF文件或图片',
     })
     if (!got.ok) return fail(got.msg)
     const knowId = id(got.fields.knowId)
     if (knowId === null || !teacherPoint(ctx, user.id, knowId)) {
-      removeStored(ctx, got.name)
+      removeStored(ctx, got.name, { private: true })
       return fail(knowId === null ? '请先选择知识点' : '知识点不存在')
     }
     const name = displayName(text(got.filename))

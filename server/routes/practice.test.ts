@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addClass, addPaper, markMistakes, pointQuestions, publish, seededUnit, withholdingExam } from '../test/fixtures'
+import { PNG, addClass, addPaper, markMistakes, pointQuestions, publish, seededUnit, withholdingExam } from '../test/fixtures'
 import { expectOwnOnly, useTestServer, type Caller } from '../test/harness'
 import { timeText } from '../lib/paperState'
 
@@ -12,9 +12,10 @@ describe('records', () => {
     const s = server.addUser()
     const other = server.addUser()
     const { id, ids } = addPaper(server.ctx)
+    const picture = (await s.upload('/api/user/upload', 'file', PNG)).data.url as string
     const r = await handIn(s, {
       exercise_type: 3, object_id: id, duration: 61,
-      answerArr: [{ qid: ids.single, ans: ['B'] }, { qid: ids.multiple, ans: ['A'] }, { qid: ids.subjective, ansText: '文字', images: 'http://evil.test/x.png,/uploads/seed-bars.svg' }],
+      answerArr: [{ qid: ids.single, ans: ['B'] }, { qid: ids.multiple, ans: ['A'] }, { qid: ids.subjective, ansText: '文字', images: `http://evil.test/x.png,${picture}` }],
     })
     const url = `/api/practice/recordInfo?type=3&resultId=${r.data.resultId}`
     expect(await other.get(url)).toMatchObject({ code: 50000, msg: '记录不存在' })
@@ -25,7 +26,7 @@ describe('records', () => {
     expect(m1.single[0]).toMatchObject({ question_id: ids.single, checkedOpt: ['B'], is_first: 1, answer: 'B' })
     expect(m1.judgment[0].checkedOpt).toEqual([])
     expect(m1.subjective[0].ansText).toBe('文字')
-    expect(m1.subjective[0].uploadImages).toEqual([expect.stringMatching(/^http:\/\/[^/]+\/uploads\/seed-bars\.svg$/)])
+    expect(m1.subjective[0].uploadImages.map((u: string) => new URL(u).pathname)).toEqual([new URL(picture).pathname])
     expect(m2.multiple[0].checkedOpt).toEqual(['A'])
     const second = await handIn(s, { exercise_type: 3, object_id: id, answerArr: [] })
     expect((await s.get(`/api/practice/recordInfo?type=3&resultId=${second.data.resultId}`)).data.module[0].single[0].is_first).toBe(0)

@@ -166,6 +166,8 @@ describe('teaching material', () => {
     const row = server.ctx.db.prepare('SELECT owner_id, path, size FROM materials WHERE id = ?').get(got.data.materialId) as { owner_id: number; path: string; size: number }
     expect(row).toMatchObject({ owner_id: teacher.id, size: PDF.length })
     expect(row.path).toMatch(/^\/uploads\/[a-f0-9]{32}\.pdf$/)
+    // Kept out of the public folder: it is handed out through its question, with a token.
+    expect((await server.inject({ method: 'GET', url: row.path })).statusCode).toBe(404)
   })
 
   it.each([

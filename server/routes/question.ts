@@ -10,7 +10,7 @@ import {
 } from '../lib/ownQuestions'
 import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
-import { sendStored } from '../lib/uploads'
+import { protectStored, sendStored } from '../lib/uploads'
 import { questionLocked } from '../lib/zone'
 
 export default defineRoutes((r, ctx) => {
@@ -24,14 +24,18 @@ export default defineRoutes((r, ctx) => {
     return ok({ info: exerciseInfo(got.exercise), module: sessionModules(ctx, req, user, got.exercise, false) })
   })
 
+  // Practice material is kept in the private folder; any still in the public one (from before) moves there.
+  const materials = ctx.db.prepare(`SELECT DISTINCT material_src AS src FROM questions WHERE material_src LIKE '/uploads/%'`).all() as { src: string }[]
+  for (const m of materials) protectStored(ctx, m.src.slice('/uploads/'.length))
+
   // Practice material of a question: downloaded with the user's token.
   r.user.get('/api/question/material/:id', ({ reply, user, params }) => {
     const questionId = id(params.id)
     // The material of a priced zone item is the buyer's only.
-    const row = questionId === null || questionLocked(ctx, user, questionId) ? undefined : ctx.db.prepare('SELECT material_src FROM questions WHERE id = ? AND status = 1').get(questionId) as { material_src: string } | undefined
+    const row = questionId === null || questionLocked(ctx, user, questionId) ? undefined : ctx.db.prepare('SELECT material_src FROM questions WHERE id = ? AND (status = 1 OR owner_id = ?)').get(questionId, user.id) as { material_src: string } | undefined
     const name = row?.material_src.startsWith('/uploads/') ? row.material_src.slice('/uploads/'.length) : ''
     if (!name) return reply.code(404).send(fail('素材不存在', 40400))
-    return sendStored(ctx, name, reply)
+    return sendStored(ctx, name, reply, { private: true })
   })
 
   // Someone else's question reads exactly like a missing one.

@@ -5,7 +5,7 @@ import { PAPER_KIND, answersHidden, exerciseInfo, gradedQuestions, handInExercis
 import { accuracyText, clampDuration, grade, readAnswerArr } from '../lib/grading'
 import { id, keywordLike, need, paging } from '../lib/input'
 import { defineRoutes } from '../lib/route'
-import { ownUploadPath } from '../lib/uploads'
+import { userUploadPath } from '../lib/uploads'
 
 export default defineRoutes((r, ctx) => {
   // Platform papers: listed, of no teacher; `completed_user` counts the users who handed one in.
@@ -43,7 +43,7 @@ export default defineRoutes((r, ctx) => {
     const ex = got.exercise
     if (alreadyHandedIn(ctx, user, ex)) return fail('不允许多次作答')
     const questions = gradedQuestions(ex)
-    const submitted = readAnswerArr(body.answerArr, new Map(questions.map((g) => [g.id, g])), ownUploadPath)
+    const submitted = readAnswerArr(body.answerArr, new Map(questions.map((g) => [g.id, g])), (url) => userUploadPath(ctx, user.id, url))
     const result = grade(questions, submitted, ex.passScore ?? (ex.totalScore ? ex.totalScore * 0.6 : null))
     const duration = clampDuration(body.duration, ex.duration)
     const resultId = storeAttempt(ctx, user, ex, result, duration)

@@ -32,3 +32,33 @@ describe('stored files', () => {
     expect((await server.inject({ method: 'GET', url: `/uploads/${encodeURIComponent(name)}` })).statusCode).toBe(404)
   })
 })
+
+describe('whose files', () => {
+  it('takes a picture into a hand-in, a zone answer or an avatar only from the user who uploaded it', async () => {
+    const owner = server.addUser()
+    const other = server.addUser()
+    const picture = (await owner.upload('/api/user/upload', 'file', PNG)).data.url as string
+    const { id, ids } = addPaper(server.ctx)
+    const handIn = async (as: typeof owner) => {
+      const r = await as.post('/api/test/subExamResult', { exercise_type: 3, object_id: id, answerArr: [{ qid: ids.subjective, ansText: '', images: picture }] })
+      return server.ctx.db.prepare('SELECT images FROM attempt_answers WHERE attempt_id = ? AND question_id = ?').get(r.data.resultId, ids.subjective) as { images: string }
+    }
+    expect(await handIn(other)).toEqual({ images: '' })
+    expect(await handIn(owner)).toEqual({ images: new URL(picture).pathname })
+    // The demo pictures belong to nobody.
+    expect((await other.post('/api/user/saveUserInfo', { field: 'avatar', param: '/uploads/seed-bars.svg' })).code).toBe(50000)
+    expect(await other.post('/api/user/saveUserInfo', { field: 'avatar', param: picture })).toMatchObject({ code: 50000, msg: '头像地址有误' })
+    expect((await owner.post('/api/user/saveUserInfo', { field: 'avatar', param: picture })).code).toBe(20000)
+  })
+
+  it('serves practice material only through its route, with a token, never from the public folder', async () => {
+    const s = server.addUser()
+    for (const url of ['/uploads/seed-material.pdf', '/uploads/%73eed-material.pdf']) {
+      expect((await server.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+    const { ids } = addPaper(server.ctx)
+    const material = await server.inject({ method: 'GET', url: `/api/question/material/${ids.subjective}`, headers: { token: s.token } })
+    expect(material.statusCode).toBe(200)
+    expect(material.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+  })
+})

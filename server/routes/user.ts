@@ -14,7 +14,7 @@ import { PROFILE_COLUMNS, profileValue, teachersOf } from '../lib/profile'
 import { BINDABLE, PLATFORMS, PLATFORM_LABEL, PROVIDERS, identityOf } from '../lib/provider'
 import { CID_RE } from '../lib/push'
 import { defineRoutes } from '../lib/route'
-import { IMAGE_KINDS, publicUrl, receiveUpload } from '../lib/uploads'
+import { IMAGE_KINDS, publicUrl, receiveUpload, userUploadPath } from '../lib/uploads'
 import { findUser, signIn, type UserRow } from '../lib/users'
 import { LIMITS, PASSWORD_MESSAGE, isBlank, isEmail, isNewPassword } from '../../src/utils/formRules'
 import { canEditProfile, canSaveField } from '../../src/utils/profile'
@@ -265,7 +265,7 @@ export default defineRoutes((r, ctx) => {
   r.user.post('/api/user/saveUserInfo', ({ user, body }) => {
     const field = text(body.field)
     if (!canSaveField(user.role, field)) return fail('无权修改该信息')
-    const result = profileValue(field, body.param)
+    const result = profileValue(field, body.param, (url) => userUploadPath(ctx, user.id, url))
     if ('error' in result) return fail(result.error)
     const column = need(lookup(field, PROFILE_COLUMNS), '无权修改该信息')
     db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(result.value, user.id)
@@ -283,15 +283,15 @@ export default defineRoutes((r, ctx) => {
   r.user.post('/api/user/myTeacherList', ({ user }) => ok(teachersOf(ctx, user)))
 
   r.user.post('/api/user/uploadImg', async ({ req, user }) => {
-    const got = await receiveUpload(ctx, req, { field: 'image', kinds: IMAGE_KINDS, maxBytes: AVATAR_MAX_BYTES })
+    const got = await receiveUpload(ctx, req, { owner: user.id, field: 'image', kinds: IMAGE_KINDS, maxBytes: AVATAR_MAX_BYTES })
     if (!got.ok) return fail(got.msg)
     db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(got.path, user.id)
     return ok({ url: publicUrl(req, got.path) }, '上传成功')
   })
 
   // Direct upload of an answer picture (and of the question editor's attachments): form field "file".
-  r.user.post('/api/user/upload', async ({ req }) => {
-    const got = await receiveUpload(ctx, req, { field: 'file', kinds: IMAGE_KINDS, maxBytes: ANSWER_PICTURE_MAX_BYTES })
+  r.user.post('/api/user/upload', async ({ req, user }) => {
+    const got = await receiveUpload(ctx, req, { owner: user.id, field: 'file', kinds: IMAGE_KINDS, maxBytes: ANSWER_PICTURE_MAX_BYTES })
     if (!got.ok) return fail(got.msg)
     return ok({ url: publicUrl(req, got.path), path: got.path })
   }, { signInStatus: 401 })

@@ -5,7 +5,7 @@ import { flag, id, int, lookup, need, oneOf, paging, text, type Fields } from '.
 import { emptyInterestSet, interestSet } from '../lib/interest'
 import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
-import { ownUploadPath, sendStored } from '../lib/uploads'
+import { sendStored, userUploadPath } from '../lib/uploads'
 import {
   SORTS, ZONE_CODES, ZONE_TYPES, findZoneItem, installZoneAccess, itemDetail, neighbourId, owns, recordView, unlocked, zoneList,
   type ZoneFilter, type ZoneType,
@@ -86,7 +86,7 @@ export default defineRoutes((r, ctx) => {
     if (!unlocked(item.goods, owns(ctx, user.id, 4, questionId))) return fail('请先购买')
     const q = item.row as QuestionRow
     const graded = { id: q.id, type: q.type, answer: isObjective(q.type) ? normaliseAnswer(q.answer) : q.answer, score: q.score }
-    const answers = readAnswerArr([{ qid: q.id, ans: body.checkedOpt, ansText: body.ansText, images: body.uploadImages }], new Map([[q.id, graded]]), ownUploadPath)
+    const answers = readAnswerArr([{ qid: q.id, ans: body.checkedOpt, ansText: body.ansText, images: body.uploadImages }], new Map([[q.id, graded]]), (url) => userUploadPath(ctx, user.id, url))
     // Graded here from the stored answer; the reply tells only whether it was right.
     const g = grade([graded], answers, null).answers[0]
     ctx.db.prepare('INSERT INTO zone_answers (user_id, question_id, ans, ans_text, images, is_right) VALUES (?, ?, ?, ?, ?, ?)')

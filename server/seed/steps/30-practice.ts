@@ -13,7 +13,8 @@ import { catalogPoints, fromTemplate, type Template } from '../templates'
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
 
 interface QuestionPool {
-  media: { file: string; name: string }[]
+  /** `private`: practice material, handed out only with a token. */
+  media: { file: string; name: string; private?: boolean }[]
   perKnowledgePoint: Record<string, number>
   templates: Record<string, Template[]>
 }
@@ -57,7 +58,7 @@ function demoAccounts(ctx: ServerContext) {
 export function seed(ctx: ServerContext) {
   const pool = loadSeed<QuestionPool>('questions.json')
   // Pictures are copied on every start, so that a database kept without its uploads folder still shows them.
-  for (const m of pool.media) installSeedFile(ctx, join(mediaDir, m.file), m.name)
+  for (const m of pool.media) installSeedFile(ctx, join(mediaDir, m.file), m.name, { private: m.private })
   if (!claimSeed(ctx.db, 'practice')) return
   const papers = loadSeed<PaperPool>('papers.json')
   const points = catalogPoints(ctx)
