@@ -12,7 +12,7 @@ describe('push stream', () => {
 
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
     const ctrl = new AbortController()
-    const res = await fetch(`${address}/api/push/stream?cid=cid-0123456789`, { signal: ctrl.signal })
+    const res = await fetch(`${address}/api/push/stream?cid=cid-0123456789`, { signal: ctrl.signal, headers: { token: a.token } })
     const reader = res.body!.getReader()
     const dec = new TextDecoder()
     let text = ''
@@ -29,6 +29,33 @@ describe('push stream', () => {
   })
 
   it('refuses a malformed client id', async () => {
-    expect((await server.inject({ method: 'GET', url: '/api/push/stream?cid=x' })).statusCode).toBe(400)
+    const a = server.addUser()
+    expect((await server.inject({ method: 'GET', url: '/api/push/stream?cid=x', headers: { token: a.token } })).statusCode).toBe(400)
+  })
+
+  it('answers only the user the client id is saved for', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    await a.post('/api/user/saveCid', { cid: 'cid-of-a-0123456789' })
+    const stream = (token?: string) => server.inject({ method: 'GET', url: '/api/push/stream?cid=cid-of-a-0123456789', headers: token ? { token } : {} })
+    const none = await stream()
+    expect(none.statusCode).toBe(401)
+    expect(none.json().code).toBe(41002)
+    expect((await stream('f'.repeat(48))).statusCode).toBe(401)
+    expect((await stream(b.token)).statusCode).toBe(403)
+  })
+})
+
+describe('push client id', () => {
+  it('cannot be taken over by another user while its user is signed in; after that the device goes to whoever signs in', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    const cidOf = (id: number) => (server.ctx.db.prepare('SELECT cid FROM users WHERE id = ?').get(id) as { cid: string }).cid
+    expect((await a.post('/api/user/saveCid', { cid: 'shared-0123456789' })).code).toBe(20000)
+    expect(await b.post('/api/user/saveCid', { cid: 'shared-0123456789' })).toMatchObject({ code: 50000, msg: '该设备的推送已被其他账号使用' })
+    expect([cidOf(a.id), cidOf(b.id)]).toEqual(['shared-0123456789', ''])
+    server.ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(a.id)
+    expect((await b.post('/api/user/saveCid', { cid: 'shared-0123456789' })).code).toBe(20000)
+    expect([cidOf(a.id), cidOf(b.id)]).toEqual(['', 'shared-0123456789'])
   })
 })

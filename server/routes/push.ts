@@ -1,4 +1,5 @@
-/** /api/push/stream: push delivery to the app over server-sent events, by push client id. */
+/** /api/push/stream: push delivery to the app over server-sent events, to the signed-in user of a push client id. */
+import { fail } from '../lib/envelope'
 import { text } from '../lib/input'
 import { CID_RE, pushHub, pushToUser, type PushItem } from '../lib/push'
 import { defineRoutes } from '../lib/route'
@@ -11,9 +12,11 @@ export default defineRoutes((r, ctx) => {
     if (p && Number.isInteger(p.userId)) pushToUser(ctx, p.userId, { title: p.title, content: p.content, payload: p.payload })
   })
 
-  r.get('/api/push/stream', ({ req, reply, query }) => {
+  // Only the user the client id is saved for may listen to it: whoever else knows the id gets nothing.
+  r.user.get('/api/push/stream', ({ req, reply, query, user }) => {
     const cid = text(query.cid)
     if (!CID_RE.test(cid)) return reply.code(400).send('bad client id')
+    if (user.cid !== cid) return reply.code(403).send(fail('无权限'))
     reply.hijack()
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
@@ -27,5 +30,6 @@ export default defineRoutes((r, ctx) => {
       clearInterval(ping)
       hub.detach(cid, reply)
     })
-  })
+    return reply
+  }, { signInStatus: 401 })
 })

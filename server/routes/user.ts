@@ -299,9 +299,16 @@ export default defineRoutes((r, ctx) => {
   r.user.post('/api/user/saveCid', ({ user, body }) => {
     const cid = text(body.cid)
     if (!CID_RE.test(cid)) return fail('无效的推送标识')
-    // One device belongs to the user who signed in on it last.
-    db.prepare("UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(cid, user.id)
-    db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(cid, user.id)
+    // A client id saved for someone still signed in stays theirs: whoever learnt it cannot take their pushes
+    // away. Once that user has no session left, the device goes to whoever signs in on it.
+    const holder = db.prepare(
+      `SELECT u.id FROM users u WHERE u.cid = ? AND u.id <> ? AND EXISTS (SELECT 1 FROM tokens t WHERE t.user_id = u.id AND t.expires_at > ?)`,
+    ).get(cid, user.id, Date.now())
+    if (holder) return fail('该设备的推送已被其他账号使用')
+    db.transaction(() => {
+      db.prepare("UPDATE users SET cid = '' WHERE cid = ? AND id <> ?").run(cid, user.id)
+      db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(cid, user.id)
+    })()
     return ok(null)
   })
 

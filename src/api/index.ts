@@ -9,7 +9,7 @@ import { request, type ApiReply, type HttpMethod } from './request'
 import type { DataOf } from './types'
 
 export type { ApiReply } from './request'
-export { RequestFailure } from './request'
+export { RequestFailure, currentToken } from './request'
 export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS, isSuccess, replyData, requestData, type ReplyLike } from './reply'
 export type { DataOf, ReplyData } from './types'
 

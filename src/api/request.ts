@@ -117,7 +117,8 @@ function startSlowMask(): () => void {
   }
 }
 
-function currentToken(): string {
+/** The signed-in user's token, or '' (also before the store exists). */
+export function currentToken(): string {
   try {
     const token = useStore().userData.token
     return typeof token === 'string' ? token : ''

@@ -1,6 +1,6 @@
 // Behaviour shared by the application object and the tab pages: platform information, unread badges,
 // push messages, leaving the sign-in pages, tab bar set-up, recovering a lost view and going back.
-import { api, isSuccess, replyData } from '@/api'
+import { api, currentToken, isSuccess, replyData } from '@/api'
 import type { UnreadByHook } from '@/api/types/frame'
 import { appSettings } from '@/pages'
 import { useStore } from '@/store'
@@ -16,7 +16,9 @@ import {
   navigateTo,
   onPushMessage,
   reLaunch,
+  refreshPushStream,
   setNavigationBarTitle,
+  setPushTokenSource,
   setTabBarItem,
   showLoading,
   type PageUrl,
@@ -163,6 +165,8 @@ export function initPush(app?: object | null): void {
     void updateMessageBadges(app)
     void openPushMessage(message).catch((err) => console.warn('push message not opened', err))
   }
+  // The stream is the signed-in user's: it goes with their token, and only to the client id saved for them.
+  setPushTokenSource(currentToken)
   pushListeners = [onPushMessage('click', onMessage), onPushMessage('receive', onMessage)]
 }
 
@@ -198,9 +202,14 @@ export async function syncPushClientId(): Promise<void> {
   if (!store.userData?.token) return
   try {
     const { clientid } = await getPushClientInfo()
-    if (!clientid || clientid === store.userData.cid) return
-    const res = await api.saveCid({ cid: clientid })
-    if (isSuccess(res)) store.UPDATE_USERDATA({ cid: clientid })
+    if (!clientid) return
+    if (clientid !== store.userData.cid) {
+      const res = await api.saveCid({ cid: clientid })
+      if (!isSuccess(res)) return
+      store.UPDATE_USERDATA({ cid: clientid })
+    }
+    // A new sign-in (or a client id just saved) opens the stream with this user's token.
+    refreshPushStream()
   } catch {
     // Tried again on the next show.
   }
