@@ -127,6 +127,66 @@ describe('hand-in grading', () => {
   })
 })
 
+describe('a hand-in sent again', () => {
+  const withKey = (as: Caller, key: string, body: Record<string, unknown>) =>
+    as.server.post('/api/test/subExamResult', body, { token: as.token, headers: { 'Idempotency-Key': key } })
+  const attempts = (userId: number) => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE user_id = ?').get(userId) as { n: number }).n
+
+  it('is stored once, parallel copies and a retry after a lost reply answered with the first result', async () => {
+    const s = server.addUser()
+    const { id, ids } = addPaper(server.ctx)
+    const body = { exercise_type: 3, object_id: id, duration: 90, answerArr: [{ qid: ids.single, ans: ['A'] }, { qid: ids.judgment, ans: ['A'] }] }
+    const key = 'k'.repeat(8) + '0123456789abcdef'
+    const replies = await Promise.all(Array.from({ length: 20 }, () => withKey(s, key, body)))
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1)
+    expect(replies[0]).toMatchObject({ code: 20000, data: { user_score: 5, duration: 90 } })
+    expect(attempts(s.id)).toBe(1)
+    const mistake = server.ctx.db.prepare(`SELECT wrong_count FROM question_sets WHERE user_id = ? AND table_type = 'mistake'`).all(s.id)
+    expect(mistake).toEqual([{ wrong_count: 1 }])
+    expect(await withKey(s, key, body)).toEqual(replies[0])
+    // A new session's hand-in comes with a new key; an old client sends none.
+    expect((await withKey(s, 'another-key-0123456789', body)).data.resultId).not.toBe(replies[0]!.data.resultId)
+    await handIn(s, body)
+    expect(attempts(s.id)).toBe(3)
+  })
+
+  it('of a paper answered once only gets its first result, also after the window closed', async () => {
+    const c = addClass(server.ctx)
+    const s = server.addUser({ classId: c })
+    const { id } = addPaper(server.ctx, 6, { allowRedo: 0 })
+    publish(server.ctx, id, c, -3600, 60)
+    const key = 'quiz-hand-in-0123456789'
+    const first = await withKey(s, key, { exercise_type: 6, object_id: id, answerArr: [] })
+    expect(first.code).toBe(20000)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3600_000 })
+    expect(await withKey(s, key, { exercise_type: 6, object_id: id, answerArr: [] })).toEqual(first)
+    expect(await handIn(s, { exercise_type: 6, object_id: id, answerArr: [] })).toMatchObject({ code: 50000 })
+  })
+
+  it.each([
+    ['a key of another hand-in', 'reused-key-0123456789', 'other'],
+    ['a key too short', 'short', 'same'],
+    ['a key with odd letters', 'bad key; 0123456789abcdef', 'same'],
+  ])('refuses %s', async (_l, key, which) => {
+    const s = server.addUser()
+    const a = addPaper(server.ctx)
+    const b = addPaper(server.ctx)
+    await withKey(s, 'reused-key-0123456789', { exercise_type: 3, object_id: a.id, answerArr: [] })
+    expect(await withKey(s, key, { exercise_type: 3, object_id: which === 'other' ? b.id : a.id, answerArr: [] })).toMatchObject({ code: 50000, msg: '参数错误' })
+  })
+
+  it('keeps keys apart per user', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    const { id } = addPaper(server.ctx)
+    const key = 'same-key-for-both-0123'
+    const ra = await withKey(a, key, { exercise_type: 3, object_id: id, answerArr: [] })
+    const rb = await withKey(b, key, { exercise_type: 3, object_id: id, answerArr: [] })
+    expect(rb.data.resultId).not.toBe(ra.data.resultId)
+    expect([attempts(a.id), attempts(b.id)]).toEqual([1, 1])
+  })
+})
+
 describe('practice by knowledge point', () => {
   const point = () => server.ctx.db.prepare('SELECT id, name FROM knowledge_points WHERE id IN (SELECT know_id FROM questions) ORDER BY id LIMIT 1').get() as { id: number; name: string }
 

@@ -3,11 +3,18 @@ import { alreadyHandedIn, storeAttempt } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
 import { PAPER_KIND, answersHidden, exerciseInfo, gradedQuestions, handInExercise, requestedExercise, sessionModules } from '../lib/exercises'
 import { accuracyText, clampDuration, grade, readAnswerArr } from '../lib/grading'
-import { id, keywordLike, need, paging } from '../lib/input'
+import { id, int, keywordLike, need, paging } from '../lib/input'
 import { defineRoutes } from '../lib/route'
 import { userUploadPath } from '../lib/uploads'
 
+/** Header of a hand-in's key, made by the app when the session starts and sent with every try of its hand-in. */
+export const HAND_IN_KEY_HEADER = 'idempotency-key'
+const HAND_IN_KEY = /^[A-Za-z0-9_-]{16,128}$/
+
 export default defineRoutes((r, ctx) => {
+  const firstReply = ctx.db.prepare('SELECT exercise_type, object_id, reply FROM hand_in_keys WHERE user_id = ? AND key = ?')
+  const keepReply = ctx.db.prepare('INSERT INTO hand_in_keys (user_id, key, exercise_type, object_id, reply, created) VALUES (?, ?, ?, ?, ?, ?)')
+
   // Platform papers: listed, of no teacher; `completed_user` counts the users who handed one in.
   const PLATFORM_PAPERS = `FROM practices p WHERE p.kind = ${PAPER_KIND} AND p.status = 1 AND p.listed = 1 AND p.owner_id IS NULL
      AND p.category_id = ? AND p.name LIKE ? ESCAPE '\\'`
@@ -35,8 +42,19 @@ export default defineRoutes((r, ctx) => {
     return ok({ info: exerciseInfo(ex), module: sessionModules(ctx, req, user, ex, hide) })
   })
 
-  r.user.post('/api/test/subExamResult', ({ user, body }) => {
+  // Synchronous from the key's lookup to its record, so parallel copies of one hand-in are taken one after another.
+  r.user.post('/api/test/subExamResult', ({ req, user, body }) => {
     if (body.answerArr !== undefined && !Array.isArray(body.answerArr)) return fail('答案格式错误')
+    const sent = req.headers[HAND_IN_KEY_HEADER]
+    const key = sent === undefined ? null : need(typeof sent === 'string' && HAND_IN_KEY.test(sent) ? sent : null, '参数错误')
+    if (key) {
+      // The same hand-in again, whatever happened since (the window closed, say): what the first one answered.
+      const first = firstReply.get(user.id, key) as { exercise_type: number; object_id: number; reply: string } | undefined
+      if (first) {
+        if (first.exercise_type !== int(body.exercise_type) || first.object_id !== id(body.object_id)) return fail('参数错误')
+        return ok(JSON.parse(first.reply))
+      }
+    }
     const got = handInExercise(ctx, user, body)
     if (!got.ok) return fail(got.msg)
     if (!got.canHandIn) return fail('无权提交')
@@ -46,15 +64,19 @@ export default defineRoutes((r, ctx) => {
     const submitted = readAnswerArr(body.answerArr, new Map(questions.map((g) => [g.id, g])), (url) => userUploadPath(ctx, user.id, url))
     const result = grade(questions, submitted, ex.passScore ?? (ex.totalScore ? ex.totalScore * 0.6 : null))
     const duration = clampDuration(body.duration, ex.duration)
-    const resultId = storeAttempt(ctx, user, ex, result, duration)
-    return ok({
-      resultId,
-      showAnswer: answersHidden(ex) ? 0 : 1,
-      accuracy: accuracyText(result.accuracy),
-      user_score: result.userScore,
-      total_score: ex.totalScore ?? result.totalScore,
-      is_pass: result.isPass ? 1 : 0,
-      duration,
-    })
+    const data = ctx.db.transaction(() => {
+      const reply = {
+        resultId: storeAttempt(ctx, user, ex, result, duration),
+        showAnswer: answersHidden(ex) ? 0 : 1,
+        accuracy: accuracyText(result.accuracy),
+        user_score: result.userScore,
+        total_score: ex.totalScore ?? result.totalScore,
+        is_pass: result.isPass ? 1 : 0,
+        duration,
+      }
+      if (key) keepReply.run(user.id, key, ex.exerciseType, ex.objectId, JSON.stringify(reply), Date.now())
+      return reply
+    })()
+    return ok(data)
   })
 })
