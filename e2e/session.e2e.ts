@@ -314,6 +314,43 @@ describe('an answering session', () => {
     await page.close()
   })
 
+  it('a hand-in whose reply was lost, sent again after the app was closed, is stored once', async () => {
+    const page = await newPhonePage(browser, stack)
+    await signIn(page, stack, 'student', { route: sessionRoute() })
+    await footer(page).getByText('开始答题').click()
+    await option(page, 'A').click()
+    const key = (await saved(page)).handInKey
+    assert.match(key, /^[0-9a-f]{32}$/)
+    const before = attempts().length
+
+    // The server takes the hand-in, but its reply never reaches the phone.
+    await page.route('**/api/test/subExamResult', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await footer(page).locator('.submit-btn').click()
+    await confirmDialog(page, '还有题目未作答，确定提交？')
+    for (let i = 0; attempts().length === before; i++) {
+      assert.ok(i < 100, 'the server stored the first hand-in')
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    await footer(page).locator('.submit-btn').waitFor()
+    assert.equal((await saved(page)).handInKey, key)
+
+    // Closed and opened again, the student hands in once more.
+    await page.unroute('**/api/test/subExamResult')
+    await page.reload()
+    await waitForRoute(page, '/pages/qesDetail/qesDetail')
+    await footer(page).getByText('开始答题').click()
+    await footer(page).locator('.submit-btn').click()
+    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await toast(page).filter({ hasText: '提交成功' }).waitFor()
+    await topPage(page).locator('.answer-card .result').waitFor()
+    assert.equal(attempts().length, before + 1)
+    assert.deepEqual(await saved(page), {})
+    await page.close()
+  })
+
   it('the system back closes the picture viewer, then the answer card, and only then asks to hand in', async () => {
     const page = await newPhonePage(browser, stack)
     await signIn(page, stack, 'student')

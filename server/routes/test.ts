@@ -6,9 +6,8 @@ import { accuracyText, clampDuration, grade, readAnswerArr } from '../lib/gradin
 import { id, int, keywordLike, need, paging } from '../lib/input'
 import { defineRoutes } from '../lib/route'
 import { userUploadPath } from '../lib/uploads'
+import { HAND_IN_KEY_HEADER } from '../../src/api/types/session'
 
-/** Header of a hand-in's key, made by the app when the session starts and sent with every try of its hand-in. */
-export const HAND_IN_KEY_HEADER = 'idempotency-key'
 const HAND_IN_KEY = /^[A-Za-z0-9_-]{16,128}$/
 
 export default defineRoutes((r, ctx) => {
@@ -45,7 +44,7 @@ export default defineRoutes((r, ctx) => {
   // Synchronous from the key's lookup to its record, so parallel copies of one hand-in are taken one after another.
   r.user.post('/api/test/subExamResult', ({ req, user, body }) => {
     if (body.answerArr !== undefined && !Array.isArray(body.answerArr)) return fail('答案格式错误')
-    const sent = req.headers[HAND_IN_KEY_HEADER]
+    const sent = req.headers[HAND_IN_KEY_HEADER.toLowerCase()]
     const key = sent === undefined ? null : need(typeof sent === 'string' && HAND_IN_KEY.test(sent) ? sent : null, '参数错误')
     if (key) {
       // The same hand-in again, whatever happened since (the window closed, say): what the first one answered.

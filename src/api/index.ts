@@ -5,10 +5,10 @@
  * /api/<prefix>/..., server/routes/teacher-<prefix>.ts for /teacher/<prefix>...).
  */
 import type { App } from 'vue'
-import { request, type ApiReply, type HttpMethod } from './request'
+import { request, type ApiReply, type HttpMethod, type RequestOptions } from './request'
 import type { DataOf } from './types'
 
-export type { ApiReply } from './request'
+export type { ApiReply, RequestOptions } from './request'
 export { RequestFailure, currentToken } from './request'
 export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS, isSuccess, replyData, requestData, type ReplyLike } from './reply'
 export type { DataOf, ReplyData } from './types'
@@ -210,10 +210,10 @@ export type ApiKey = keyof typeof endpointTable
  * One endpoint: one parameter record in, the reply body out (whatever its code), or a failed request.
  * The body's `data` is typed by key where an area has described it (`src/api/types/`).
  */
-export type ApiCall<K extends ApiKey = ApiKey> = (params?: object) => Promise<ApiReply<DataOf<K>>>
+export type ApiCall<K extends ApiKey = ApiKey> = (params?: object, opts?: RequestOptions) => Promise<ApiReply<DataOf<K>>>
 
 /** Builds the request of one key from the record the caller passed. */
-export function callEndpoint(spec: EndpointSpec, params?: object): Promise<ApiReply> {
+export function callEndpoint(spec: EndpointSpec, params?: object, opts?: RequestOptions): Promise<ApiReply> {
   const record = (params ?? spec.defaults ?? {}) as Record<string, unknown>
   let path = spec.path
   if (spec.append) {
@@ -221,13 +221,13 @@ export function callEndpoint(spec: EndpointSpec, params?: object): Promise<ApiRe
     // Encoded so that a value can never reach another path ("../", "?", "#").
     path += encodeURIComponent(value === undefined || value === null ? '' : String(value))
   }
-  return request(spec.method, path, spec.noParams ? undefined : record)
+  return request(spec.method, path, spec.noParams ? undefined : record, opts)
 }
 
 export const api = Object.fromEntries(
   (Object.keys(endpointTable) as ApiKey[]).map((key) => {
     const spec: EndpointSpec = endpointTable[key]
-    const call: ApiCall = (params) => callEndpoint(spec, params)
+    const call: ApiCall = (params, opts) => callEndpoint(spec, params, opts)
     return [key, call]
   }),
 ) as { [K in ApiKey]: ApiCall<K> }

@@ -231,6 +231,16 @@ describe('client', () => {
     ])
     expect(sent[1].headers['Content-Type']).toContain('application/json')
   })
+
+  it('sends the headers a call adds, never one that passes for the token', async () => {
+    await answerWith({ data: { code: 20000, msg: '', data: null } })
+    signedIn()
+    const p = request('POST', '/api/test/subExamResult', { a: 1 }, { headers: { 'Idempotency-Key': 'k'.repeat(32), token: 'forged' } })
+    await vi.runAllTimersAsync()
+    await p
+    expect(sent[0].headers['Idempotency-Key']).toBe('k'.repeat(32))
+    expect(sent[0].headers.token).toBe('tok')
+  })
 })
 
 describe('isOwnServer', () => {

@@ -220,8 +220,13 @@ export function serverUrl(path: string): string {
   return serverConfig.baseUrl + joinPath(path)
 }
 
+export interface RequestOptions {
+  /** Headers of this request besides the client's own (the token is set by the client only). */
+  headers?: Record<string, string>
+}
+
 /** Sends one request: GET parameters in the query string, POST and DELETE parameters as the JSON body. */
-export async function request<T = any>(method: HttpMethod, path: string, params?: object): Promise<ApiReply<T>> {
+export async function request<T = any>(method: HttpMethod, path: string, params?: object, opts: RequestOptions = {}): Promise<ApiReply<T>> {
   const isGet = method === 'GET'
   const http = client ?? (await httpClient())
   return http.request({
@@ -229,6 +234,7 @@ export async function request<T = any>(method: HttpMethod, path: string, params?
     url: joinPath(path),
     params: isGet ? params : undefined,
     data: isGet ? undefined : params,
+    headers: opts.headers,
   }) as unknown as Promise<ApiReply<T>>
 }
 

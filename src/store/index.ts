@@ -97,6 +97,8 @@ export interface UnsubmittedEntry {
   lastIndex?: number
   /** seconds left; absent for an untimed session */
   time?: number
+  /** the key its hand-in goes with: made when the session starts, kept until a hand-in succeeds */
+  handInKey?: string
 }
 
 /** An item of the store's tab lists: the drawn bar's item, always with a title and a dot flag. */
@@ -129,6 +131,7 @@ export function initialAppInfo(): AppInfo {
 export interface HotpotPayload { index: number; isShow: boolean; count?: number }
 export interface UnsubmittedPayload extends SavedAnswer { id: string; index: number }
 export interface UnsubmittedTimePayload { id: string; time?: number }
+export interface HandInKeyPayload { id: string; key: string }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const copyList = <T>(v: unknown): T[] => (Array.isArray(v) ? ([...v] as T[]) : [])
@@ -309,6 +312,15 @@ export const useStore = defineStore('app', () => {
     saveEntry(payload.id, fresh ? undefined : 'meta')
   }
 
+  function SET_HANDINKEY(payload: HandInKeyPayload): void {
+    if (!isRecord(payload) || !usableKey(payload.id) || typeof payload.key !== 'string') return save()
+    const all = unSubmitted.value
+    const fresh = !isRecord(all[payload.id])
+    if (fresh) all[payload.id] = {}
+    all[payload.id].handInKey = payload.key
+    saveEntry(payload.id, fresh ? undefined : 'meta')
+  }
+
   function DEL_UNSUBMITTED(key: string): void {
     if (!usableKey(key)) return save()
     unSubmitted.value[key] = {}
@@ -382,6 +394,7 @@ export const useStore = defineStore('app', () => {
     SET_BANNER,
     SET_UNSUBMITTED,
     SET_UNSUBMITTEDTIME,
+    SET_HANDINKEY,
     DEL_UNSUBMITTED,
     DEL_UNSUBMITTED_ALL,
     SET_PRACTICE_FLAG,

@@ -97,6 +97,7 @@ function readEntry(v: unknown): Record<string, unknown> | undefined {
     if (n !== undefined && Number.isInteger(n) && n >= 0) out.lastIndex = n
     else delete out.lastIndex
   }
+  if ('handInKey' in out && typeof out.handInKey !== 'string') delete out.handInKey
   if ('time' in out) {
     // A missing time ("no value", saved as null) is an untimed session; keep the entry's field count as saved.
     const n = asNumber(out.time)

@@ -1,6 +1,12 @@
 /** Reply data of the answering session and the question components. */
 import type { Rec } from '@/components/Question/answer'
 
+/**
+ * Header of a hand-in's key: made when the session starts and sent with every try of its hand-in, so that a
+ * hand-in sent again (a retry after a lost reply) is one hand-in to the server, answered with its first result.
+ */
+export const HAND_IN_KEY_HEADER = 'Idempotency-Key'
+
 /** A session's questions: its information and its modules of question groups. */
 export interface ExamData {
   info?: Rec

@@ -59,6 +59,27 @@ export function hasTime(entry: SavedEntry | undefined | null): boolean {
   return !!entry && entry.time !== undefined && entry.time !== null
 }
 
+const HAND_IN_KEY = /^[A-Za-z0-9_-]{16,128}$/
+
+function newHandInKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The key the session's hand-in goes with: the entry's own, else a new one saved in it. Made when the session
+ * starts and kept until a hand-in succeeds (which empties the entry), so that every try of one hand-in, also
+ * after a restart, carries the same key and the server stores it once.
+ */
+export function handInKey(key: string): string {
+  const kept = savedEntry(key)?.handInKey
+  if (typeof kept === 'string' && HAND_IN_KEY.test(kept)) return kept
+  const made = newHandInKey()
+  userStore()?.SET_HANDINKEY({ id: key, key: made })
+  return made
+}
+
 /** Empties the entry (a hand-in the server accepted, or a redo). */
 export function clearEntry(key: string): void {
   userStore()?.DEL_UNSUBMITTED(key)

@@ -120,7 +120,7 @@ describe('loading an exercise', () => {
     expect(s.state.qesList.map((x) => x.question_id)).toEqual([1, 2, 3, 4])
     expect(s.state.info.moduleInfo[0].subjective.last).toBe(4)
     expect(s.cacheKey.value).toBe(KEY)
-    expect(store.unSubmitted[KEY]).toEqual({ time: 1800 })
+    expect(store.unSubmitted[KEY]).toEqual({ time: 1800, handInKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
   })
 
   it('keeps a stored time, also a stored 0, and resumes at the saved position', async () => {
@@ -199,7 +199,7 @@ describe('loading an exercise', () => {
     expect(api.subjectiveQuestion).toHaveBeenCalledWith({ knowId: '57' })
     expect(s.state.qesList).toHaveLength(1)
     expect(s.state.info.duration).toBe(0)
-    expect(store.unSubmitted[`${EMAIL}-1-57-2-0-qesbank`]).toEqual({ time: undefined })
+    expect(store.unSubmitted[`${EMAIL}-1-57-2-0-qesbank`]).toEqual({ time: undefined, handInKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
   })
 
   it('shows a record without result, handed in, answers hidden when asked', async () => {
@@ -293,6 +293,28 @@ describe('handing in', () => {
     expect(api.subExamResult).toHaveBeenCalledTimes(1)
   })
 
+  it('every try of one hand-in carries the key made when the session started, also after a restart; a redo makes a new one', async () => {
+    const keyOf = (call: number) => (api.subExamResult.mock.calls[call]![1] as { headers: Record<string, string> }).headers['Idempotency-Key']
+    const s = await open()
+    const made = store.unSubmitted[KEY]!.handInKey
+    expect(made).toMatch(/^[0-9a-f]{32}$/)
+    s.handleNext()
+    api.subExamResult.mockRejectedValueOnce(new Error('timeout'))
+    await s.subExamResult()
+    // The app is closed with the reply lost, and opened again.
+    const again = await open()
+    expect(store.unSubmitted[KEY]!.handInKey).toBe(made)
+    again.handleNext()
+    api.subExamResult.mockResolvedValueOnce({ code: 20000, msg: '', data: {} })
+    await again.subExamResult()
+    expect([keyOf(0), keyOf(1)]).toEqual([made, made])
+    expect(store.unSubmitted[KEY]).toEqual({})
+    again.handleReset()
+    const next = store.unSubmitted[KEY]!.handInKey
+    expect(next).toMatch(/^[0-9a-f]{32}$/)
+    expect(next).not.toBe(made)
+  })
+
   it('stops the countdown only after a successful hand-in', async () => {
     const s = await open()
     s.handleNext()
@@ -354,7 +376,7 @@ describe('the countdown', () => {
     untimed.handleNext()
     vi.advanceTimersByTime(3000)
     expect(untimed.state.timeLeft).toBe(0)
-    expect(store.unSubmitted[KEY]).toEqual({ time: undefined })
+    expect(store.unSubmitted[KEY]).toEqual({ time: undefined, handInKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
     api.qesAndRes.mockResolvedValue({ code: 20000, msg: '', data: { info: { duration: 30 }, module: [{ single: [q(1, 1)] }] } })
     const record = await open({ resultId: '77' })
@@ -409,7 +431,7 @@ describe('redo and back', () => {
     s.handleReset()
     expect(s.state).toMatchObject({ index: -1, isSubmitted: false, isSubmittedPaper: false, resInfo: {}, showAnswerCard: false })
     expect(s.state.qesList[0]).toMatchObject({ checkedOpt: [], ansText: '', uploadImages: [], isCorrect: false })
-    expect(store.unSubmitted[KEY]).toEqual({ time: 1800 })
+    expect(store.unSubmitted[KEY]).toEqual({ time: 1800, handInKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(ui.showLoading).toHaveBeenLastCalledWith({ title: '重置中' })
     vi.advanceTimersByTime(500)
     expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '题目已重置，可以开始答题了' }))

@@ -8,7 +8,7 @@
  */
 import { computed, reactive, watch } from 'vue'
 import { api, replyData } from '@/api'
-import type { HandInResult } from '@/api/types/session'
+import { HAND_IN_KEY_HEADER, type HandInResult } from '@/api/types/session'
 import {
   closeModal,
   emitGlobal,
@@ -25,7 +25,7 @@ import { useStore } from '@/store'
 import { refreshSwitches } from '@/utils/mixins'
 import { QES_TYPE } from '@/utils/constants'
 import type { QuestionRecord, Rec } from '@/components/Question/answer'
-import { clearEntry, hasTime, savedEntry as entryOf, saveTimeLeft, sessionCountdown, type SavedEntry } from '@/components/Question/savedSession'
+import { clearEntry, handInKey, hasTime, savedEntry as entryOf, saveTimeLeft, sessionCountdown, type SavedEntry } from '@/components/Question/savedSession'
 import {
   HOME_ROUTE,
   applySwitches,
@@ -200,6 +200,7 @@ export function useQesSession() {
       const d = durationMinutes(state.info)
       saveTimeLeft(key, d > 0 ? 60 * d : undefined)
     }
+    if (!recordView) handInKey(key)
     const flat = flattenModules(modules, saved, recordView)
     state.info.moduleInfo = flat.moduleInfo
     state.lastIndex = flat.lastIndex
@@ -265,7 +266,7 @@ export function useQesSession() {
     if (!opts.quiet) showLoading({ title: '交卷...', mask: true })
     let data: HandInResult | undefined
     try {
-      data = replyData(await api.subExamResult(body), isRecord)
+      data = replyData(await api.subExamResult(body, { headers: { [HAND_IN_KEY_HEADER]: handInKey(key) } }), isRecord)
     } catch {
       data = undefined
     } finally {
@@ -305,6 +306,8 @@ export function useQesSession() {
     const key = cacheKey.value
     clearEntry(key)
     saveTimeLeft(key, 60 * durationMinutes(state.info))
+    // Answering again is a new hand-in.
+    handInKey(key)
   }
 
   // Leaving
