@@ -4,6 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
+import { pushHub } from '../server/lib/push'
 import { ACCOUNTS, newPhonePage, setStorage, signIn, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
@@ -46,7 +47,9 @@ describe('push messages', () => {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'student')
     await waitForRoute(page, '/pages/tab3/index')
-    await until('the client id on the server', () => savedCid(ACCOUNTS.student))
+    const cid = await until('the client id on the server', () => savedCid(ACCOUNTS.student))
+    // The stream opens once the client id is saved for the signed-in user.
+    await until('the push stream', () => pushHub(env.stack.ctx).connected(cid))
     await until('the seeded homework count', async () => (await homeworkBadge(page).innerText()).trim() === '1')
 
     const live = await push({ email: ACCOUNTS.student, title: '新作业', message: { title: '新作业：函数', content: '请完成', hook: 'teacher_publish_work' } })

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { logUrl } from './app'
 import { TestServer } from './test/harness'
 
 const built = mkdtempSync(join(tmpdir(), 'tessarin-built-'))
@@ -38,5 +39,15 @@ describe.each(Object.entries(setups))('errors, with %s', (_label, server) => {
     } finally {
       server.ctx.db.exec('ALTER TABLE settings_gone RENAME TO settings')
     }
+  })
+})
+
+describe('the log', () => {
+  it.each([
+    ['/api/push/stream?cid=abc&token=0123abcd', '/api/push/stream?cid=abc&token=[redacted]'],
+    ['/api/x?Token=t&code=123456&page=2', '/api/x?Token=[redacted]&code=[redacted]&page=2'],
+    ['/api/x?tokens=1', '/api/x?tokens=1'],
+  ])('writes %s as %s', (url, logged) => {
+    expect(logUrl(url)).toBe(logged)
   })
 })

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { EventEmitter } from 'node:events'
 import { readdirSync, existsSync } from 'node:fs'
@@ -22,6 +22,11 @@ export interface BuildOptions extends Partial<ServerConfig> {
 
 /** Fields never written to a log in the clear. */
 export const REDACTED_FIELDS = ['password', 'repassword', 'newPassword', 'oldPassword', 'token', 'code', 'access_token', 'receipt']
+
+/** A request's address as logged: the values of secret fields in its query (the push stream's token) left out. */
+export function logUrl(url: string): string {
+  return url.replace(new RegExp(`([?&](?:${REDACTED_FIELDS.join('|')})=)[^&#]*`, 'gi'), '$1[redacted]')
+}
 
 /** Every error answers the envelope: a refusal with its message, anything else code 50000 with nothing of its internals. */
 function replyError(err: unknown, reply: FastifyReply) {
@@ -52,7 +57,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
 
   const app = Fastify({
     logger: opts.logger
-      ? { level: 'info', redact: { paths: ['req.headers.token', ...REDACTED_FIELDS.map((f) => `body.${f}`)], censor: '[redacted]' } }
+      ? {
+          level: 'info',
+          redact: { paths: ['req.headers.token', ...REDACTED_FIELDS.map((f) => `body.${f}`)], censor: '[redacted]' },
+          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: logUrl(req.url), remoteAddress: req.ip }) },
+        }
       : false,
     bodyLimit: 20 * 1024 * 1024,
     // A path the router cannot even decode ("/api/%zz") is an error like any other.

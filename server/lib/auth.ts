@@ -51,7 +51,11 @@ function headerToken(req: FastifyRequest): string {
 
 /** The signed-in user of a request, or null. Never replies. */
 export function currentUser(ctx: ServerContext, req: FastifyRequest): AuthUser | null {
-  const token = headerToken(req)
+  return userOfToken(ctx, headerToken(req))
+}
+
+/** The user a token was issued to while it lasts, or null. */
+export function userOfToken(ctx: ServerContext, token: string): AuthUser | null {
   if (!token) return null
   const row = ctx.db.prepare(
     `SELECT u.id, u.email, u.username, u.role, u.nickname, u.cid, u.class_id, t.token, t.expires_at

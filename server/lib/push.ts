@@ -20,6 +20,11 @@ export class PushHub {
     for (const m of held) this.write(reply, 'click', m)
   }
 
+  /** True while a stream of the client is open. */
+  connected(cid: string): boolean {
+    return !!this.streams.get(cid)?.size
+  }
+
   detach(cid: string, reply: FastifyReply) {
     const set = this.streams.get(cid)
     set?.delete(reply)

@@ -12,7 +12,7 @@ describe('push stream', () => {
 
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
     const ctrl = new AbortController()
-    const res = await fetch(`${address}/api/push/stream?cid=cid-0123456789`, { signal: ctrl.signal, headers: { token: a.token } })
+    const res = await fetch(`${address}/api/push/stream?cid=cid-0123456789&token=${a.token}`, { signal: ctrl.signal })
     const reader = res.body!.getReader()
     const dec = new TextDecoder()
     let text = ''
@@ -30,14 +30,14 @@ describe('push stream', () => {
 
   it('refuses a malformed client id', async () => {
     const a = server.addUser()
-    expect((await server.inject({ method: 'GET', url: '/api/push/stream?cid=x', headers: { token: a.token } })).statusCode).toBe(400)
+    expect((await server.inject({ method: 'GET', url: `/api/push/stream?cid=x&token=${a.token}` })).statusCode).toBe(400)
   })
 
   it('answers only the user the client id is saved for', async () => {
     const a = server.addUser()
     const b = server.addUser()
     await a.post('/api/user/saveCid', { cid: 'cid-of-a-0123456789' })
-    const stream = (token?: string) => server.inject({ method: 'GET', url: '/api/push/stream?cid=cid-of-a-0123456789', headers: token ? { token } : {} })
+    const stream = (token?: string) => server.inject({ method: 'GET', url: `/api/push/stream?cid=cid-of-a-0123456789${token ? `&token=${token}` : ''}` })
     const none = await stream()
     expect(none.statusCode).toBe(401)
     expect(none.json().code).toBe(41002)

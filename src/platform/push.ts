@@ -17,19 +17,17 @@ export type PushListener = (message: PushMessage) => void
 
 const CID_KEY = '__push_cid'
 const STREAM_PATH = '/api/push/stream'
+/** `readyState` of a stream the browser gave up on (refused). */
+const CLOSED = 2
 const EVENTS: PushEventName[] = ['click', 'receive']
 
 const listeners: Record<PushEventName, Set<PushListener>> = { click: new Set(), receive: new Set() }
 // Messages that arrived before anyone listened (a tap that started the app) wait for the first listener.
 const waiting: Record<PushEventName, PushMessage[]> = { click: [], receive: [] }
-/** Wait before opening a dropped stream again. */
-export const RETRY_MS = 2000
-
 let tokenOf: () => string = () => ''
 /** The open stream, with the token it was opened with. */
-let stream: { token: string; stop: AbortController } | null = null
+let stream: { token: string; source: EventSource } | null = null
 let wanted = false
-let retry: ReturnType<typeof setTimeout> | null = null
 
 function newClientId(): string {
   const bytes = new Uint8Array(16)
@@ -72,14 +70,16 @@ export function deliverPush(event: PushEventName, message: PushMessage): void {
   }
 }
 
-function streamUrl(): string {
-  return `${serverConfig.baseUrl}${STREAM_PATH}?cid=${encodeURIComponent(getPushClientId())}`
+// The browser's event stream cannot send headers, so the token goes in the address; the server keeps it out of
+// its logs. The browser opens a dropped stream again by itself, and gives up on a refused one.
+function streamUrl(token: string): string {
+  return `${serverConfig.baseUrl}${STREAM_PATH}?cid=${encodeURIComponent(getPushClientId())}&token=${encodeURIComponent(token)}`
 }
 
-function onStreamData(text: string) {
+function onStreamEvent(e: Event) {
   let data: unknown
   try {
-    data = JSON.parse(text)
+    data = JSON.parse((e as MessageEvent<string>).data)
   } catch {
     return
   }
@@ -88,90 +88,35 @@ function onStreamData(text: string) {
   if (event === 'click' || event === 'receive') deliverPush(event, message as PushMessage)
 }
 
-/** One event of the stream ("event: push" and its "data:" lines); comments and other fields are skipped. */
-function onStreamBlock(block: string) {
-  let event = 'message'
-  const data: string[] = []
-  for (const line of block.split('\n')) {
-    if (!line || line.startsWith(':')) continue
-    const colon = line.indexOf(':')
-    const field = colon < 0 ? line : line.slice(0, colon)
-    const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '')
-    if (field === 'event') event = value
-    else if (field === 'data') data.push(value)
-  }
-  if (event === 'push' && data.length) onStreamData(data.join('\n'))
-}
-
-/** Reads the stream until it ends; true when it should be opened again (it dropped), false when refused or closed. */
-async function readStream(s: { token: string; stop: AbortController }): Promise<boolean> {
-  let res: Response
-  try {
-    res = await fetch(streamUrl(), { headers: { token: s.token, accept: 'text/event-stream' }, signal: s.stop.signal, cache: 'no-store' })
-  } catch {
-    return !s.stop.signal.aborted
-  }
-  // Refused (not signed in, or the client id is another user's): the next sign-in opens it again.
-  if (!res.ok || !res.body) return res.status >= 500
-  const reader = res.body.getReader()
-  const decoder = new TextDecoder()
-  let buffer = ''
-  try {
-    for (;;) {
-      const { value, done } = await reader.read()
-      if (done) return !s.stop.signal.aborted
-      buffer += decoder.decode(value, { stream: true }).replace(/\r/g, '')
-      let end: number
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        onStreamBlock(buffer.slice(0, end))
-        buffer = buffer.slice(end + 2)
-      }
-    }
-  } catch {
-    return !s.stop.signal.aborted
-  }
-}
-
-function openStream(token: string) {
-  const current = { token, stop: new AbortController() }
-  stream = current
-  void readStream(current).then((again) => {
-    if (stream !== current) return
-    stream = null
-    if (again && wanted) retry = setTimeout(() => { retry = null; connectPushStream() }, RETRY_MS)
-  })
-}
-
-function closeStream() {
-  if (retry) clearTimeout(retry)
-  retry = null
-  stream?.stop.abort()
-  stream = null
-}
-
 /** Where the stream takes the signed-in user's token from (the app's store); without a token there is no stream. */
 export function setPushTokenSource(fn: () => string): void {
   tokenOf = fn
 }
 
-/** Opens the server's push stream once, for the signed-in user; it opens again by itself when it drops. */
+/** Opens the server's push stream once, for the signed-in user. */
 export function connectPushStream(): void {
   wanted = true
-  if (stream || retry || typeof fetch === 'undefined') return
+  if (stream || typeof EventSource === 'undefined') return
   const token = tokenOf()
-  if (token) openStream(token)
+  if (!token) return
+  const source = new EventSource(streamUrl(token))
+  source.addEventListener('push', onStreamEvent)
+  stream = { token, source }
 }
 
-/** After a sign-in or a saved client id: the stream is opened again when it is not the current user's. */
+/** After a sign-in or a saved client id: the stream is opened again when it is not the current user's or was refused. */
 export function refreshPushStream(): void {
-  if (!wanted || (stream && stream.token === tokenOf())) return
-  closeStream()
+  if (!wanted) return
+  if (stream && stream.token === tokenOf() && stream.source.readyState !== CLOSED) return
+  stream?.source.close()
+  stream = null
   connectPushStream()
 }
 
 export function disconnectPushStream(): void {
   wanted = false
-  closeStream()
+  stream?.source.close()
+  stream = null
 }
 
 /** Listens for tapped ("click") or arriving ("receive") messages; returns the function that stops it. */
