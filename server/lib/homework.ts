@@ -6,7 +6,6 @@
 import type { AuthUser, ServerContext } from './context'
 import { alreadyHandedIn } from './attempts'
 import { CLASS_KINDS, nowSeconds, paperAccessRules, resolveExercise, type PracticeRow } from './exercises'
-import { likeContains } from './input'
 import { ENDED, STATE_NAMES, paperTimeState, timeText } from './paperState'
 import { SHELF_DRAFT } from './papers'
 import { isTeacher } from '../../src/utils/roles'
@@ -15,7 +14,8 @@ export interface HomeworkFilter {
   kind: number
   /** 0 = every subject. */
   categoryId: number
-  keyword: string
+  /** LIKE pattern of the keyword (`keywordLike`). */
+  like: string
   limit: number
   offset: number
 }
@@ -37,7 +37,7 @@ export function classRows(ctx: ServerContext, user: AuthUser, f: HomeworkFilter)
   const now = nowSeconds()
   const where = `pc.class_id = @classId AND p.status = 1 AND p.kind = @kind
     AND (@categoryId = 0 OR p.category_id = @categoryId) AND p.name LIKE @like ESCAPE '\\'`
-  const args = { classId: user.class_id ?? -1, kind: f.kind, categoryId: f.categoryId, like: likeContains(f.keyword), userId: user.id, now }
+  const args = { classId: user.class_id ?? -1, kind: f.kind, categoryId: f.categoryId, like: f.like, userId: user.id, now }
   const from = `FROM practice_classes pc JOIN practices p ON p.id = pc.practice_id`
   const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(args) as { n: number }).n
   // Running first, then those still to come, then the ended ones; newest first within each.
@@ -79,7 +79,7 @@ function newCounts(ctx: ServerContext, user: AuthUser, now: number) {
 /** A teacher's own homework, quizzes or papers of one kind. */
 export function ownRows(ctx: ServerContext, user: AuthUser, f: HomeworkFilter) {
   const where = `p.owner_id = @userId AND p.kind = @kind AND (@categoryId = 0 OR p.category_id = @categoryId) AND p.name LIKE @like ESCAPE '\\'`
-  const args = { userId: user.id, kind: f.kind, categoryId: f.categoryId, like: likeContains(f.keyword) }
+  const args = { userId: user.id, kind: f.kind, categoryId: f.categoryId, like: f.like }
   const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM practices p WHERE ${where}`).get(args) as { n: number }).n
   // The window shown is the widest over the classes it went to; a paper published nowhere has none.
   const rows = ctx.db.prepare(

@@ -1,6 +1,6 @@
 /** /api/index/*: the guide pictures shown at the first start, and the platform's news. */
 import { ok } from '../lib/envelope'
-import { likeContains, oneOf, paging, text } from '../lib/input'
+import { keywordLike, need, oneOf, paging } from '../lib/input'
 import { timeText } from '../lib/paperState'
 import { defineRoutes } from '../lib/route'
 import { SETTING, readSetting } from '../lib/settings'
@@ -15,10 +15,10 @@ export default defineRoutes((r, ctx) => {
 
   r.user.get('/api/index/news', ({ req, query }) => {
     const audience = oneOf(query.range, AUDIENCES)
-    const keyword = text(query.keyword, { trim: true, max: 50 }) ?? ''
+    const like = need(keywordLike(query.keyword), '关键词过长')
     const { limit, offset } = paging(query)
     const where = `(range = 1 OR range = @audience) AND title LIKE @like ESCAPE '\\' AND release_at <= @now`
-    const args = { audience: audience ?? 1, like: likeContains(keyword), now: Math.floor(Date.now() / 1000) }
+    const args = { audience: audience ?? 1, like, now: Math.floor(Date.now() / 1000) }
     const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get(args) as { n: number }).n
     const rows = ctx.db.prepare(
       `SELECT id, title, intro, thumb, release_at FROM news WHERE ${where} ORDER BY release_at DESC, id DESC LIMIT @limit OFFSET @offset`,

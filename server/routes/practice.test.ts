@@ -83,7 +83,7 @@ describe('homework, quizzes and papers of a class', () => {
     [{ paperType: 3 }],
     [{ paperType: 'x' }],
     [{ categoryId: -1 }],
-    [{ keyword: 'x'.repeat(51) }],
+    [{ keyword: 'x'.repeat(101) }],
   ])('refuses %j', async (q) => {
     const { student } = classWith(5, [[-1, 1]])
     expect((await list(student, q as Record<string, string | number>)).code).toBe(50000)

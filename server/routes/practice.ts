@@ -4,7 +4,7 @@ import { fail, ok } from '../lib/envelope'
 import { CLASS_KINDS, RANDOM_KIND, collectedSet, moduleRecord, nowSeconds, sessionQuestion, type QuestionRow } from '../lib/exercises'
 import { QUESTION_TYPE_NAMES, accuracyText } from '../lib/grading'
 import { checkOpen, homeworkList } from '../lib/homework'
-import { decimal, flag, id, ids, int, need, oneOf, paging, text } from '../lib/input'
+import { decimal, flag, id, ids, int, keywordLike, need, oneOf, paging } from '../lib/input'
 import { insertPractice } from '../lib/questionBank'
 import { DIFFICULTIES, availableCount, drawQuestions, sourceOf } from '../lib/questionDraw'
 import { defineRoutes } from '../lib/route'
@@ -27,9 +27,9 @@ export default defineRoutes((r, ctx) => {
   r.user.get('/api/practice', ({ user, query }) => {
     const kind = need(oneOf(query.paperType, [5, 6, 7]), '参数错误')
     const categoryId = need(int(query.categoryId || 0, { min: 0 }), '参数错误')
-    const keyword = need(text(query.keyword, { trim: true, max: 50 }), '关键词过长')
+    const like = need(keywordLike(query.keyword), '关键词过长')
     const { limit, offset } = paging(query)
-    return ok(homeworkList(ctx, user, { kind, categoryId, keyword, limit, offset }))
+    return ok(homeworkList(ctx, user, { kind, categoryId, like, limit, offset }))
   })
 
   r.user.get('/api/practice/check', ({ user, query }) => {
