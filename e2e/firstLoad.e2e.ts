@@ -68,6 +68,30 @@ describe('first load', () => {
 /** The heavy libraries' chunks: typesetter, cropper, charts, PDF renderer. */
 const HEAVY = /\/assets\/(typesetEngine|cropper\.esm|chart|pdf)[^/]*\.js$/
 
+describe('page files', () => {
+  it('the page a link opens is fetched beside the entry; a page opened later gets all its scripts asked at once', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await page.goto(`/#${SIGN_IN}`)
+    await page.locator('.page-frame--active .submit').waitFor()
+    const state = () =>
+      page.evaluate(() => ({
+        files: window.__pageFiles ?? {},
+        preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.href),
+      }))
+    const first = await state()
+    const own = (route: string) => first.files[route]!.map((f) => new URL(f, env.stack.url + '/').href)
+    assert.ok(own('pages/login/index').some((f) => /\/login-[^/]+\.js$/.test(f)), 'the sign-in page has its list')
+    for (const f of own('pages/login/index')) assert.ok(first.preloaded.includes(f), `${f} asked for with the entry`)
+    assert.ok(!own('pages/register/register').every((f) => first.preloaded.includes(f)), 'another page not yet')
+
+    await topPage(page).locator('.links .link', { hasText: '个人注册' }).click()
+    await waitForRoute(page, '/pages/register/register')
+    const later = await state()
+    for (const f of own('pages/register/register').filter((x) => x.endsWith('.js'))) assert.ok(later.preloaded.includes(f), `${f} asked for on opening`)
+    await page.close()
+  })
+})
+
 describe('heavy libraries', () => {
   it('the sign-in page and the home tab load none of them', async () => {
     const page = await newPhonePage(env.browser, env.stack)

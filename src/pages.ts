@@ -2,6 +2,7 @@
 // tab lists the tab pages draw are store state). Routes map to src/pages/<route>.vue automatically.
 import { defineComponent, h, type Component } from 'vue'
 import type { PageRoute, PageSource, PageStyle, TitleButton } from '@/platform/types'
+import { preloadPageScripts } from '@/platform/pageFiles'
 
 const ENTRY_PAGE: AppRoute = 'pages/init/init'
 
@@ -269,6 +270,7 @@ export const pageSource: PageSource = {
   async load(route) {
     const loader = route.startsWith('test/') ? testFiles[`./testPages/${route.slice(5)}.vue`] : pageFiles[`./${route}.vue`]
     if (!loader) return placeholderPage(route)
+    preloadPageScripts(route)
     const mod = (await loader()) as { default: Component & { pageStyle?: PageStyle } }
     const test = testRoutes.get(route)
     if (test && mod.default.pageStyle) Object.assign(test.style, mod.default.pageStyle)
