@@ -5,6 +5,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
+import { recordPurchase } from '../server/lib/zone'
 
 const env = useStack()
 
@@ -139,6 +140,42 @@ describe('zone detail pages', () => {
       return !!el && el.innerText !== old
     }, stem)
     assert.equal(await top.locator('.qes-footer .submit-btn').count(), 1, 'the next exercise starts unsubmitted')
+    await page.close()
+  })
+
+  it('a priced paper shows its questions without answers until it is bought, then opens for answering', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const id = itemId(2, '数学期末综合卷')
+    const user = await signIn(page, env.stack, 'student', { route: `/pages/vipZoneDetail/testPaperDetail?type=2&objectId=${id}&categoryId=0` })
+    const top = topPage(page)
+    await top.locator('.my-nav-bar', { hasText: '数学期末综合卷（两卷）' }).waitFor()
+    await footer(page).locator('.buy-btn').waitFor()
+    assert.deepEqual(await top.locator('.paper-detail__volume-head').allInnerTexts(), ['卷1', '卷2'])
+    const answers = await top.locator('.question-preview__answer').allInnerTexts()
+    assert.ok(answers.length > 5)
+    for (const a of answers) assert.equal(a.replace(/\s/g, ''), '答案：')
+    for (const a of await top.locator('.question-preview__analysis').allInnerTexts()) assert.equal(a.replace(/\s/g, ''), '解析：')
+
+    // Checkout writes the purchase; the app, opened again, shows the paper as bought.
+    recordPurchase(env.stack.ctx, { userId: Number(user.id), zoneType: 2, objectId: id, priceCents: 1200, orderNo: 'E2E-1' })
+    await page.reload()
+    await top.locator('.question-preview__answer', { hasText: /答案：\S/ }).first().waitFor()
+    await footer(page).locator('.do-btn').click()
+    await waitForRoute(page, '/pages/qesDetail/qesDetail')
+    await topPage(page).locator('.qes-desc', { hasText: '数学期末综合卷（两卷）' }).waitFor()
+    await page.close()
+  })
+
+  it('a teacher sees the price of a bought paper without a button, and the buy button on one not bought', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const id = itemId(2, '英语期中测试卷')
+    const teacher = await signIn(page, env.stack, 'teacher', { route: `/pages/vipZoneDetail/testPaperDetail?type=2&objectId=${id}` })
+    await footer(page).locator('.buy-btn').waitFor()
+    recordPurchase(env.stack.ctx, { userId: Number(teacher.id), zoneType: 2, objectId: id, priceCents: 800, orderNo: 'E2E-2' })
+    await page.reload()
+    await topPage(page).locator('.question-preview__answer', { hasText: /答案：\S/ }).first().waitFor()
+    assert.equal(await footer(page).locator('.zone-footer__price').innerText(), '8.00')
+    assert.equal(await footer(page).locator('.van-button').count(), 0)
     await page.close()
   })
 })

@@ -26,6 +26,14 @@ describe('zone paper answer card', () => {
     expect(w.emitted('onchoose')).toEqual([[3, 0], [1, 1]])
   })
 
+  it('gives the second subject of a volume its cells, reporting their positions in the volume', async () => {
+    const w = mount(VipAnswerCard, { props: { INFO: { name: '综合卷' }, list: [[...volume('数学', 2, 0, 0, 0), ...volume('语文', 1, 0, 0, 1)]] } })
+    expect(w.findAll('.vip-answer-card__volume-name').map((n) => n.text())).toEqual(['卷1 数学', '卷1 语文'])
+    expect(w.findAll('.vip-answer-card__cell').map((c) => c.text())).toEqual(['1', '2', '3', '4'])
+    await w.find('[data-num="4"]').trigger('click')
+    expect(w.emitted('onchoose')).toEqual([[3, 0]])
+  })
+
   it('ignores a second tap within 100 ms', async () => {
     const w = mount(VipAnswerCard, { props: { INFO: { name: '卷' }, list: [volume('数学', 3)] } })
     await w.find('[data-num="1"]').trigger('click')

@@ -9,6 +9,7 @@ describe('zone paper answer card numbering', () => {
     const [m] = volumeModules([groups('数学', 3, 2, 0, 1)])
     expect(m).toEqual({
       name: '卷1 数学',
+      volume: 0,
       single: { length: 3, last: 3 },
       multiple: { length: 2, last: 5 },
       judgment: { length: 0, last: 5 },
@@ -35,10 +36,11 @@ describe('zone paper answer card numbering', () => {
     expect(moduleGroups(m).flatMap((g) => g.numbers)).toEqual([1, 2, 3])
   })
 
-  it('uses the first four groups only and reads fewer as the types it has', () => {
-    const [many] = volumeModules([groups('数学', 1, 1, 1, 1, 5, 5)])
-    expect(many.subjective).toEqual({ length: 1, last: 4 })
-    expect(moduleGroups(many).flatMap((g) => g.numbers)).toEqual([1, 2, 3, 4])
+  it('reaches every subject of a volume, numbered on through the volume, and reads fewer groups as the types it has', () => {
+    const mods = volumeModules([[...groups('数学', 1, 1, 1, 1), ...groups('语文', 2, 0, 0, 1)], groups('英语', 1)])
+    expect(mods.map((m) => [m.name, m.volume])).toEqual([['卷1 数学', 0], ['卷1 语文', 0], ['卷2 英语', 1]])
+    expect(mods.map((m) => moduleGroups(m).flatMap((g) => g.numbers))).toEqual([[1, 2, 3, 4], [5, 6, 7], [1]])
+    expect(volumeModules([[...groups('数学', 1), 0, 0, 0, ...groups('语文', 0, 0, 0, 0)]]).map((m) => m.name)).toEqual(['卷1 数学'])
     const [few] = volumeModules([groups('数学', 2)])
     expect(moduleGroups(few).map((g) => g.label)).toEqual(['单选题'])
   })

@@ -10,6 +10,8 @@ export interface GroupInfo {
 
 export interface VolumeModule {
   name: string
+  /** The volume the entry belongs to (from 0); a volume of several subjects has one entry per subject. */
+  volume: number
   single: GroupInfo
   multiple: GroupInfo
   judgment: GroupInfo
@@ -30,26 +32,35 @@ const countOf = (g: unknown) => {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** "卷1 数学", or "" when the volume's first group names no subject. */
-function volumeName(groups: unknown[], v: number): string {
-  const first = groups[0] as PaperGroup | null | undefined
-  const subject = first && typeof first === 'object' ? first.categoryName : undefined
+/** "卷1 数学", or "" when the subject's first group names no subject. */
+function blockName(first: unknown, v: number): string {
+  const subject = first && typeof first === 'object' ? (first as PaperGroup).categoryName : undefined
   return subject ? `卷${v + 1} ${subject}` : ''
 }
 
-/** Module entries of the volumes in order; each volume numbers from 1, groups after the fourth get no entry. */
+/**
+ * Module entries of the volumes in order: one per subject, that is per run of four groups (a volume of several
+ * subjects has one for each that has questions there, so every question of the volume gets its cell). Numbers start at 1 in every
+ * volume and run on through its subjects, as the questions' positions in the volume do.
+ */
 export function volumeModules(list: unknown): VolumeModule[] {
   if (!Array.isArray(list)) return []
-  return list.map((volume, v) => {
+  return list.flatMap((volume, v) => {
     const groups = Array.isArray(volume) ? volume : []
     let last = 0
-    const entry = { name: volumeName(groups, v) } as VolumeModule
-    TYPE_KEYS.forEach((key, i) => {
-      const length = countOf(groups[i])
-      last += length
-      entry[key] = { length, last }
+    const blocks = Math.max(1, Math.ceil(groups.length / TYPE_KEYS.length))
+    const entries = Array.from({ length: blocks }, (_, b) => {
+      const block = groups.slice(b * TYPE_KEYS.length, (b + 1) * TYPE_KEYS.length)
+      const entry = { name: blockName(block[0], v), volume: v } as VolumeModule
+      TYPE_KEYS.forEach((key, i) => {
+        const length = countOf(block[i])
+        last += length
+        entry[key] = { length, last }
+      })
+      return entry
     })
-    return entry
+    // A later subject without questions in this volume gets no section.
+    return entries.filter((e, b) => b === 0 || TYPE_KEYS.some((key) => e[key].length > 0))
   })
 }
 
