@@ -264,6 +264,58 @@ describe('search paging (kit footer texts)', () => {
   })
 })
 
+describe('taking out deleted rows', () => {
+  /** A server list of rows 1..n that pages as the server does after deletions. */
+  function serverList(n: number) {
+    let ids = rows(1, n).map((r) => r.id)
+    const load = vi.fn(async ({ page, limit }: PageQuery) => ok({ list: ids.slice((page - 1) * limit, page * limit).map((id) => ({ id })), count: ids.length }))
+    return { load, del: (...gone: number[]) => (ids = ids.filter((id) => !gone.includes(id))) }
+  }
+  const held = (p: Pager<{ id: number }>) => p.state.rows.map((r) => r.id)
+
+  it('asks for the next page from the rows still held, so the rows that moved up are not skipped', async () => {
+    const server = serverList(25)
+    const p = createPager<{ id: number }>({ load: server.load, firstPageDelay: 0, limit: 10 })
+    await p.refresh()
+    await p.loadMore()
+    server.del(3, 12)
+    expect(p.remove((row) => row.id === 3 || row.id === 12)).toBe(2)
+    expect(p.state).toMatchObject({ total: 23, status: 0 })
+    await p.loadMore()
+    expect(server.load).toHaveBeenLastCalledWith({ page: 2, limit: 10 })
+    await p.loadMore()
+    expect(held(p)).toEqual(rows(1, 25).map((r) => r.id).filter((id) => id !== 3 && id !== 12))
+    expect(p.state.status).toBe(2)
+  })
+
+  it('pages as before once a page has realigned, and forgets removals on a refresh', async () => {
+    const server = serverList(45)
+    const p = createPager<{ id: number }>({ load: server.load, firstPageDelay: 0 })
+    await p.refresh()
+    server.del(5)
+    p.remove((row) => row.id === 5)
+    await p.loadMore()
+    expect(server.load).toHaveBeenLastCalledWith({ page: 1, limit: 20 })
+    expect(held(p)).toHaveLength(20)
+    await p.loadMore()
+    expect(server.load).toHaveBeenLastCalledWith({ page: 2, limit: 20 })
+    server.del(1)
+    p.remove((row) => row.id === 1)
+    await p.refresh()
+    await p.loadMore()
+    expect(server.load).toHaveBeenLastCalledWith({ page: 2, limit: 20 })
+    expect(held(p)).toEqual(rows(2, 44).map((r) => r.id).filter((id) => id !== 5).slice(0, 40))
+  })
+
+  it('counts nothing down without a total', async () => {
+    const bare = createPager<{ id: number }>({ load: async () => ok(rows(1, 20)), firstPageDelay: 0, moreWhenFull: true })
+    await bare.refresh()
+    expect(bare.remove((row) => row.id === 1)).toBe(1)
+    expect(bare.remove(() => false)).toBe(0)
+    expect(bare.state).toMatchObject({ total: 0, status: 0 })
+  })
+})
+
 describe('the list recipes', () => {
   const Row = (r: { id: number }) => h('div', { class: 'row' }, String(r.id))
 

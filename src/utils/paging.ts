@@ -111,6 +111,11 @@ export interface Pager<Row> {
   refresh(): Promise<void>
   /** Ask for the next page (the end of the list was reached). */
   loadMore(): Promise<void>
+  /**
+   * Takes out the rows the server has just deleted; answers how many went. The total shrinks with them, and the
+   * next page is asked from the rows still held, so that the rows that moved up on the server are not skipped.
+   */
+  remove(match: (row: Row) => boolean): number
   /** Forget rows and footer (a new filter), cancelling whatever is under way; `forget` also clears `loaded`. */
   reset(forget?: boolean): void
   /** Cancel timers and drop every reply still to come. */
@@ -139,6 +144,8 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
   let timer: ReturnType<typeof setTimeout> | null = null
   let settle: (() => void) | null = null
   let disposed = false
+  // Rows taken out since the last page came: the server's pages have moved up by as many.
+  let removed = 0
 
   // A cancelled delayed apply still settles the refresh() that waits for it.
   const clearTimer = () => {
@@ -191,6 +198,7 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
       state.failed = false
       state.loaded = true
       state.page = 1
+      removed = 0
       state.rows = page.rows
       state.total = page.total ?? 0
       state.status = statusAfter(page, page.rows.length, true)
@@ -215,7 +223,11 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
     if (state.status === NO_MORE && !opts.pastEnd) return
     const gen = generation
     const ticket = ++moreTicket
-    const next = state.page + 1
+    // After rows were taken out, the page that holds the first row not yet shown; its rows already held are skipped.
+    const shifted = removed > 0
+    const held = state.rows.length
+    const next = shifted ? Math.floor(held / limit) + 1 : state.page + 1
+    const skip = shifted ? held - (next - 1) * limit : 0
     state.loadingMore = true
     state.status = LOADING
     const reply = await send({ page: next, limit })
@@ -228,19 +240,34 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
     }
     const page = readListData<Row>(reply.data, totalKey)
     state.failed = false
+    const fresh = page.rows.slice(skip)
     // A page that brought nothing is asked for again next time, so rows added meanwhile appear.
-    if (page.rows.length) {
+    if (fresh.length) {
       state.page = next
+      if (shifted) removed = 0
       // In place, so a view that draws the list in chunks redraws only the new ones.
-      state.rows.push(...page.rows)
+      state.rows.push(...fresh)
     }
     if (page.total !== null) state.total = page.total
     state.status = statusAfter(page, state.rows.length, false)
     opts.onApplied?.('more', page)
   }
 
+  function remove(match: (row: Row) => boolean): number {
+    const before = state.rows.length
+    const kept = state.rows.filter((row) => !match(row))
+    const gone = before - kept.length
+    if (!gone) return 0
+    state.rows = kept
+    removed += gone
+    // A total of 0 is one the server did not give: there is nothing to count down then.
+    if (state.total > 0) state.total = Math.max(0, state.total - gone)
+    return gone
+  }
+
   function reset(forget = false) {
     clearTimer()
+    removed = 0
     if (forget) state.loaded = false
     generation++
     moreTicket = 0
@@ -266,6 +293,7 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
     },
     refresh,
     loadMore,
+    remove,
     reset,
     dispose,
   }
