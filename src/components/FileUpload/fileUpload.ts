@@ -9,6 +9,16 @@ export const UPLOAD_PAGE = '/hybrid/html/upload.html'
 
 const PREFIX = 'tessarin-upload:'
 
+/** What a host asks the facility to send. */
+export interface UploadRequest {
+  url: string
+  /** Name of the file part. */
+  name: string
+  header?: Record<string, string>
+  /** Values sent with the file. */
+  formData?: Record<string, unknown>
+}
+
 /** What the facility asks the web page to send. */
 export interface UploadJob {
   /** Full address the multipart request goes to. */

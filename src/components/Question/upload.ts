@@ -18,8 +18,8 @@ export function uploadUrl(): string {
 
 export type UploadOutcome =
   | { kind: 'ok'; url: string }
-  /** the server answered with another code */
-  | { kind: 'refused'; msg: string }
+  /** the server answered with another code (or with success but no address) */
+  | { kind: 'refused'; msg: string; code?: number }
   /** no 2xx status or no connection */
   | { kind: 'failed'; msg: string; code?: number }
 
@@ -41,7 +41,8 @@ export async function sendPicture(file: Blob, onProgress: (percent: number) => v
     })
     const body = res.data ?? {}
     if (isSuccess(body) && body.data?.url) return { kind: 'ok', url: String(body.data.url) }
-    return { kind: 'refused', msg: String(body.msg ?? '上传失败') }
+    const code = Number(body.code)
+    return { kind: 'refused', msg: String(body.msg ?? '上传失败'), code: Number.isFinite(code) ? code : undefined }
   } catch (err: unknown) {
     const body = (err as { response?: { data?: { code?: unknown; msg?: unknown } } })?.response?.data
     const code = Number(body?.code)

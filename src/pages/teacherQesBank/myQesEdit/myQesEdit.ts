@@ -257,15 +257,16 @@ export function addPicture(form: QuestionForm, item: ContentItem, url: unknown):
   else form[item.picture] = address
 }
 
-/** The picture at `index` of an item's upload control was removed. */
-export function removePicture(form: QuestionForm, item: ContentItem, index: number): void {
+/** The picture `url` was removed from an item's upload control; the question item keeps its others in order. */
+export function removePicture(form: QuestionForm, item: ContentItem, url: string): void {
   if (item.key !== 'question') {
     form[item.picture] = ''
     return
   }
-  const list = text(form.annex).split(',')
-  if (index >= 0 && index < list.length) list.splice(index, 1)
-  form.annex = list.filter(Boolean).join(',')
+  const list = splitPictures(form.annex)
+  const at = list.indexOf(url)
+  if (at !== -1) list.splice(at, 1)
+  form.annex = list.join(',')
 }
 
 /** The pictures each upload control starts with, from a stored question. */
