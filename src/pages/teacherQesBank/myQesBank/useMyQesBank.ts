@@ -1,7 +1,7 @@
 /**
- * The overview of the teacher's own questions: the subject, the chapter (the saved default chapter decides at
- * opening, the subject's first unit after a subject change or a pull-down) and the counts of the unit's points.
- * A reply for a unit or subject the teacher has already left is dropped.
+ * The overview of the teacher's own questions: the subject, the chapter (at opening the saved default chapter,
+ * else the subject's first unit; after a subject change or a pull-down the first unit) and the counts of the
+ * unit's points. A reply for a unit or subject the teacher has already left is dropped.
  */
 import { computed, reactive, type Ref } from 'vue'
 import { api, replyData } from '@/api'
@@ -65,7 +65,10 @@ export function useMyQesBank(pull: Ref<PullWrapper | null>) {
     await loadCounts()
   }
 
-  /** At opening both the units and the saved chapter are asked; the saved chapter decides. */
+  /**
+   * At opening both the units and the saved chapter are asked: the saved chapter when there is one, else the
+   * first unit, else the chapter bar says there is none. Header and cards show the same unit either way.
+   */
   async function init() {
     const ticket = ++chapterTicket
     const [chapter, saved] = await Promise.all([
@@ -73,9 +76,8 @@ export function useMyQesBank(pull: Ref<PullWrapper | null>) {
       api.textbookPratice({ category_id: Number(cateId.value) }).then((r) => replyData(r), () => undefined),
     ])
     if (ticket !== chapterTicket) return
-    if (chapter) setChapter(chapter)
     const d = readDefaultChapter(saved)
-    setChapter({ unit: d.selUnit, period: d.selPeriod })
+    setChapter(hasUnitId(d.selUnit) || !chapter ? { unit: d.selUnit, period: d.selPeriod } : chapter)
     await loadCounts()
   }
 
