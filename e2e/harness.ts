@@ -19,6 +19,7 @@ export const DIST_E2E = process.env.E2E_DIST ?? join(root, 'dist-e2e')
 export const ACCOUNTS = {
   student: 'student@tessarin.test',
   teacher: 'teacher@tessarin.test',
+  teacher2: 'teacher2@tessarin.test',
 } as const
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tessarin26'
 

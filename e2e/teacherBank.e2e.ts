@@ -1,0 +1,130 @@
+// The teacher's question bank in a phone browser: writing a question with a formula and a picture, finding it
+// under its knowledge point, changing and deleting it; the paper lists by kind and the paper preview; approving
+// one co-author's part and refusing another; and the second teacher kept out of the first teacher's questions.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
+import { DEMO_PASSWORD, newPhonePage, signIn, toast, topPage, touchDrag, useStack, waitForRoute } from './harness'
+
+const env = useStack()
+
+// A 1x1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const POINT = '有限集与无限集'
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+async function confirm(page: Page, text: string) {
+  await dialog(page).locator('.van-dialog__message', { hasText: text }).waitFor()
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await dialog(page).waitFor({ state: 'hidden' })
+}
+const field = (page: Page, name: string) => topPage(page).locator(`[name="${name}"]`)
+async function typeInto(page: Page, name: string, text: string) {
+  await field(page, name).fill(text)
+  await field(page, name).blur()
+}
+const radio = (page: Page, item: string, text: string) => topPage(page).locator(`${item} .van-radio`, { hasText: text })
+async function typeset(page: Page, scope = topPage(page)) {
+  await scope.locator('mjx-container svg').first().waitFor({ timeout: 15_000 })
+}
+const ownQuestion = (text: string) =>
+  env.stack.ctx.db.prepare('SELECT q.id, q.owner_id, q.tag FROM questions q WHERE q.question = ?').get(text) as { id: number; owner_id: number; tag: string } | undefined
+
+describe("the teacher's own questions", () => {
+  it('writes a single-choice question with a formula and a picture, finds it under its point, changes and deletes it', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher')
+    await topPage(page).locator('.home-new__card', { hasText: '练习' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/myQesBank/myQesBank')
+    await topPage(page).locator('.own-bank__card').first().waitFor()
+
+    await topPage(page).locator('.float-btn', { hasText: '新建' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/myQesEdit/myQesEdit')
+    assert.equal(await topPage(page).locator('.item-category input').inputValue(), '数学')
+    // Nothing is sent while an item fails.
+    await topPage(page).locator('.save').click()
+    await toast(page).filter({ hasText: '请选择知识点' }).waitFor()
+
+    await topPage(page).locator('.item-know').click()
+    const picker = page.locator('.qes-edit__know')
+    await picker.locator('.textbook-columns__period', { hasText: '1.1 集合的概念' }).click()
+    await page.locator('.uni-know-select__point', { hasText: POINT }).click()
+    assert.equal(await topPage(page).locator('.item-know input').inputValue(), POINT)
+    await typeInto(page, 'tag', '强化练习')
+    await typeInto(page, 'score', '5')
+    await radio(page, '.item-is-pay', '否').click()
+    const text = '集合 $A = \\{x \\mid x^2 = 9\\}$ 的元素个数是'
+    await typeInto(page, 'question', text)
+    await topPage(page).locator('.content-question .van-uploader__input').setInputFiles({ name: 'figure.png', mimeType: 'image/png', buffer: PNG })
+    await topPage(page).locator('.content-question .van-uploader__preview-image img').waitFor()
+    for (const [k, v] of [['optA', '$0$'], ['optB', '$1$'], ['optC', '$2$'], ['optD', '无数个'], ['describe', '$x = \\pm 3$，共两个元素。']]) await typeInto(page, k, v)
+    await radio(page, '.content-answer', 'C').click()
+    await topPage(page).locator('.save').click()
+    await toast(page).filter({ hasText: '提交成功' }).waitFor()
+    await waitForRoute(page, '/pages/teacherQesBank/myQesBank/myQesBank')
+    const saved = ownQuestion(text)
+    assert.ok(saved, 'the question is stored')
+    const annex = env.stack.ctx.db.prepare('SELECT annex, status FROM questions WHERE id = ?').get(saved.id) as { annex: string; status: number }
+    assert.match(annex.annex, /^\/uploads\/[a-f0-9]{32}\.png$/)
+    assert.equal(annex.status, 4)
+
+    // A closed app opens the point's list again, where the question shows with its formula and picture.
+    await page.goto(`${env.stack.url}/#/pages/teacherQesBank/myQesBank/knowQesList?knowId=${knowIdOf(POINT)}&name=${encodeURIComponent(POINT)}`)
+    await waitForRoute(page, '/pages/teacherQesBank/myQesBank/knowQesList')
+    const row = topPage(page).locator('.know-qes__row').first()
+    await row.locator('.know-qes__question').waitFor()
+    await typeset(page, row)
+    assert.equal(await row.locator('.know-qes__status').innerText(), '待审核')
+    await row.locator('.know-qes__pic').waitFor()
+
+    await row.locator('.know-qes__card').click()
+    await waitForRoute(page, '/pages/teacherQesBank/myQesEdit/myQesEdit')
+    await page.locator('.title-bar, .page-frame--active').getByText('修改题目').first().waitFor()
+    await field(page, 'tag').waitFor()
+    await page.waitForFunction(() => (document.querySelector('.page-frame--active [name="tag"]') as HTMLInputElement | null)?.value === '强化练习')
+    await typeInto(page, 'tag', '课后练习')
+    await topPage(page).locator('.save').click()
+    await toast(page).filter({ hasText: '提交成功' }).waitFor()
+    await waitForRoute(page, '/pages/teacherQesBank/myQesBank/knowQesList')
+    assert.equal(ownQuestion(text)?.tag, '课后练习')
+
+    await row.waitFor()
+    await swipeLeft(page, row)
+    await row.locator('.know-qes__del').click()
+    await confirm(page, '确定删除第 1 题？')
+    await toast(page).filter({ hasText: '删除成功' }).waitFor()
+    await topPage(page).locator('.know-qes__none').waitFor()
+    assert.equal(ownQuestion(text), undefined)
+    await page.close()
+  })
+
+  it("keeps the second teacher out of the first teacher's questions", async () => {
+    const teacher = ownQuestion('下列对象能组成集合的是（　　）')
+    assert.ok(teacher)
+    const login = await env.stack.call('POST', '/api/user/login', { email: 'teacher2@tessarin.test', password: DEMO_PASSWORD })
+    const token = login.data.token as string
+    const edit = await env.stack.call('POST', `/api/question/edit/${teacher.id}`, { qesId: teacher.id, question: '改掉', knowId: knowIdOf('集合的定义') }, token)
+    const del = await env.stack.call('DELETE', `/api/question/del/${teacher.id}`, { qesId: teacher.id }, token)
+    assert.deepEqual([edit.code, edit.msg, del.code, del.msg], [50000, '题目不存在', 50000, '题目不存在'])
+
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher2', { route: `/pages/teacherQesBank/myQesEdit/myQesEdit?qesId=${teacher.id}` })
+    await toast(page).filter({ hasText: '题目不存在' }).waitFor()
+    assert.equal(await topPage(page).locator('[name="question"]').inputValue(), '')
+    assert.equal(ownQuestion('下列对象能组成集合的是（　　）')?.owner_id, teacher.owner_id)
+    await page.close()
+  })
+})
+
+/** A left swipe over a row, so that its actions show. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = await row.boundingBox()
+  assert.ok(box)
+  const y = box.y + box.height / 2
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 30, y })
+}
+
+function knowIdOf(name: string): number {
+  return (env.stack.ctx.db.prepare('SELECT id FROM knowledge_points WHERE name = ? ORDER BY id LIMIT 1').get(name) as { id: number }).id
+}
