@@ -1,5 +1,5 @@
 /** Rules of the teacher's own questions by knowledge point: the chapter from the subject's units, and the card labels. */
-import type { SelPeriod, SelUnit } from '@/pages/tab1/components/tran'
+import type { SelPeriod, SelUnit } from '@/pages/tab1/components/practiceTab'
 
 /** The chapter bar's unit name when the subject has no units. */
 export const NO_UNITS = '选择知识点'

@@ -4,9 +4,8 @@
  */
 import { reactive } from 'vue'
 import { api, replyData } from '@/api'
-import { hideLoading, navigateTo, onGlobal, onLoad, onReady, setNavigationBarTitle, showLoading, showModal, showToast } from '@/platform'
+import { hideLoading, navigateTo, onGlobal, onLoad, onReady, pageUrl, setNavigationBarTitle, showLoading, showModal, showToast } from '@/platform'
 import { useSearchList } from '@/utils/paging'
-import { pageUrl } from '@/utils/zone'
 import { EDIT_ROUTE } from './useMyQesBank'
 import { TYPE_FILTER, deleteQuestion, isBlankSearch, type TypeFilterEntry } from './knowQesList'
 

@@ -5,10 +5,9 @@
  */
 import { computed, reactive, type Ref } from 'vue'
 import { api, replyData } from '@/api'
-import { navigateTo } from '@/platform'
+import { navigateTo, pageUrl } from '@/platform'
 import { useStore } from '@/store'
-import { pageUrl } from '@/utils/zone'
-import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/tran'
+import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/practiceTab'
 import type { PeriodSelection } from '@/components/UniSelect/textbook'
 import type { PullWrapper } from '@/utils/paging'
 import { firstUnitChapter, hasUnitId, type OwnPointCard } from './myQesBank'

@@ -5,12 +5,9 @@
  */
 import { computed, reactive, type Ref } from 'vue'
 import { api, replyData } from '@/api'
-import {
-  hideLoading, navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, setNavigationBarTitle, showLoading, showModal, showToast, switchTab,
-} from '@/platform'
+import { hideLoading, navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, pageUrl, setNavigationBarTitle, showLoading, showModal, showToast, switchTab } from '@/platform'
 import { useStore } from '@/store'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
-import { pageUrl } from '@/utils/zone'
 import { deleteQuestion, kindTitle, minuteText, paperSubjects } from './paperList'
 
 export const PREVIEW_ROUTE = '/pages/paperPreview/paperPreview'
