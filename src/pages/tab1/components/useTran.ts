@@ -7,7 +7,7 @@ import { computed, nextTick, reactive, watch, type Ref } from 'vue'
 import { CODE_SUCCESS, api, replyData } from '@/api'
 import type { PlatformPaperRow } from '@/api/types/practice'
 import type { PeriodSelection } from '@/components/UniSelect/textbook'
-import { navigateTo, pageUrl } from '@/platform'
+import { navigateTo, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { refreshSwitches } from '@/utils/mixins'
 import { NO_MORE, usePulldownList, type FooterStatus, type PullWrapper } from '@/utils/paging'
@@ -43,6 +43,10 @@ export interface TranViews {
   pull: Ref<PullWrapper | null>
   /** Moves the paged view to a tab. */
   swipeTo: (index: number) => void
+  /** Where the current tab is kept: the store's `trainTab` unless the page keeps its own (the teachers' platform bank). */
+  current?: Ref<number>
+  /** The page a row opens with the session's query: the answering session unless the page previews instead. */
+  sessionRoute?: PageUrl
 }
 
 export function useTran(views: TranViews) {
@@ -59,10 +63,11 @@ export function useTran(views: TranViews) {
 
   const subjects = computed(() => (Array.isArray(store.category) ? store.category : []))
   const cateId = computed(() => subjects.value[state.popupSelectedIndex]?.category_id)
-  const current = computed<number>({
+  const current: Ref<number> = views.current ?? computed<number>({
     get: () => tabIndex(store.trainTab),
     set: (index) => store.SET_TRAINTAB(index),
   })
+  const sessionRoute = views.sessionRoute ?? '/pages/qesDetail/qesDetail'
 
   // Without a subject or a period there is nothing to ask the server for: the list is simply empty.
   const nothingToList = async () => ({ code: CODE_SUCCESS, msg: '', data: { total: 0, list: [] } })
@@ -166,13 +171,13 @@ export function useTran(views: TranViews) {
   }
 
   function openPoint(row: KnowledgeRow) {
-    void navigateTo({ url: pageUrl('/pages/qesDetail/qesDetail', pointSessionQuery(cateId.value, row)) })
+    void navigateTo({ url: pageUrl(sessionRoute, pointSessionQuery(cateId.value, row)) })
   }
 
   function openPaper(row: PlatformPaperRow) {
     // The switches are refreshed on the way; the session opens whatever they answer.
     void refreshSwitches()
-    void navigateTo({ url: pageUrl('/pages/qesDetail/qesDetail', paperSessionQuery(cateId.value, row)) })
+    void navigateTo({ url: pageUrl(sessionRoute, paperSessionQuery(cateId.value, row)) })
   }
 
   function openSearch() {

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { api } from '@/api'
+import { fakeApi, ok, openPage, type FakeApi, type OpenedPage } from '@/test/harness'
+import PublicQesBank from './publicQesBank.vue'
+
+const SUBJECTS = [{ category_id: 3, category_name: '英语', is_public: 1 }]
+let page: OpenedPage
+let server: FakeApi
+beforeEach(() => {
+  server = fakeApi({ otherwise: ok(null) })
+  server.answer('textbookPratice', ok({ unit: 'Unit 1', unit_id: 31, period: 'Lesson 1', period_id: 311, knowledge: [{ know_id: 7, knowledge: '问候语' }] }))
+})
+
+async function open() {
+  page = await openPage(PublicQesBank, '/pages/publicQesBank/publicQesBank', { store: (s) => s.SET_CATEGORY(SUBJECTS) })
+  await page.settle()
+}
+
+describe('platform question bank', () => {
+  it("shows the first subject's default chapter, and opens a point's preview, not a session", async () => {
+    await open()
+    expect(api.textbookPratice).toHaveBeenCalledWith({ category_id: 3 })
+    expect(page.find('.public-bank__chapter-name').text()).toBe('Unit 1:Lesson 1')
+    await page.find('.public-item__enter').trigger('click')
+    await page.settle()
+    expect(page.ui.navigations).toEqual([
+      'navigateTo /pages/publicQesBank/PublicPaperPreview?qesType=1&category_id=3&test_name=%E9%97%AE%E5%80%99%E8%AF%AD&object_id=7&exercise_type=1&origin=0&from=qesbank',
+    ])
+    // The bank keeps its own tab: the students' practice tab is left as it was.
+    expect(page.store.trainTab).toBe(0)
+  })
+
+  it('says "暂无数据" for a subject without a saved chapter and keeps the picker shut', async () => {
+    server.answer('textbookPratice', ok(null))
+    await open()
+    expect(page.find('.public-bank__chapter-name').text()).toBe('暂无数据:')
+    await page.find('.public-bank__chapter').trigger('click')
+    await page.settle()
+    expect(page.host.find('.uni-select').exists()).toBe(false)
+    expect(page.find('.van-empty').text()).toContain('敬请期待')
+  })
+})
