@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core'
 import type { Locator } from 'playwright-core'
 import { DEMO_PASSWORD, newPhonePage, signIn, toast, topPage, touchDrag, useStack, waitForRoute } from './harness'
 
+const titleBar = (page: Page) => page.locator('.page-frame--active .title-bar__title')
+
 const env = useStack()
 
 // A 1x1 PNG.
@@ -113,6 +115,107 @@ describe("the teacher's own questions", () => {
     await toast(page).filter({ hasText: '题目不存在' }).waitFor()
     assert.equal(await topPage(page).locator('[name="question"]').inputValue(), '')
     assert.equal(ownQuestion('下列对象能组成集合的是（　　）')?.owner_id, teacher.owner_id)
+    await page.close()
+  })
+})
+
+describe('papers and their review', () => {
+  it('lists the papers of each kind and previews one with typeset formulas and its answer card', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher')
+    await topPage(page).locator('.home-new__card', { hasText: '试卷' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/paperList')
+    assert.equal(await titleBar(page).innerText(), '试卷')
+    assert.equal((await topPage(page).locator('.my-header__name').innerText()).trim(), '科目选择')
+    const exam = topPage(page).locator('.paper-card', { hasText: '数学期中考试' })
+    await exam.waitFor()
+    assert.match(await exam.innerText(), /题数10\s+共\d+人提交/)
+    assert.match(await exam.innerText(), /进行中/)
+    assert.match(await exam.innerText(), /状态：下架/)
+
+    await exam.click()
+    await waitForRoute(page, '/pages/paperPreview/paperPreview')
+    await topPage(page).locator('.paper-preview__name', { hasText: '数学期中考试' }).waitFor()
+    assert.deepEqual(await topPage(page).locator('.paper-preview__volume-head').allInnerTexts(), ['卷1', '卷2'])
+    await typeset(page, topPage(page).locator('.paper-preview__body'))
+    await topPage(page).locator('[data-testid="answer-card"]').click()
+    const panel = page.locator('.paper-card-panel')
+    await panel.waitFor()
+    assert.deepEqual(await panel.locator('.paper-card-panel__line').allInnerTexts(), ['卷1 - 数学', '卷2 - 数学'])
+    await panel.locator('.paper-card-panel__num').last().click()
+    await panel.waitFor({ state: 'hidden' })
+    await page.waitForFunction(() => {
+      const last = [...document.querySelectorAll('.page-frame--active .paper-preview__question')].pop()
+      return !!last && last.getBoundingClientRect().top < window.innerHeight
+    })
+    await topPage(page).locator('.van-nav-bar__left').click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/paperList')
+
+    // Homework of another kind, from the me tab's way in, reloaded as a closed app would.
+    await page.goto(`${env.stack.url}/#/pages/teacherQesBank/paperList/paperList?type=5`)
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/paperList')
+    await topPage(page).locator('.paper-card', { hasText: '数学课后作业：第一单元' }).waitFor()
+    assert.equal(await titleBar(page).innerText(), '作业')
+    await page.close()
+  })
+
+  it("approves one co-author's part and refuses another with a reason", async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/paperList/paperList?type=7' })
+    await topPage(page).locator('.paper-card').first().waitFor()
+    await page.locator('.page-frame--active .title-bar').getByText('组卷审核').click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/paperReviewList')
+    const paper = topPage(page).locator('.review-row', { hasText: '期末联考试卷（协同组卷）' })
+    assert.match(await paper.innerText(), /待审核/)
+    await paper.getByRole('button', { name: '查看' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/inviteList')
+    const part = (subject: string) => topPage(page).locator('.invite-row', { hasText: `组卷科目:${subject}` })
+
+    await part('数学').locator('.invite-row__review').click()
+    await waitForRoute(page, '/pages/paperPreview/paperPreview')
+    await typeset(page, topPage(page).locator('.paper-preview__body'))
+    // A co-author's markup runs nothing here.
+    assert.equal(await page.evaluate(() => (window as { __pwned?: number }).__pwned), undefined)
+    await topPage(page).locator('.review-footer__approve').click()
+    await toast(page).filter({ hasText: '审核通过' }).waitFor()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/inviteList')
+    await part('数学').locator('.invite-row__state', { hasText: '审核通过' }).waitFor()
+    assert.equal(await part('数学').locator('.invite-row__review').count(), 0)
+
+    await part('英语').locator('.invite-row__review').click()
+    await waitForRoute(page, '/pages/paperPreview/paperPreview')
+    await topPage(page).locator('.review-footer__refuse').click()
+    await page.locator('.review-footer__reason').fill('阅读理解题太少，请补充两道。')
+    await page.locator('.review-footer__ok').click()
+    await toast(page).filter({ hasText: '已拒绝' }).waitFor()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/inviteList')
+    await part('英语').locator('.invite-row__reason', { hasText: '拒绝原因：阅读理解题太少，请补充两道。' }).waitFor()
+    assert.match(await part('英语').locator('.invite-row__state').innerText(), /审核拒绝/)
+
+    // The review list below reloaded too, and the record tells what was done.
+    await topPage(page).locator('.title-bar__back').click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/paperReviewList')
+    await paper.locator('.review-row__state', { hasText: '审核不通过' }).waitFor()
+    await paper.getByRole('button', { name: '操作记录' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/operateRecord')
+    await topPage(page).locator('.record-row__content', { hasText: '审核拒绝 英语：阅读理解题太少，请补充两道。' }).waitFor()
+    await page.close()
+  })
+
+  it("previews a platform paper from the platform bank's second tab", async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher')
+    await topPage(page).locator('.home-new__grid-item', { hasText: '平台练习' }).click()
+    await waitForRoute(page, '/pages/publicQesBank/publicQesBank')
+    await topPage(page).locator('.public-bank__tab', { hasText: '平台试卷' }).click()
+    const row = topPage(page).locator('.public-paper', { hasText: '数学基础综合测试卷' })
+    await row.click()
+    await waitForRoute(page, '/pages/publicQesBank/PublicPaperPreview')
+    assert.equal(await titleBar(page).innerText(), '试卷')
+    await topPage(page).locator('.qes-desc', { hasText: '题目总分' }).waitFor()
+    await typeset(page, topPage(page).locator('.public-preview__body'))
+    const saved = await page.evaluate(() => localStorage.getItem('exam_uni'))
+    assert.doesNotMatch(String(saved), /-3-\d+-/)
     await page.close()
   })
 })
