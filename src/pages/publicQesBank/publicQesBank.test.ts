@@ -20,7 +20,7 @@ describe('platform question bank', () => {
   it("shows the first subject's default chapter, and opens a point's preview, not a session", async () => {
     await open()
     expect(api.textbookPratice).toHaveBeenCalledWith({ category_id: 3 })
-    expect(page.find('.public-bank__chapter-name').text()).toBe('Unit 1:Lesson 1')
+    expect(page.find('.chapter-bar__name').text()).toBe('Unit 1:Lesson 1')
     await page.find('.public-item__enter').trigger('click')
     await page.settle()
     expect(page.ui.navigations).toEqual([
@@ -33,8 +33,8 @@ describe('platform question bank', () => {
   it('says "暂无数据" for a subject without a saved chapter and keeps the picker shut', async () => {
     server.answer('textbookPratice', ok(null))
     await open()
-    expect(page.find('.public-bank__chapter-name').text()).toBe('暂无数据:')
-    await page.find('.public-bank__chapter').trigger('click')
+    expect(page.find('.chapter-bar__name').text()).toBe('暂无数据:')
+    await page.find('.chapter-bar__bar').trigger('click')
     await page.settle()
     expect(page.host.find('.uni-select').exists()).toBe(false)
     expect(page.find('.van-empty').text()).toContain('敬请期待')

@@ -3,8 +3,9 @@
  * bottom, reloading after the editor saved, and deleting by a left swipe.
  */
 import { reactive } from 'vue'
-import { api, replyData } from '@/api'
-import { hideLoading, navigateTo, onGlobal, onLoad, onReady, pageUrl, setNavigationBarTitle, showLoading, showModal, showToast } from '@/platform'
+import { api } from '@/api'
+import { navigateTo, onGlobal, onLoad, onReady, pageUrl, setNavigationBarTitle } from '@/platform'
+import { confirmDelete } from '@/utils/confirmDelete'
 import { useSearchList } from '@/utils/paging'
 import { EDIT_ROUTE } from './useMyQesBank'
 import { TYPE_FILTER, deleteQuestion, isBlankSearch, type TypeFilterEntry } from './knowQesList'
@@ -58,20 +59,7 @@ export function useKnowQesList() {
   }
 
   async function remove(row: OwnQuestionRow, position: number) {
-    const answer = await showModal({ title: '提示', content: deleteQuestion(position) })
-    if (!answer.confirm) return
-    void showLoading({ title: '正在删除...' })
-    let data: { count?: unknown } | undefined
-    try {
-      data = replyData(await api.questionDel({ qesId: row.id })) as { count?: unknown } | undefined
-    } catch {
-      data = undefined
-    } finally {
-      hideLoading()
-    }
-    if (Number(data?.count) !== 1) return
-    void showToast({ title: '删除成功', icon: 'none' })
-    list.remove((r) => r.id === row.id)
+    if (await confirmDelete(deleteQuestion(position), () => api.questionDel({ qesId: row.id }))) list.remove((r) => r.id === row.id)
   }
 
   return {

@@ -26,7 +26,7 @@ async function open() {
   page = await openPage(MyQesBank, '/pages/teacherQesBank/myQesBank/myQesBank', { store: (s) => s.SET_CATEGORY(SUBJECTS) })
   await page.settle()
 }
-const chapter = () => page.find('.own-bank__chapter-name').text()
+const chapter = () => page.find('.chapter-bar__name').text()
 const cards = () => page.findAll('.own-bank__card').map((c) => c.text())
 
 describe("the teacher's own questions by knowledge point", () => {
@@ -58,7 +58,7 @@ describe("the teacher's own questions by knowledge point", () => {
     server.answer('getKnowList', refused('服务器错误'))
     await open()
     expect(chapter()).toBe('暂无数据:')
-    await page.find('.own-bank__chapter').trigger('click')
+    await page.find('.chapter-bar__bar').trigger('click')
     await page.settle()
     expect(page.host.find('.uni-select').exists()).toBe(false)
   })

@@ -28,7 +28,6 @@ export function useMyQesBank(pull: Ref<PullWrapper | null>) {
     unit: { unit: '', unit_id: '' } as SelUnit,
     period: { period: '', period_id: '' } as SelPeriod,
     cards: [] as OwnPointCard[],
-    showChapter: false,
   })
   const subjects = computed(() => store.category)
   const cateId = computed(() => subjects.value[state.cateIndex]?.category_id)
@@ -89,19 +88,14 @@ export function useMyQesBank(pull: Ref<PullWrapper | null>) {
     void loadUnits()
   }
 
-  function openChapter() {
-    if (hasUnitId(state.unit)) state.showChapter = true
-  }
-
   function onPeriod(p: PeriodSelection) {
     state.unit = { unit: p.unit, unit_id: p.unit_id }
     state.period = { period: p.period, period_id: p.period_id }
-    state.showChapter = false
     void loadCounts()
   }
 
   return {
-    state, subjects, cateId, init, onRefresh, selectSubject, openChapter, onPeriod,
+    state, subjects, cateId, init, onRefresh, selectSubject, onPeriod,
     openSearch: () => void navigateTo({ url: pageUrl(SEARCH_ROUTE, { category_id: cateId.value }) }),
     openPoint: (card: OwnPointCard) => void navigateTo({ url: pageUrl(LIST_ROUTE, { name: card.name ?? '', knowId: card.knowId ?? '' }) }),
     create: () => void navigateTo({ url: EDIT_ROUTE }),

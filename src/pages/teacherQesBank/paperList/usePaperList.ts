@@ -4,8 +4,9 @@
  * publish tab.
  */
 import { computed, reactive, type Ref } from 'vue'
-import { api, replyData } from '@/api'
-import { hideLoading, navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, pageUrl, setNavigationBarTitle, showLoading, showModal, showToast, switchTab } from '@/platform'
+import { api } from '@/api'
+import { confirmDelete } from '@/utils/confirmDelete'
+import { navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, pageUrl, setNavigationBarTitle, switchTab } from '@/platform'
 import { useStore } from '@/store'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { deleteQuestion, kindTitle, minuteText, paperSubjects } from './paperList'
@@ -77,20 +78,7 @@ export function usePaperList(pull: Ref<PullWrapper | null>) {
   async function remove(row: PaperListRow, position: number) {
     // The paper is the swiped row's, whatever the list holds once the question is answered.
     const practiceId = row.practiceId
-    const answer = await showModal({ title: '提示', content: deleteQuestion(position) })
-    if (!answer.confirm) return
-    void showLoading({ title: '正在删除...' })
-    let data: { count?: unknown } | undefined
-    try {
-      data = replyData(await api.paperDel({ practiceId })) as { count?: unknown } | undefined
-    } catch {
-      data = undefined
-    } finally {
-      hideLoading()
-    }
-    if (Number(data?.count) !== 1) return
-    void showToast({ title: '删除成功', icon: 'none' })
-    list.remove((r) => r.practiceId === practiceId)
+    if (await confirmDelete(deleteQuestion(position), () => api.paperDel({ practiceId }))) list.remove((r) => r.practiceId === practiceId)
   }
 
   return {
