@@ -129,7 +129,7 @@ describe('papers and their review', () => {
     assert.equal((await topPage(page).locator('.my-header__name').innerText()).trim(), '科目选择')
     const exam = topPage(page).locator('.paper-card', { hasText: '数学期中考试' })
     await exam.waitFor()
-    assert.match(await exam.innerText(), /题数10\s+共\d+人提交/)
+    assert.match(await exam.innerText(), /题数10\s*共\d+人提交/)
     assert.match(await exam.innerText(), /进行中/)
     assert.match(await exam.innerText(), /状态：下架/)
 

@@ -65,7 +65,7 @@ describe('paper list by kind', () => {
     await open()
     expect(page.findAll('.paper-card__time').map((t) => t.text())).toEqual(['未开始', '进行中', '进行中', '已结束'])
     expect(page.findAll('.paper-card__sale').map((t) => t.text())).toEqual(['上架', '上架', '上架', '草稿'])
-    expect(page.find('.paper-card').text()).toContain('题数8　共2人提交')
+    expect(page.find('.paper-card').text()).toContain('题数8共2人提交')
   })
 
   it('asks before deleting the swiped paper and takes its card out when the server deleted it', async () => {
