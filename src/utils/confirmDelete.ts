@@ -5,13 +5,13 @@
 import { replyData, type ApiReply } from '@/api'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform'
 
-export async function confirmDelete(content: string, send: () => Promise<ApiReply>): Promise<boolean> {
+export async function confirmDelete(content: string, send: () => Promise<ApiReply<{ count?: unknown } | null>>): Promise<boolean> {
   const answer = await showModal({ title: '提示', content })
   if (!answer.confirm) return false
   void showLoading({ title: '正在删除...' })
   let data: { count?: unknown } | undefined
   try {
-    data = replyData(await send()) as { count?: unknown } | undefined
+    data = replyData(await send()) ?? undefined
   } catch {
     data = undefined
   } finally {

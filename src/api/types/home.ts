@@ -24,6 +24,11 @@ export interface PaperListRow {
   endTime?: string
   /** 1 marks a row as new. */
   isRed?: number | string
+  /** The teacher's own rows: the subject's id, the questions, the students who handed it in, the shelf state. */
+  categoryId?: number | string
+  quesCount?: number | string
+  completedUser?: number | string
+  sale?: number | string
   [field: string]: unknown
 }
 

@@ -3,7 +3,8 @@
  * and the answer card, whose buttons scroll the body to a question every time they are tapped.
  */
 import { computed, reactive, ref, type Ref } from 'vue'
-import { api, replyData } from '@/api'
+import { api, replyData, type DataOf } from '@/api'
+import type { PaperRecord } from '@/api/types/teacherBank'
 import { hideLoading, onLoad, showLoading } from '@/platform'
 import { bodyVolumes, cardGroups, questionCount } from './paperPreview'
 
@@ -14,17 +15,9 @@ export interface PreviewParams {
   from: string | number
 }
 
-export interface PaperInfo {
-  name?: string
-  addTime?: string
-  category?: { name?: string } | string
-  paperType?: number | string
-  [k: string]: unknown
-}
-
 export function usePaperPreview(body: Ref<HTMLElement | null>) {
   const params = reactive<PreviewParams>({ practiceId: undefined, practiceInviteId: undefined, from: 0 })
-  const info = ref<PaperInfo>({})
+  const info = ref<PaperRecord>({})
   const list = ref<unknown[]>([])
   const showCard = ref(false)
 
@@ -37,15 +30,15 @@ export function usePaperPreview(body: Ref<HTMLElement | null>) {
   })
 
   async function loadInfo() {
-    const data = replyData(await api.paperInfo({ ...params }).catch(() => undefined)) as { practice?: PaperInfo } | undefined
+    const data = replyData(await api.paperInfo({ ...params }).catch(() => undefined))
     if (data?.practice && typeof data.practice === 'object') info.value = { ...info.value, ...data.practice }
   }
 
   async function loadQuestions() {
     void showLoading({ title: '加载中' })
-    let data: { list?: unknown } | undefined
+    let data: DataOf<'paperQesList'> | undefined
     try {
-      data = replyData(await api.paperQesList({ ...params })) as { list?: unknown } | undefined
+      data = replyData(await api.paperQesList({ ...params }))
     } catch {
       data = undefined
     } finally {

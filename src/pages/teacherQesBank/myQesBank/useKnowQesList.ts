@@ -4,22 +4,12 @@
  */
 import { reactive } from 'vue'
 import { api } from '@/api'
+import type { OwnQuestionRow } from '@/api/types/teacherBank'
 import { navigateTo, onGlobal, onLoad, onReady, pageUrl, setNavigationBarTitle } from '@/platform'
 import { confirmDelete } from '@/utils/confirmDelete'
 import { useSearchList } from '@/utils/paging'
 import { EDIT_ROUTE } from './useMyQesBank'
 import { TYPE_FILTER, deleteQuestion, isBlankSearch, type TypeFilterEntry } from './knowQesList'
-
-export interface OwnQuestionRow {
-  id: number
-  type: number | string
-  question?: string
-  isPay?: number | string
-  annex?: string
-  status?: number | string
-  addTime?: string
-  [k: string]: unknown
-}
 
 export function useKnowQesList() {
   const state = reactive({

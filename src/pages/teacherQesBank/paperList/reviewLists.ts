@@ -1,36 +1,6 @@
 /** Rules of the co-authored papers' review lists: the rows' state labels and what "编辑" does. */
+import type { InvitationRecord, ReviewListRow } from '@/api/types/teacherBank'
 import { INVITE_STATE, REVIEW_SIGNAL_MAP } from '@/utils/constants'
-
-export interface ReviewListRow {
-  practiceId: number
-  name?: string
-  nickname?: string
-  addTime?: string
-  checkStatus?: number | string
-  [k: string]: unknown
-}
-
-export interface InvitationRecord {
-  practiceInviteId: number
-  category?: { name?: string }
-  singnal?: number | string
-  failReason?: string
-  user?: { nickname?: string }
-  review?: { nickname?: string }
-  createtime?: string
-  showReviewBtn?: number | boolean | string
-  auth?: number | string
-  [k: string]: unknown
-}
-
-export interface OperateRecordRow {
-  name?: string
-  nickname?: string
-  operateType?: string
-  createtime?: string
-  content?: string
-  [k: string]: unknown
-}
 
 export interface StateLabel {
   name: string

@@ -5,6 +5,7 @@
  */
 import { computed, reactive, type Ref } from 'vue'
 import { api } from '@/api'
+import type { PaperListRow } from '@/api/types/home'
 import { confirmDelete } from '@/utils/confirmDelete'
 import { navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, pageUrl, setNavigationBarTitle, switchTab } from '@/platform'
 import { useStore } from '@/store'
@@ -15,18 +16,6 @@ export const PREVIEW_ROUTE = '/pages/paperPreview/paperPreview'
 export const EDIT_ROUTE = '/pages/paperEdit/paperEdit'
 export const REVIEW_ROUTE = '/pages/teacherQesBank/paperList/paperReviewList'
 export const PUBLISH_TAB = '/pages/tab1/index'
-
-export interface PaperListRow {
-  practiceId: number
-  name?: string
-  category?: string
-  startTime?: string
-  endTime?: string
-  quesCount?: number
-  completedUser?: number
-  sale?: number | string
-  [k: string]: unknown
-}
 
 export function usePaperList(pull: Ref<PullWrapper | null>) {
   const store = useStore()
