@@ -9,7 +9,7 @@ import type { QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, readLetters } from './grading'
 import { decimal, id, need, oneOf, refuse, text, type Fields } from './input'
 import { timeText } from './paperState'
-import { ownUploadPath, publicUrl } from './uploads'
+import { ownUploadPath, publicUrl, userUploadPath } from './uploads'
 
 /** `QuestionSource` 1: the teacher's own questions. */
 export const OWN_SOURCE = 1
@@ -39,17 +39,37 @@ export function teacherPoint(ctx: ServerContext, userId: number, knowId: number)
   return row ?? null
 }
 
-/** One picture address as stored (our own upload path), '' for none; any other address is refused. */
-function picture(v: unknown): string {
-  const s = text(v, { trim: true })
-  if (!s) return ''
-  return need(ownUploadPath(s), '图片地址无效')
+/**
+ * Reads the pictures of the form: each one the teacher's own upload, or one the question already had (a changed
+ * question keeps its pictures); '' for none. Any other address is refused.
+ */
+function pictureReader(ctx: ServerContext, userId: number, kept: ReadonlySet<string>) {
+  const picture = (v: unknown): string => {
+    const s = text(v, { trim: true })
+    if (!s) return ''
+    const path = ownUploadPath(s)
+    if (path && kept.has(path)) return path
+    return need(userUploadPath(ctx, userId, s), '图片地址无效')
+  }
+  const pictures = (v: unknown): string => {
+    const list = text(v).split(',').map((x) => x.trim()).filter(Boolean)
+    if (list.length > MAX_QUESTION_PICTURES) refuse(`最多上传${MAX_QUESTION_PICTURES}张图片`)
+    return list.map(picture).join(',')
+  }
+  return { picture, pictures }
 }
 
-function pictures(v: unknown): string {
-  const list = text(v).split(',').map((s) => s.trim()).filter(Boolean)
-  if (list.length > MAX_QUESTION_PICTURES) refuse(`最多上传${MAX_QUESTION_PICTURES}张图片`)
-  return list.map(picture).join(',')
+/** The pictures a stored question holds, as stored paths. */
+function storedPictures(row: QuestionRow | undefined): Set<string> {
+  if (!row) return new Set()
+  const all = [row.annex, row.annex_answer, row.annex_desc].flatMap((v) => v.split(','))
+  try {
+    const options = JSON.parse(row.options) as { annex?: unknown }[]
+    if (Array.isArray(options)) for (const o of options) all.push(text(o?.annex))
+  } catch {
+    // No options to keep.
+  }
+  return new Set(all.map((x) => x.trim()).filter(Boolean))
 }
 
 const longText = (v: unknown) => need(text(v, { max: MAX_QUESTION_TEXT }), `内容不能超过${MAX_QUESTION_TEXT}字`)
@@ -90,8 +110,9 @@ function readAnswer(type: number, v: unknown, annexAnswer: string): string {
   return letters.join(',')
 }
 
-/** Reads the editor's form; refuses with the message the user sees. */
-export function readQuestionForm(ctx: ServerContext, userId: number, body: Fields): OwnQuestionValues {
+/** Reads the editor's form (of a new question, or a change of `stored`); refuses with the message the user sees. */
+export function readQuestionForm(ctx: ServerContext, userId: number, body: Fields, stored?: QuestionRow): OwnQuestionValues {
+  const { picture, pictures } = pictureReader(ctx, userId, storedPictures(stored))
   const point = need(teacherPoint(ctx, userId, need(id(body.knowId), '请选择知识点')), '知识点不存在')
   const type = need(oneOf(body.type, [1, 2, 3, 4]), '题型错误')
   const difficulty = need(oneOf(body.difficulty, [1, 2]), '请选择难易度')

@@ -106,6 +106,19 @@ describe("a teacher's own questions", () => {
     expect(await teacher.post('/api/question/add', body)).toMatchObject({ code: 50000, msg })
   })
 
+  it("takes only the teacher's own uploads as pictures, and keeps those a changed question already had", async () => {
+    const teacher = await server.signIn('teacher')
+    const other = await server.signIn('teacher2')
+    const { id: knowId } = point()
+    const theirs = (await other.upload('/api/user/upload', 'file', PNG)).data.url as string
+    expect(await teacher.post('/api/question/add', form(knowId, { annexB: theirs }))).toMatchObject({ code: 50000, msg: '图片地址无效' })
+    const seeded = server.ctx.db.prepare(`SELECT q.id FROM questions q JOIN own_questions o ON o.question_id = q.id WHERE o.owner_id = ? AND q.annex != ''`).get(teacher.id) as { id: number }
+    const info = (await teacher.get(`/api/question/info/${seeded.id}`)).data.info
+    const changed = await teacher.post(`/api/question/edit/${seeded.id}`, { ...info, tag: '改过' })
+    expect(changed.code, changed.msg).toBe(20000)
+    expect((server.ctx.db.prepare('SELECT annex FROM questions WHERE id = ?').get(seeded.id) as { annex: string }).annex).toMatch(/^\/uploads\/seed-/)
+  })
+
   it('keeps combined options, true/false and subjective answers as the editor sends them', async () => {
     const teacher = await server.signIn('teacher')
     const { id: knowId } = point()

@@ -68,8 +68,9 @@ export default defineRoutes((r, ctx) => {
 
   r.teacher.post('/api/question/edit/:qesId', ({ user, body, params }) => {
     const qesId = need(id(params.qesId), NOT_FOUND)
-    if (!ownQuestion(ctx, user.id, qesId)) return fail(NOT_FOUND)
-    return editOwnQuestion(ctx, user.id, qesId, readQuestionForm(ctx, user.id, body)) ? ok({ qesId }, '修改成功') : fail(NOT_FOUND)
+    const stored = ownQuestion(ctx, user.id, qesId)
+    if (!stored) return fail(NOT_FOUND)
+    return editOwnQuestion(ctx, user.id, qesId, readQuestionForm(ctx, user.id, body, stored)) ? ok({ qesId }, '修改成功') : fail(NOT_FOUND)
   })
 
   r.teacher.delete('/api/question/del/:qesId', ({ user, params }) => {
