@@ -164,6 +164,22 @@ describe('the question preview page', () => {
   })
 })
 
+describe('the practice material of an exercise', () => {
+  it.each([
+    ['its own server', '/api/question/material/30', 'tok'],
+    ['another server', 'https://files.example/m.pdf', undefined],
+  ])('downloaded from %s carries the token only there', async (_label, material, token) => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('%PDF-', { status: 200 }))
+    fakeApi().answer('vipItemGetInfo', ok({ info: exercise({ material_src: material, showPayBtn: 2 }) }))
+    const p = await openPage(QuestionDetail, '/pages/vipZoneDetail/questionDetail?objectId=30', { store: (s) => s.SET_USERDATA({ token: 'tok', role: UserRole.SchoolStudent }) })
+    await p.button('下载练习素材').trigger('click')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    const [url, init] = fetch.mock.calls[0]!
+    expect(String(url)).toContain(material)
+    expect((init?.headers as Record<string, string>).token).toBe(token)
+  })
+})
+
 describe('the zone exercise page', () => {
   const open = () => openPage(QuestionDo, '/pages/vipZoneDetail/questionDo?objectId=30&categoryId=1&type=4', { store: student })
 
