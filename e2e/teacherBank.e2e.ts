@@ -101,6 +101,43 @@ describe("the teacher's own questions", () => {
     await page.close()
   })
 
+  it('sends the teaching material of a point that asks for it through the file-upload page', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher')
+    await topPage(page).locator('.home-new__card', { hasText: '练习' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/myQesBank/myQesBank')
+    await topPage(page).locator('.float-btn', { hasText: '新建' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/myQesEdit/myQesEdit')
+    await topPage(page).locator('.item-category').click()
+    await page.locator('.van-picker-column__item', { hasText: '计算机应用基础' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await page.waitForFunction(() => (document.querySelector('.page-frame--active .item-category input') as HTMLInputElement | null)?.value === '计算机应用基础')
+    await topPage(page).locator('.item-know').click()
+    await page.locator('.qes-edit__know .textbook-columns__period', { hasText: '1.1 计算机的发展与分类' }).click()
+    await page.locator('.uni-know-select__point', { hasText: '计算机的分类' }).click()
+
+    await topPage(page).locator('.material-add').click()
+    const sheet = page.frameLocator('iframe.file-upload__frame')
+    await sheet.getByRole('button', { name: '打开文件管理器' }).waitFor()
+    await sheet.locator('#file').setInputFiles({ name: '分类讲义.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF') })
+    await topPage(page).locator('.material-name', { hasText: '分类讲义.pdf' }).waitFor()
+    assert.equal(await topPage(page).locator('.material-add').count(), 0)
+    const stored = env.stack.ctx.db.prepare(`SELECT m.name, m.path, m.know_id, u.email FROM materials m JOIN users u ON u.id = m.owner_id`).get() as Record<string, unknown>
+    assert.deepEqual({ name: stored.name, know: stored.know_id, email: stored.email }, { name: '分类讲义.pdf', know: knowIdOf('计算机的分类'), email: 'teacher@tessarin.test' })
+    // The file is not public: the address it was stored under answers nothing.
+    const open = await fetch(`${env.stack.url}${stored.path as string}`)
+    assert.equal(open.status, 404)
+
+    // A file of another kind is refused with the server's words.
+    await topPage(page).locator('.material-remove').click()
+    await confirm(page, '您确定要删除此项吗？')
+    await topPage(page).locator('.material-add').click()
+    await sheet.locator('#file').setInputFiles({ name: 'virus.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ not a document') })
+    await toast(page).filter({ hasText: '素材只能是PDF文件或图片' }).waitFor()
+    assert.equal(await topPage(page).locator('.material-add').count(), 1)
+    await page.close()
+  })
+
   it("keeps the second teacher out of the first teacher's questions", async () => {
     const teacher = ownQuestion('下列对象能组成集合的是（　　）')
     assert.ok(teacher)
