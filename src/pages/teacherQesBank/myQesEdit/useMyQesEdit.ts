@@ -11,7 +11,7 @@ import { useStore } from '@/store'
 import { navigateBack } from '@/utils/mixins'
 import { sendPicture } from '@/components/Question/upload'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
-import type { UploadRequest } from '@/components/FileUpload/fileUpload'
+import type { UploadRequest } from '@/components/FileUpload/uploadPage'
 import {
   BLUR_ITEMS, CONTENT_ITEMS, addPicture, answerFromTicks, changeType, confirmSubject, formFailures, hasMaterial, hasSubjectId,
   itemFailure, loadQuestion, removePicture, saveBody, startForm, type AnswerControls, type ContentItem, type ItemKey, type Letter,

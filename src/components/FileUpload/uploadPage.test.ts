@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formValues, readPageEvent } from './fileUpload'
+import { formValues, readPageEvent } from './uploadPage'
 
 const frame = {} as Window
 const ORIGIN = 'http://127.0.0.1:8123'
