@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { addPaper, seededUnit } from '../test/fixtures'
-import { useTestServer, type Caller } from '../test/harness'
+import { addPaper, pointQuestions, seededUnit, withholdingExam } from '../test/fixtures'
+import { expectOwnOnly, useTestServer, type Caller } from '../test/harness'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const server = useTestServer()
@@ -170,5 +170,167 @@ describe('the default chapter', () => {
     expect((await server.get('/api/exam/textbookPratice', { category_id: 1 })).code).toBe(41002)
     expect((await server.post('/api/exam/saveUserPeriodId', { period_id: 1 })).code).toBe(41002)
     expect((await chapter(server.addUser(), '1 OR 1=1')).code).toBe(50000)
+  })
+})
+
+describe('mistakes and collections', () => {
+  const handIn = (as: Caller, body: Record<string, unknown>) => as.post('/api/test/subExamResult', body)
+  const wrong = (answer: string) => (answer.startsWith('A') ? ['B'] : ['A'])
+  const counts = (as: Caller, q: Record<string, string | number> = {}) =>
+    as.get('/api/exam/getMisColQuesCount', { category_id: 1, table_type: 'mistake', ...q })
+  const list = (as: Caller, q: Record<string, string | number> = {}) =>
+    as.get('/api/exam/misColQuesList', { page: 1, limit: 20, category_id: 1, table_type: 'mistake', exercise_type: 1, ...q })
+  const detail = (as: Caller, q: Record<string, string | number>) =>
+    as.get('/api/exam/misColQuesDetail', { table_type: 'mistake', exercise_type: 1, category_id: 1, ...q })
+
+  /** Hands in the first point's practice of subject 1 with every objective question answered wrongly. */
+  async function wrongPractice(as: Caller, point = 0, unit = 0) {
+    const knowId = seededUnit(server.ctx, 1, unit).points[point].id
+    const questions = pointQuestions(server.ctx, knowId).filter((q) => q.type !== 4)
+    const r = await handIn(as, { exercise_type: 1, object_id: knowId, answerArr: questions.map((q) => ({ qid: q.id, ans: wrong(q.answer) })) })
+    expect(r.code, r.msg).toBe(20000)
+    return { knowId, questions }
+  }
+
+  it('counts and lists the wrong answers of a hand-in, answers one again and removes it when right', async () => {
+    const s = server.addUser()
+    const { knowId, questions } = await wrongPractice(s)
+    const c = (await counts(s)).data
+    expect(c.exercise).toEqual([{ name: '练习', count: questions.length, exercise_type: 1 }, { name: '试卷', count: 0, exercise_type: 3 }])
+    const singles = questions.filter((q) => q.type === 1).length
+    expect(c.qes_type[0].slice(0, 2)).toEqual([{ type_name: '全部题型', count: questions.length, qes_type: 0 }, { type_name: '单选题', count: singles, qes_type: 1 }])
+    expect(c.qes_type[0][4]).toEqual({ type_name: '主观题', count: 0, qes_type: 4 })
+    expect((await counts(s, { know_id: knowId + 1 })).data.exercise[0].count).toBe(0)
+
+    const rows = (await list(s)).data
+    expect(rows.count).toBe(questions.length)
+    expect(rows.list[0]).toEqual({
+      object_id: expect.any(Number), question_id: expect.any(Number), type: expect.any(Number), type_name: expect.any(String),
+      source: expect.stringMatching(/^练习：/), question: expect.any(String), annex: expect.any(String), add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
+    const first = rows.list.find((r: { type: number }) => r.type === 1)
+    const q = questions.find((x) => x.id === first.question_id)!
+    const shown = (await detail(s, { object_id: first.object_id })).data
+    expect(shown).toMatchObject({ object_id: first.object_id, question_id: q.id, type: 1, checkedOpt: wrong(q.answer), answer: q.answer, is_collect: 0 })
+
+    // Wrong again: it stays, with the new wrong answer.
+    const other = ['A', 'B', 'C', 'D'].find((l) => l !== q.answer && l !== wrong(q.answer)[0])!
+    expect(await s.post('/api/exam/removeMistake', { object_id: first.object_id, answer: [other] })).toMatchObject({ code: 20000, data: { is_true: 0 } })
+    expect((await detail(s, { object_id: first.object_id })).data.checkedOpt).toEqual([other])
+    // Right: it leaves the mistakes.
+    expect(await s.post('/api/exam/removeMistake', { object_id: first.object_id, answer: [q.answer] })).toMatchObject({ code: 20000, data: { is_true: 1 } })
+    expect((await counts(s)).data.exercise[0].count).toBe(questions.length - 1)
+    expect(await detail(s, { object_id: first.object_id })).toMatchObject({ code: 50000, msg: '题目不存在' })
+    expect(await s.post('/api/exam/removeMistake', { object_id: first.object_id, answer: [q.answer] })).toMatchObject({ code: 50000, msg: '错题不存在' })
+  })
+
+  it('shows, walks and answers only the caller\'s own entries', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    await wrongPractice(a)
+    await wrongPractice(b, 1)
+    const own = (await list(a)).data.list
+    const theirs = (await list(b)).data.list
+    expect(own.map((r: { object_id: number }) => r.object_id)).not.toContain(theirs[0].object_id)
+    const entry = own[0].object_id
+    await expectOwnOnly((as) => detail(as, { object_id: entry }), a, b, () => detail(a, { object_id: 999999 }))
+    await expectOwnOnly((as) => as.post('/api/exam/removeMistake', { object_id: entry, answer: ['Z'] }), a, b,
+      () => a.post('/api/exam/removeMistake', { object_id: 999999, answer: ['A'] }))
+    // A walk from someone else's entry still lands in the caller's own list only.
+    const walked = await detail(b, { object_id: entry, extra: 'next' })
+    expect(walked.code === 50000 || theirs.some((r: { object_id: number }) => r.object_id === walked.data.object_id)).toBe(true)
+  })
+
+  it('walks next and last inside the filtered list, says "没有更多了" at both ends, and walks on from a removed entry', async () => {
+    const s = server.addUser()
+    await wrongPractice(s, 0)
+    await wrongPractice(s, 1)
+    const singles = (await list(s, { qes_type: 1 })).data.list.map((r: { object_id: number }) => r.object_id)
+    expect(singles.length).toBeGreaterThan(2)
+    const walk = async (from: number, extra: string) => (await detail(s, { object_id: from, qes_type: 1, extra })).data?.object_id
+    expect(await walk(singles[0], 'next')).toBe(singles[1])
+    expect(await walk(singles[1], 'last')).toBe(singles[0])
+    expect(await detail(s, { object_id: singles[0], qes_type: 1, extra: 'last' })).toMatchObject({ code: 50000, msg: '没有更多了' })
+    expect(await detail(s, { object_id: singles.at(-1), qes_type: 1, extra: 'next' })).toMatchObject({ code: 50000, msg: '没有更多了' })
+    for (const id of singles) expect((await detail(s, { object_id: id, qes_type: 1 })).data.type).toBe(1)
+
+    const q = (await detail(s, { object_id: singles[1], qes_type: 1 })).data
+    await s.post('/api/exam/removeMistake', { object_id: singles[1], answer: [q.answer] })
+    expect(await walk(singles[1], 'next')).toBe(singles[2])
+    expect(await walk(singles[1], 'last')).toBe(singles[0])
+  })
+
+  it.each([
+    ['an unknown table type', { table_type: 'wrong' }, '参数错误'],
+    ['a table type with SQL', { table_type: "mistake' OR '1'='1" }, '参数错误'],
+    ['no table type', { table_type: '' }, '参数错误'],
+    ['an inherited name as table type', { table_type: 'constructor' }, '参数错误'],
+    ['a bad subject', { category_id: '1 OR 1=1' }, '参数错误'],
+    ['a bad kind', { exercise_type: 9 }, '参数错误'],
+    ['a bad question type', { qes_type: 7 }, '参数错误'],
+    ['a bad point', { know_id: '1e308' }, '参数错误'],
+  ])('refuses %s with the server\'s message', async (_what, q, msg) => {
+    const s = server.addUser()
+    await wrongPractice(s)
+    expect(await list(s, q)).toMatchObject({ code: 50000, msg, data: null })
+    expect(await counts(s, q)).toMatchObject({ code: 50000, msg })
+  })
+
+  it.each([
+    ['abc', undefined, '参数错误'],
+    ['1 OR 1=1', undefined, '参数错误'],
+    ['1e308', undefined, '参数错误'],
+    ['999999', undefined, '题目不存在'],
+    ['999999', 'up', '参数错误'],
+  ])('answers object_id %j (extra %j) with a message, never an exception', async (objectId, extra, msg) => {
+    const s = server.addUser()
+    await wrongPractice(s)
+    expect(await detail(s, { object_id: objectId, ...(extra ? { extra } : {}) })).toMatchObject({ code: 50000, msg })
+    if (!extra) expect((await s.post('/api/exam/removeMistake', { object_id: objectId, answer: 'A' })).code).toBe(50000)
+  })
+
+  it('ignores unknown fields, treats question type 0 as all, and gives an empty set an empty list', async () => {
+    const s = server.addUser()
+    expect(await list(s)).toMatchObject({ code: 20000, data: { count: 0, list: [] } })
+    expect((await counts(s)).data.exercise.map((k: { count: number }) => k.count)).toEqual([0, 0])
+    const { questions } = await wrongPractice(s)
+    const all = await list(s, { qes_type: 0, test_id: 'x', exercises_id: "1'", test_name: '<b>', sort: 'DROP' })
+    expect(all.data.count).toBe(questions.length)
+    expect((await list(s, { exercise_type: 3 })).data.count).toBe(0)
+    expect((await list(s, { category_id: 2 })).data.count).toBe(0)
+    const first = all.data.list[0].object_id
+    expect((await detail(s, { object_id: first, test_id: 'x', exercises_id: "1'" })).data.object_id).toBe(first)
+  })
+
+  it('lists a question collected in a paper session under the papers, as both pages name that kind', async () => {
+    const s = server.addUser()
+    const { ids } = addPaper(server.ctx)
+    await s.post('/api/exam/collectQuestion', { question_id: ids.subjective, source_type: 2, cate_id: 1, type: 3 })
+    await s.post('/api/exam/collectQuestion', { question_id: ids.single, source_type: 2, cate_id: 1, type: 99 })
+    const c = (await counts(s, { table_type: 'collect' })).data
+    expect(c.exercise.map((k: { count: number }) => k.count)).toEqual([1, 1])
+    for (const kind of [2, 3]) {
+      const rows = (await list(s, { table_type: 'collect', exercise_type: kind })).data.list
+      expect(rows.map((r: { question_id: number }) => r.question_id)).toEqual([ids.subjective])
+      const q = (await detail(s, { table_type: 'collect', exercise_type: kind, object_id: rows[0].object_id })).data
+      expect(q).toMatchObject({ question_id: ids.subjective, type: 4, is_collect: 1, checkedOpt: [] })
+    }
+    // Collected entries are not mistakes: they cannot be removed as one.
+    const entry = (await list(s, { table_type: 'collect', exercise_type: 2 })).data.list[0].object_id
+    expect((await s.post('/api/exam/removeMistake', { object_id: entry, answer: [] })).msg).toBe('错题不存在')
+    expect((await list(s, { table_type: 'collect', exercise_type: 1 })).data.list.map((r: { question_id: number }) => r.question_id)).toEqual([ids.single])
+  })
+
+  it('leaves out what an open exam withholds: no row, no detail, no answer check', async () => {
+    const s = server.addUser()
+    const { questions } = await wrongPractice(s)
+    withholdingExam(server.ctx, [questions[0].id])
+    const rows = (await list(s)).data
+    expect(rows.count).toBe(questions.length - 1)
+    expect(rows.list.map((r: { question_id: number }) => r.question_id)).not.toContain(questions[0].id)
+    const entry = (server.ctx.db.prepare(`SELECT id FROM question_sets WHERE user_id = ? AND question_id = ?`).get(s.id, questions[0].id) as { id: number }).id
+    expect((await detail(s, { object_id: entry })).msg).toBe('题目不存在')
+    expect((await s.post('/api/exam/removeMistake', { object_id: entry, answer: [questions[0].answer] })).msg).toBe('错题不存在')
+    expect((await counts(s)).data.exercise[0].count).toBe(questions.length - 1)
   })
 })

@@ -1,11 +1,13 @@
 /**
  * /api/exam/*: the platform information and switches, the user's home data, the textbook tree of a subject
- * (units, periods, knowledge points), the user's default chapter per subject and collecting a question.
+ * (units, periods, knowledge points), the user's default chapter per subject, collecting a question, and the
+ * user's mistakes and collected questions (lib/questionSets.ts).
  */
 import { KIND_NAMES } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { nowSeconds, type QuestionRow } from '../lib/exercises'
-import { flag, id, int, likeContains, need, paging, text } from '../lib/input'
+import { EXERCISE_TYPES, nowSeconds, type QuestionRow } from '../lib/exercises'
+import { flag, id, int, likeContains, need, oneOf, paging, text } from '../lib/input'
+import { STEPS, answerMistake, entryQuestion, readFilter, setCounts, setPage } from '../lib/questionSets'
 import { defineRoutes } from '../lib/route'
 import { SETTING, readSetting } from '../lib/settings'
 import { publicUrl } from '../lib/uploads'
@@ -105,7 +107,8 @@ export default defineRoutes((r, ctx) => {
       db.prepare('DELETE FROM question_sets WHERE id = ?').run(existing.id)
       return ok({ is_collect: 0 }, '取消收藏成功')
     }
-    const exerciseType = int(body.type) ?? 1
+    // A kind the sets do not know would leave the entry out of every list.
+    const exerciseType = oneOf(body.type, EXERCISE_TYPES) ?? 1
     const categoryId = id(body.cate_id) ?? q.category_id
     const sourceType = int(body.source_type) ?? q.source_type
     const now = nowSeconds()
@@ -114,5 +117,31 @@ export default defineRoutes((r, ctx) => {
        VALUES (?, 'collect', ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(user.id, q.id, exerciseType, categoryId, q.know_id, KIND_NAMES[exerciseType] ?? '练习', sourceType, now, now)
     return ok({ is_collect: 1, id: Number(added.lastInsertRowid) }, '收藏成功')
+  })
+
+  r.user.get('/api/exam/getMisColQuesCount', ({ user, query }) => {
+    const f = readFilter(user.id, query)
+    return ok(setCounts(ctx, { userId: user.id, tableType: f.tableType, categoryId: need(f.categoryId, '参数错误'), knowId: f.knowId }))
+  })
+
+  r.user.get('/api/exam/misColQuesList', ({ req, user, query }) => {
+    const { limit, offset } = paging(query)
+    return ok(setPage(ctx, req, readFilter(user.id, query), limit, offset))
+  })
+
+  // The list's filters travel with every request, so the walk to a neighbour stays inside the list the user sees.
+  r.user.get('/api/exam/misColQuesDetail', ({ req, user, query }) => {
+    const f = readFilter(user.id, query)
+    const entryId = need(id(query.object_id), '参数错误')
+    const step = query.extra === undefined || query.extra === '' ? null : need(oneOf(query.extra, STEPS), '参数错误')
+    const question = entryQuestion(ctx, req, f, entryId, step)
+    if (question) return ok(question)
+    return fail(step ? '没有更多了' : '题目不存在')
+  })
+
+  r.user.post('/api/exam/removeMistake', ({ user, body }) => {
+    const entryId = need(id(body.object_id), '参数错误')
+    const result = answerMistake(ctx, user.id, entryId, body.answer)
+    return result ? ok({ is_true: result.right ? 1 : 0 }) : fail('错题不存在')
   })
 })
