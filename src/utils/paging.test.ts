@@ -265,6 +265,60 @@ describe('search paging (kit footer texts)', () => {
 })
 
 describe('taking out deleted rows', () => {
+  /** A server list of `n` rows that rows can leave, paged as the server pages it. */
+  function serverList(n: number) {
+    const all = rows(1, n)
+    const load = vi.fn(async ({ page, limit }: PageQuery) => ok({ list: all.slice((page - 1) * limit, page * limit), count: all.length }))
+    const drop = (id: number) => all.splice(all.findIndex((r) => r.id === id), 1)
+    return { load, drop }
+  }
+  const ids = (p: Pager<{ id: number }>) => p.state.rows.map((r) => r.id)
+
+  it.each([
+    ['one row of the first page', [5], 45],
+    ['rows of two pages', [3, 25, 38], 45],
+    ['a whole page and more', [...rows(1, 22).map((r) => r.id)], 45],
+    ['the last rows held', [39, 40], 41],
+  ])('removing %s neither skips nor repeats a row of the next pages', async (_n, gone, total) => {
+    const server = serverList(total)
+    const p = createPager<{ id: number }>({ load: server.load, firstPageDelay: 0 })
+    await p.refresh()
+    await p.loadMore()
+    for (const id of gone) {
+      server.drop(id)
+      expect(p.remove((r) => r.id === id)).toBe(1)
+    }
+    expect(p.state.total).toBe(total - gone.length)
+    while (p.state.status !== 2) await p.loadMore()
+    const want = rows(1, total).map((r) => r.id).filter((id) => !gone.includes(id))
+    expect(ids(p)).toEqual(want)
+  })
+
+  it('a row removed while a next page is on its way still moves the page after it', async () => {
+    const all = rows(1, 60)
+    const { calls, load } = controlled()
+    const answer = (i: number) => calls[i].resolve(ok({ list: all.slice((calls[i].query.page - 1) * 20, calls[i].query.page * 20), count: all.length }))
+    const p = createPager<{ id: number }>({ load, firstPageDelay: 0 })
+    const first = p.refresh()
+    answer(0)
+    await first
+    const more = p.loadMore()
+    answer(1)
+    all.splice(0, 1)
+    p.remove((r) => r.id === 1)
+    await more
+    const last = p.loadMore()
+    expect(calls[2].query.page).toBe(2)
+    answer(2)
+    await last
+    while (p.state.status !== 2) {
+      const next = p.loadMore()
+      answer(calls.length - 1)
+      await next
+    }
+    expect(ids(p)).toEqual(rows(2, 59).map((r) => r.id))
+  })
+
   /** A server list of rows 1..n that pages as the server does after deletions. */
   function serverList(n: number) {
     let ids = rows(1, n).map((r) => r.id)

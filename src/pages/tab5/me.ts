@@ -18,12 +18,14 @@ export interface RoleChannels {
   teacher: readonly ChannelEntry[]
 }
 
-const entry = (title: string, icon: string, path: PageUrl, params: ChannelEntry['params'] = {}): ChannelEntry =>
+/** A menu cell with its own frozen copy of the query. */
+export const channelEntry = (title: string, icon: string, path: PageUrl, params: ChannelEntry['params'] = {}): ChannelEntry =>
   Object.freeze({ title, icon, path, params: Object.freeze({ ...params }) as ChannelEntry['params'] })
 
 const EX_STATISTICS = '/pages/exStatistics/exStatistics'
 const PAPER_LIST = '/pages/teacherQesBank/paperList/paperList'
 const MY_RESOURCE = '/pages/myResource/myResource'
+const entry = channelEntry
 const ZONE_COLLECT = '/pages/myCollect/vipZoneCollect'
 const EX_COLLECT = '/pages/myCollect/exCollect'
 const RECENT = entry('最近浏览', 'recentView', '/pages/vipZoneRecord/vipZoneRecord')
