@@ -32,15 +32,24 @@ async function pointPractice(index: number, token: string): Promise<{ knowId: nu
   return { knowId: point.id, name: point.name, questions }
 }
 
-/** Opens the practice tab from the home tab's bar and starts the practice of the first point shown. */
-async function startPractice(page: Page, pointName: string) {
+/**
+ * Signs the demo student in on the home tab, opens the practice tab from the tab bar and starts the practice of
+ * the first knowledge point of mathematics.
+ */
+async function practiseFirstPoint() {
+  const page = await newPhonePage(env.browser, env.stack)
+  const user = await signIn(page, env.stack, 'student')
+  await waitForRoute(page, '/pages/tab3/index')
+  await topPage(page).locator('.home-new__grid-item').first().waitFor()
+  const { name, questions } = await pointPractice(0, user.token)
   await topPage(page).locator('.tab-bar__item', { hasText: '训练' }).click()
   await waitForRoute(page, '/pages/tab1/index')
-  const row = topPage(page).locator('[data-tab="0"] .tran__point', { hasText: pointName }).first()
+  const row = topPage(page).locator('[data-tab="0"] .tran__point', { hasText: name }).first()
   await row.locator('.tran__enter').click()
   await waitForRoute(page, SESSION)
   await footer(page).getByText('开始答题').click()
   await topPage(page).locator('.question[data-i="0"]').waitFor()
+  return { page, user, name, questions }
 }
 
 /** Taps "下一题" until question `i` shows: the footer lets one tap through per 300 ms. */
@@ -70,12 +79,7 @@ async function openMistakes(page: Page) {
 
 describe('mistakes', () => {
   it('counts two wrong answers of a hand-in, removes one answered right again, and keeps the lower count after a restart', async () => {
-    const page = await newPhonePage(env.browser, env.stack)
-    const user = await signIn(page, env.stack, 'student')
-    await waitForRoute(page, '/pages/tab3/index')
-    await topPage(page).locator('.home-new__grid-item').first().waitFor()
-    const { name, questions } = await pointPractice(0, user.token)
-    await startPractice(page, name)
+    const { page, user, name, questions } = await practiseFirstPoint()
 
     // The first two questions answered wrongly, the rest left open.
     for (const [i, q] of questions.slice(0, 2).entries()) {
@@ -163,12 +167,7 @@ describe('mistakes', () => {
 
 describe('collected questions', () => {
   it('collects a question during a session, finds it under the collections and answers it again', async () => {
-    const page = await newPhonePage(env.browser, env.stack)
-    const user = await signIn(page, env.stack, 'student')
-    await waitForRoute(page, '/pages/tab3/index')
-    await topPage(page).locator('.home-new__grid-item').first().waitFor()
-    const { name, questions } = await pointPractice(0, user.token)
-    await startPractice(page, name)
+    const { page, questions } = await practiseFirstPoint()
     await footer(page).locator('.collect-btn').click()
     await toast(page).filter({ hasText: '收藏成功' }).waitFor()
     await footer(page).locator('.collect-btn', { hasText: '取消收藏' }).waitFor()
