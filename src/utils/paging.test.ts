@@ -265,15 +265,6 @@ describe('search paging (kit footer texts)', () => {
 })
 
 describe('taking out deleted rows', () => {
-  /** A server list of `n` rows that rows can leave, paged as the server pages it. */
-  function serverList(n: number) {
-    const all = rows(1, n)
-    const load = vi.fn(async ({ page, limit }: PageQuery) => ok({ list: all.slice((page - 1) * limit, page * limit), count: all.length }))
-    const drop = (id: number) => all.splice(all.findIndex((r) => r.id === id), 1)
-    return { load, drop }
-  }
-  const ids = (p: Pager<{ id: number }>) => p.state.rows.map((r) => r.id)
-
   it.each([
     ['one row of the first page', [5], 45],
     ['rows of two pages', [3, 25, 38], 45],
@@ -285,13 +276,12 @@ describe('taking out deleted rows', () => {
     await p.refresh()
     await p.loadMore()
     for (const id of gone) {
-      server.drop(id)
+      server.del(id)
       expect(p.remove((r) => r.id === id)).toBe(1)
     }
     expect(p.state.total).toBe(total - gone.length)
     while (p.state.status !== 2) await p.loadMore()
-    const want = rows(1, total).map((r) => r.id).filter((id) => !gone.includes(id))
-    expect(ids(p)).toEqual(want)
+    expect(held(p)).toEqual(rows(1, total).map((r) => r.id).filter((id) => !gone.includes(id)))
   })
 
   it('a row removed while a next page is on its way still moves the page after it', async () => {
@@ -316,7 +306,7 @@ describe('taking out deleted rows', () => {
       answer(calls.length - 1)
       await next
     }
-    expect(ids(p)).toEqual(rows(2, 59).map((r) => r.id))
+    expect(held(p)).toEqual(rows(2, 59).map((r) => r.id))
   })
 
   /** A server list of rows 1..n that pages as the server does after deletions. */
