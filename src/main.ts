@@ -7,11 +7,12 @@ import { useStore } from '@/store'
 import { expectFirstPage, installKit } from '@/platform'
 import { requestSetup } from '@/api/request'
 import { apiTable } from '@/api'
+import { preloadFirstBanner } from '@/pages/tab3/firstPicture'
 import App from './App.vue'
 
 const pinia = createPinia()
 setActivePinia(pinia)
-useStore()
+preloadFirstBanner(useStore())
 
 // The launch's requests wait for the first page to be drawn, which never waits for them.
 expectFirstPage()
