@@ -17,4 +17,5 @@ console.log('Demo accounts (password from DEMO_PASSWORD, default "tessarin26"):'
 console.log('  student: student@tessarin.test')
 console.log('  teacher: teacher@tessarin.test')
 console.log('  second teacher: teacher2@tessarin.test')
+console.log('  more students: student2@tessarin.test … student9@tessarin.test')
 if (ctx.config.dev) console.log(`Development controls under http://${host}:${port}/dev/ (loopback only)`)

@@ -36,3 +36,11 @@ export function timeText(at: unknown): string {
   if (Number.isNaN(d.getTime())) return ''
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
+
+/** Seconds of a local "yyyy-mm-dd hh:MM" (or a date alone), the reverse of `timeText`: for demo data. */
+export function localSeconds(time: string): number {
+  const [d, t = '00:00'] = time.split(' ')
+  const [y, mo, da] = d.split('-').map(Number)
+  const [h, mi] = t.split(':').map(Number)
+  return Math.floor(new Date(y, mo - 1, da, h, mi).getTime() / 1000)
+}

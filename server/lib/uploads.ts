@@ -92,6 +92,9 @@ export function publicUrl(req: FastifyRequest, path: string): string {
   return path.startsWith('/') ? requestOrigin(req) + path : path
 }
 
+/** Absolute addresses for the pictures of server HTML ("/uploads/..."), so the text shows on any app origin. */
+export const absoluteSources = (req: FastifyRequest, html: string) => html.replace(/(\ssrc=["'])\/uploads\//g, `$1${requestOrigin(req)}/uploads/`)
+
 /**
  * The stored path of an address this server handed out (absolute or relative), or null for any other address.
  * Used to accept only our own uploads in answers.

@@ -12,7 +12,7 @@ import { paperVolumes } from './papers'
 import { likeContains } from './input'
 import { interactionTotal, nodeIdOf } from './interactions'
 import { mediaLink } from './zoneMedia'
-import { publicUrl, requestOrigin } from './uploads'
+import { absoluteSources, publicUrl } from './uploads'
 import { withheldAmong } from './withheld'
 
 export type ZoneType = 1 | 2 | 3 | 4 | 5
@@ -251,9 +251,6 @@ export function recordView(ctx: ServerContext, userId: number, zoneType: ZoneTyp
 }
 
 // ---- Detail records ------------------------------------------------------------------------------
-
-/** Absolute addresses for the pictures of server HTML ("/uploads/..."), so the text shows on any app origin. */
-const absoluteSources = (req: FastifyRequest, html: string) => html.replace(/(\ssrc=["'])\/uploads\//g, `$1${requestOrigin(req)}/uploads/`)
 
 const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
 

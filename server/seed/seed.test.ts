@@ -15,6 +15,7 @@ describe('demo data', () => {
     const users = db.prepare('SELECT email, username, role, class_id, password_hash FROM users ORDER BY role, id').all() as { email: string; username: string; role: number; class_id: number | null; password_hash: string }[]
     expect(users.map((u) => [u.email, u.username, u.role])).toEqual([
       ['student@tessarin.test', 'student', 1],
+      ...[2, 3, 4, 5, 6, 7, 8, 9].map((n) => [`student${n}@tessarin.test`, `student${n}`, 1]),
       ['teacher@tessarin.test', 'teacher', 2],
       ['teacher2@tessarin.test', 'teacher2', 2],
     ])

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { insertPractice, insertQuestion } from '../../lib/questionBank'
+import { localSeconds } from '../../lib/paperState'
 import { installSeedFile } from '../../lib/uploads'
 import { findUser } from '../../lib/users'
 import { ZONE_CODES, parsePrice, recordPurchase, setZoneGoods, type ZoneType } from '../../lib/zone'
@@ -44,14 +45,6 @@ interface ZoneSeed {
 /** Files a player or viewer reads are kept out of the public folder; posters are public pictures. */
 const isPrivate = (name: string) => name.endsWith('.webm') || name.endsWith('.pdf')
 
-/** Seconds of a local "yyyy-mm-dd hh:MM". */
-function seconds(time: string): number {
-  const [d, t = '00:00'] = time.split(' ')
-  const [y, mo, da] = d.split('-').map(Number)
-  const [h, mi] = t.split(':').map(Number)
-  return Math.floor(new Date(y, mo - 1, da, h, mi).getTime() / 1000)
-}
-
 const TYPE_KEYS = [['single', 1], ['multiple', 2], ['judgment', 3], ['subjective', 4]] as const
 
 export function seed(ctx: ServerContext) {
@@ -66,7 +59,7 @@ export function seed(ctx: ServerContext) {
   const db = ctx.db
   const price = (p: string) => parsePrice(p) ?? 0
   const offer = (z: ZoneType, id: number, o: Offer) =>
-    setZoneGoods(ctx, z, id, { price_cents: price(o.price), set_top: o.setTop ?? 0, source: o.source ?? '', created: seconds(o.createtime) })
+    setZoneGoods(ctx, z, id, { price_cents: price(o.price), set_top: o.setTop ?? 0, source: o.source ?? '', created: localSeconds(o.createtime) })
   const byKey = new Map<string, number>()
   const byName = new Map<string, number>()
   let serial = 0
@@ -87,7 +80,7 @@ export function seed(ctx: ServerContext) {
 
   db.transaction(() => {
     for (const v of zone.videos) {
-      const at = seconds(v.createtime)
+      const at = localSeconds(v.createtime)
       const id = Number(db.prepare(
         `INSERT INTO videos (owner_id, category_id, name, file, thumb, size, descr, singnal, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
       ).run(teacher.id, v.category, v.name, v.file, v.thumb ? `/uploads/${v.thumb}` : '', statSync(join(mediaDir, v.file.replace(/^seed-/, ''))).size, v.desc, at, at).lastInsertRowid)
@@ -95,7 +88,7 @@ export function seed(ctx: ServerContext) {
       byName.set(`1:${v.name}`, id)
     }
     for (const c of zone.courseware) {
-      const at = seconds(c.createtime)
+      const at = localSeconds(c.createtime)
       const id = Number(db.prepare(
         `INSERT INTO coursewares (owner_id, category_id, name, mime_type, pdf, descr, singnal, created, updated) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
       ).run(teacher.id, c.category, c.name, c.mimeType, c.file, c.desc, at, at).lastInsertRowid)
@@ -107,7 +100,7 @@ export function seed(ctx: ServerContext) {
         kind: p.kind, name: p.name, categoryId: p.category, duration: p.duration, ownerId: p.byPlatform ? null : teacher.id,
         modules: p.volumes.map((v) => ({ name: v.name, questions: v.groups.flatMap((g) => groupQuestions(g, n)) })),
       })
-      db.prepare('UPDATE practices SET created = ? WHERE id = ?').run(seconds(p.createtime), id)
+      db.prepare('UPDATE practices SET created = ? WHERE id = ?').run(localSeconds(p.createtime), id)
       // A paper of several subjects names them, in the order they first come.
       const subjectsOf = [...new Set(p.volumes.flatMap((v) => v.groups.map((g) => g.category)))]
       if (subjectsOf.length > 1) {
@@ -124,7 +117,7 @@ export function seed(ctx: ServerContext) {
         kind: 3, name: p.name, categoryId: p.category, duration: p.duration, ownerId: null, listed: 0,
         modules: p.modules.map((m) => ({ name: m.name, questions: groupQuestions({ ...m, category: p.category }, n) })),
       })
-      db.prepare('UPDATE practices SET created = ? WHERE id = ?').run(seconds(p.createtime), id)
+      db.prepare('UPDATE practices SET created = ? WHERE id = ?').run(localSeconds(p.createtime), id)
       offer(5, id, p)
       byKey.set(p.key, id)
     })
@@ -134,7 +127,7 @@ export function seed(ctx: ServerContext) {
         options: e.type === 3 ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : (e.options ?? []).map(([oid, opt]) => ({ id: oid, opt, annex: '' })),
         answer: e.answer, annexAnswer: '', describe: e.describe, annexDesc: '', material: e.material ? `/uploads/${e.material}` : '',
       })
-      const created = seconds(e.publish.slice(0, 10)) + n * 60
+      const created = localSeconds(e.publish.slice(0, 10)) + n * 60
       db.prepare('UPDATE questions SET tag = ?, created = ? WHERE id = ?').run(e.tag, created, id)
       setZoneGoods(ctx, 4, id, { price_cents: price(e.price), set_top: e.setTop ?? 0, source: e.source, publish: e.publish, created })
     })
