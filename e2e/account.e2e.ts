@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import {
-  ACCOUNTS, DEMO_PASSWORD, currentRoute, newPhonePage, setStorage, storedState, toast, topPage, useStack, waitForRoute,
+  ACCOUNTS, DEMO_PASSWORD, agree, currentRoute, newPhonePage, openLogin, setStorage, storedState, toast, topPage, useStack, waitForRoute,
 } from './harness'
 
 const env = useStack()
@@ -61,32 +61,12 @@ async function follow(page: Page, route: string) {
   await waitForRoute(page, route)
 }
 
-/**
- * Opens the app on the sign-in page. Without a session the launch's badge request is refused with 41002; when
- * that reply comes before the first page exists, the frame relaunches the sign-in page 2 s later, which would
- * wipe what the test types, so that relaunch is awaited.
- */
-async function openLogin(page: Page) {
-  const badges = page.waitForResponse((r) => /\/api\/msg(\?|$)/.test(r.url()), { timeout: 5000 }).catch(() => null)
-  await page.goto('/#/pages/login/index')
-  await waitForRoute(page, '/pages/login/index')
-  await badges
-  await page.waitForTimeout(150)
-  if (await toast(page).filter({ hasText: '登录后操作' }).count()) {
-    await page.waitForTimeout(2300)
-    await waitForRoute(page, '/pages/login/index')
-  }
-}
 
 const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
 const tap = (page: Page, text: string) => topPage(page).getByText(text, { exact: true }).first().click()
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 const cell = (page: Page, title: string) => topPage(page).locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: new RegExp(`^${title}$`) }) })
 
-async function agree(page: Page) {
-  await topPage(page).locator('.consent .van-checkbox__icon').click()
-  await topPage(page).locator('.consent .van-checkbox__icon--checked').waitFor()
-}
 
 /** Watches everything the app could leak a secret through: console, URL and web storage. */
 function watchLeaks(page: Page) {

@@ -174,3 +174,26 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/**
+ * Opens the app on the sign-in page. Without a session the launch's badge request is refused with 41002; when
+ * that reply comes before the first page exists, the frame relaunches the sign-in page 2 s later, which would
+ * wipe what the test types, so that relaunch is awaited.
+ */
+export async function openLogin(page: Page) {
+  const badges = page.waitForResponse((r) => /\/api\/msg(\?|$)/.test(r.url()), { timeout: 5000 }).catch(() => null)
+  await page.goto('/#/pages/login/index')
+  await waitForRoute(page, '/pages/login/index')
+  await badges
+  await page.waitForTimeout(150)
+  if (await toast(page).filter({ hasText: '登录后操作' }).count()) {
+    await page.waitForTimeout(2300)
+    await waitForRoute(page, '/pages/login/index')
+  }
+}
+
+/** Ticks the consent to the agreements under the sign-in and registration forms. */
+export async function agree(page: Page) {
+  await topPage(page).locator('.consent .van-checkbox__icon').click()
+  await topPage(page).locator('.consent .van-checkbox__icon--checked').waitFor()
+}

@@ -41,7 +41,7 @@ describe('page configuration', () => {
     expect(pages.filter((p) => p.style.bounce === 'none')).toHaveLength(32)
     expect(pages.filter((p) => p.style.navigationStyle === 'custom')).toHaveLength(23)
     const glyphPages = pages.filter((p) => p.style.buttons?.[0]?.text === SEARCH_GLYPH)
-    expect(glyphPages).toHaveLength(6)
+    expect(glyphPages).toHaveLength(7)
     expect(glyphPages[0]!.style.buttons![0]).toMatchObject({ fontSrc: '/static/iconfont.ttf', width: '50px', fontSize: '18px', color: '#303133' })
     expect(route('pages/myResource/myResource').style.buttons).toEqual([
       { text: '', width: '5px' },

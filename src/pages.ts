@@ -189,7 +189,7 @@ export const SEARCH_GLYPH = '\ue65b'
 const GLYPH_BUTTON: TitleButton = { text: SEARCH_GLYPH, fontSrc: '/static/iconfont.ttf', width: '50px', fontSize: '18px', fontWeight: 'bold', color: '#303133' }
 const GLYPH_PAGES: AppRoute[] = [
   'pages/myCollect/vipZoneCollect', 'pages/exRecord/exRecord', 'pages/vipZoneRecord/vipZoneRecord',
-  'pages/myClass/studentList', 'pages/vipZoneOrder/vipZoneOrder', 'pages/paperStatistics/paperStatistics',
+  'pages/myClass/myClass', 'pages/myClass/studentList', 'pages/vipZoneOrder/vipZoneOrder', 'pages/paperStatistics/paperStatistics',
 ]
 
 // A text button sits after an empty 5 px spacer, so it is button index 1.

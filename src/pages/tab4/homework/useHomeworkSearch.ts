@@ -2,31 +2,18 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/api'
 import type { PaperListRow } from '@/api/types/home'
-import { hideLoading, onLoad, showLoading } from '@/platform'
-import { useSearchList } from '@/utils/paging'
+import { useSearchResults, type SearchShell } from '@/components/PageSearch/useSearchResults'
+import { onLoad } from '@/platform'
 
-/** The search shell as the page drives it: its history hides when results arrive. */
-export interface SearchShell {
-  showHistory: boolean
-}
+export type { SearchShell }
 
 export function useHomeworkSearch(shell: Ref<SearchShell | null>) {
   const type = ref(0)
   const categoryId = ref(0)
-  const keyword = ref('')
 
-  const list = useSearchList<PaperListRow>({
-    load: async ({ page, limit }) => {
-      showLoading({ title: '加载中' })
-      try {
-        return await api.paperList({ paperType: type.value, keyword: keyword.value, categoryId: categoryId.value, page, limit })
-      } finally {
-        hideLoading()
-      }
-    },
-    onApplied: () => {
-      if (shell.value) shell.value.showHistory = false
-    },
+  const { results: list, search: run } = useSearchResults<PaperListRow>({
+    shell,
+    load: ({ page, limit, keyword }) => api.paperList({ paperType: type.value, keyword, categoryId: categoryId.value, page, limit }),
   })
 
   onLoad((q) => {
@@ -35,8 +22,7 @@ export function useHomeworkSearch(shell: Ref<SearchShell | null>) {
   })
 
   function search(text: string) {
-    keyword.value = text
-    void list.refresh()
+    void run(text)
   }
 
   return { type, categoryId, list, search }
