@@ -97,7 +97,8 @@ export const STATUS_MAP: Table<Labelled> = freeze({
   5: { value: 5, name: '已退回' },
 })
 
-const TONE_COLOR: Record<LabelTone, string> = {
+/** The colour of each label tone. */
+export const TONE_COLOR: Record<LabelTone, string> = {
   success: '#19be6b',
   warning: '#ff9900',
   error: '#fa3534',

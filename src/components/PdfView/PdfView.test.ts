@@ -60,4 +60,12 @@ describe('the PDF view', () => {
     expect(w.emitted('done')![0][0]).toMatchObject({ status: 'error', message: 'Missing PDF', pages: 0 })
     expect(w.find('.pdf-view__fail').text()).toBe('文档加载失败')
   })
+
+  it.each(['javascript:alert(1)', 'data:application/pdf;base64,JVBERi0=', 'file:///etc/hosts'])('opens no document at %j and shows the failure text', async (url) => {
+    const w = mount(PdfView, { props: { url, failText: '没有更多了' } })
+    await vi.waitFor(() => expect(w.emitted('done')).toBeTruthy())
+    expect(opened).toEqual([])
+    expect(w.emitted('done')![0][0]).toMatchObject({ status: 'error', pages: 0 })
+    expect(w.find('.pdf-view__fail').text()).toBe('没有更多了')
+  })
 })

@@ -15,4 +15,13 @@ describe('the video with playback rates', () => {
     const video = w.find('video#myVideo2').element as HTMLVideoElement
     expect(video.playbackRate).toBe(1.25)
   })
+
+  it.each([
+    ['javascript:alert(1)', 'data:image/svg+xml,<svg/>', false],
+    ['https://cdn.example.com/v.webm', '/uploads/p.svg', true],
+  ])('plays %j only when it is a web address', (src, poster, plays) => {
+    const video = mount(RateVideo, { props: { src, poster, rates: RATES } }).find('video')
+    expect(video.attributes('src')).toBe(plays ? src : undefined)
+    expect(video.attributes('poster')).toBe(plays ? poster : undefined)
+  })
 })

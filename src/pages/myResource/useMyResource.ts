@@ -1,0 +1,84 @@
+/**
+ * The teacher's own videos or courseware: the kind and subject of the query, the review state chosen from the
+ * title bar, the keyword, and the rows paged by the shared pager; a deleted row reloads the list from page 1.
+ */
+import { computed, reactive, type Ref } from 'vue'
+import type { OwnResourceRow } from '@/api/types/classes'
+import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
+import { onLoad, onNavigationBarButtonTap, onReady, setNavigationBarButton, setNavigationBarTitle } from '@/platform'
+import { useStore } from '@/store'
+import type { Labelled } from '@/utils/constants'
+import { usePulldownList, type PullWrapper } from '@/utils/paging'
+import { titleButtonText } from '@/utils/zone'
+import { REVIEW_OPTIONS, kindTitle, listOf, ownSubjects, subjectAt } from './myResource'
+
+/** The review-state button is the second title-bar button (after a spacer). */
+export const STATE_BUTTON = 1
+
+export interface ResourceViews {
+  pull: Ref<PullWrapper | null>
+  popup: () => PopupControl | null | undefined
+}
+
+export function useMyResource(views: ResourceViews) {
+  const store = useStore()
+  const subjects = reactive(ownSubjects(store.category))
+  const state = reactive({
+    /** The query's kind as it came (text). */
+    type: '',
+    /** -1 until a subject is chosen: the header reads "科目选择" and the list asks for all subjects. */
+    current1: -1,
+    selectedStatus: REVIEW_OPTIONS[0]! as Labelled,
+    keyword: '',
+    stateSheet: false,
+  })
+  const categoryId = computed(() => (state.current1 < 0 ? 0 : (subjects[state.current1]?.category_id ?? 0)))
+
+  const list = usePulldownList<OwnResourceRow>({
+    pull: views.pull,
+    load: ({ page, limit }) =>
+      listOf(state.type)({ page, limit, categoryId: categoryId.value, keyword: state.keyword, range: 0, creator: 0, singnal: state.selectedStatus.value }),
+  })
+  const reload = () => list.start()
+
+  onLoad((query) => {
+    state.type = query.type ?? ''
+    state.current1 = subjectAt(subjects, query.cateId)
+  })
+  onReady(() => {
+    void setNavigationBarTitle({ title: kindTitle(state.type) })
+    reload()
+    void setNavigationBarButton({ index: STATE_BUTTON, text: REVIEW_OPTIONS[0]!.name }).catch(() => undefined)
+  })
+  onNavigationBarButtonTap((e) => {
+    if (e.index !== STATE_BUTTON) return
+    views.popup()?.hidlePopup()
+    state.stateSheet = true
+  })
+
+  function chooseSubject(index: number) {
+    state.current1 = index
+    views.popup()?.hidlePopup()
+    reload()
+  }
+
+  function chooseState(value: number) {
+    if (value === state.selectedStatus.value) return
+    const option = REVIEW_OPTIONS.find((o) => o.value === value)
+    if (!option) return
+    state.selectedStatus = option
+    void setNavigationBarButton({ index: STATE_BUTTON, text: titleButtonText(option.name) }).catch(() => undefined)
+    reload()
+  }
+
+  function search(text: string) {
+    state.keyword = text
+    reload()
+  }
+
+  return {
+    state, subjects, list, chooseSubject, chooseState, search, reload,
+    clearSearch: () => search(''),
+    togglePopup: () => toggle(views.popup()),
+  }
+}
