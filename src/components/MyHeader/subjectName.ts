@@ -34,3 +34,9 @@ export function sameSubject(a: SubjectEntry, b: SubjectEntry): boolean {
   if (a.category_id !== undefined && b.category_id !== undefined && a.category_id === b.category_id) return true
   return a.categoryId !== undefined && b.categoryId !== undefined && a.categoryId === b.categoryId
 }
+
+/** "全部" (id 0) first, then the user's subjects in their order; the public ones only when `withPublic`. */
+export function subjectsWithAll(subjects: readonly SubjectEntry[] | null | undefined, withPublic = false): SubjectEntry[] {
+  const list = (Array.isArray(subjects) ? subjects : []).filter((s) => s && typeof s === 'object')
+  return [{ category_id: 0, category_name: '全部' }, ...(withPublic ? list : list.filter((s) => Number(s.is_public) !== 1))]
+}

@@ -4,7 +4,7 @@
  */
 import { api } from '@/api'
 import type { OwnResourceRow } from '@/api/types/classes'
-import type { SubjectEntry } from '@/components/MyHeader/subjectName'
+import { subjectsWithAll, type SubjectEntry } from '@/components/MyHeader/subjectName'
 import { pageUrl, type PageUrl } from '@/platform'
 import { RESOURCE_TYPE, STATUS_MAP, TONE_COLOR, type LabelTone, type Labelled } from '@/utils/constants'
 
@@ -15,10 +15,7 @@ export const isVideos = (type: unknown) => Number(type) === 1
 export const kindTitle = (type: unknown) => RESOURCE_TYPE[String(Number(type))]?.name ?? ''
 
 /** "全部" (id 0) first, then the teacher's own subjects in their order; public subjects are not offered. */
-export function ownSubjects(subjects: readonly SubjectEntry[] | null | undefined): SubjectEntry[] {
-  const own = (Array.isArray(subjects) ? subjects : []).filter((s) => s && typeof s === 'object' && Number(s.is_public) !== 1)
-  return [{ category_id: 0, category_name: '全部' }, ...own]
-}
+export const ownSubjects = (subjects: readonly SubjectEntry[] | null | undefined) => subjectsWithAll(subjects)
 
 /** Position of the subject with this id (compared as numbers); -1 (none chosen) without one or for an unknown id. */
 export function subjectAt(list: readonly SubjectEntry[], cateId: unknown): number {

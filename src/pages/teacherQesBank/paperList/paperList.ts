@@ -3,7 +3,7 @@
  * subjects a kind offers, and the delete question.
  */
 import { EX_TYPE } from '@/utils/constants'
-import type { SubjectEntry } from '@/components/MyHeader/subjectName'
+import { subjectsWithAll, type SubjectEntry } from '@/components/MyHeader/subjectName'
 
 /** The kinds a paper list shows: homework, quiz, paper. */
 export const PAPER_KINDS = [5, 6, 7] as const
@@ -31,10 +31,7 @@ export function timeState(now: string, startTime: unknown, endTime: unknown): 1 
 export const kindTitle = (kind: unknown) => EX_TYPE[String(kind)]?.name ?? ''
 
 /** "全部" first, then the user's subjects; homework and quizzes leave the public subjects out. */
-export function paperSubjects(kind: unknown, subjects: readonly SubjectEntry[]): SubjectEntry[] {
-  const own = Number(kind) === 7 ? subjects : subjects.filter((s) => Number(s.is_public) !== 1)
-  return [{ category_id: 0, category_name: '全部' }, ...own]
-}
+export const paperSubjects = (kind: unknown, subjects: readonly SubjectEntry[]): SubjectEntry[] => subjectsWithAll(subjects, Number(kind) === 7)
 
 /** The question before a delete, with the row's position as the user counts (from 1). */
 export const deleteQuestion = (position: number) => `确定删除试卷 ${position + 1} ？`
