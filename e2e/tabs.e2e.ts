@@ -114,7 +114,8 @@ describe('home tab', () => {
     assert.deepEqual(await top.locator('.home-new__card-text').allInnerTexts(), ['作业', '小测', '练习', '试卷', '我的课件', '我的视频'])
     await top.locator('.home-new__card', { hasText: '我的课件' }).click()
     await waitForRoute(page, '/pages/myResource/myResource')
-    assert.equal(await titleBar(page).innerText(), '我的')
+    // Titled "我的" by its configuration, then by the kind it lists.
+    await titleBar(page).filter({ hasText: /^我的课件$/ }).waitFor()
     await page.close()
   })
 })
