@@ -1,7 +1,12 @@
-/** Handed-in attempts: storing one with its answers and mistakes, and the session information of a stored one. */
+/**
+ * Handed-in attempts: taking a hand-in (graded and stored with its answers and mistakes), and the session
+ * information of a stored one.
+ */
 import type { AuthUser, ServerContext } from './context'
-import { CLASS_KINDS, KNOWLEDGE_KINDS, flattenOrder, knowledgePoint, nowSeconds, type Exercise, type PracticeRow } from './exercises'
-import type { GradeResult } from './grading'
+import { CLASS_KINDS, KNOWLEDGE_KINDS, answersHidden, flattenOrder, gradedQuestions, handInExercise, knowledgePoint, nowSeconds, type Exercise, type PracticeRow } from './exercises'
+import { accuracyText, clampDuration, grade, readAnswerArr, type GradeResult } from './grading'
+import type { Fields } from './input'
+import { userUploadPath } from './uploads'
 
 /** Names of the exercise kinds as the lists of mistakes and collections show their source. */
 export const KIND_NAMES: Record<number, string> = { 0: '练习', 1: '练习', 2: '强化练习', 3: '试卷', 4: '随机练习', 5: '作业', 6: '小测', 7: '试卷' }
@@ -83,4 +88,42 @@ export function attemptInfo(ctx: ServerContext, attempt: AttemptRow): { info: Re
 export function alreadyHandedIn(ctx: ServerContext, user: AuthUser, ex: Exercise): boolean {
   if (!CLASS_KINDS.includes(ex.exerciseType) || ex.allowRedo === 1) return false
   return !!ctx.db.prepare('SELECT 1 FROM attempts WHERE user_id = ? AND exercise_type = ? AND object_id = ?').get(user.id, ex.exerciseType, ex.objectId)
+}
+
+/** What a hand-in answers the session. */
+export interface HandInReply {
+  resultId: number
+  showAnswer: number
+  accuracy: string
+  user_score: number
+  total_score: number
+  is_pass: number
+  duration: number
+}
+
+/**
+ * Takes a hand-in (`exercise_type`, `object_id`, `answerArr`, `duration` as the session sends them): the user must
+ * be allowed to hand it in (and not again where it may be answered only once); it is graded and stored. The
+ * one road by which attempts are made, so every figure derived from them is a hand-in's.
+ */
+export function handIn(ctx: ServerContext, user: AuthUser, body: Fields): { ok: true; exercise: Exercise; reply: HandInReply } | { ok: false; msg: string } {
+  const got = handInExercise(ctx, user, body)
+  if (!got.ok) return got
+  if (!got.canHandIn) return { ok: false, msg: '无权提交' }
+  const ex = got.exercise
+  if (alreadyHandedIn(ctx, user, ex)) return { ok: false, msg: '不允许多次作答' }
+  const questions = gradedQuestions(ex)
+  const submitted = readAnswerArr(body.answerArr, new Map(questions.map((g) => [g.id, g])), (url) => userUploadPath(ctx, user.id, url))
+  const result = grade(questions, submitted, ex.passScore ?? (ex.totalScore ? ex.totalScore * 0.6 : null))
+  const duration = clampDuration(body.duration, ex.duration)
+  const reply: HandInReply = {
+    resultId: storeAttempt(ctx, user, ex, result, duration),
+    showAnswer: answersHidden(ex) ? 0 : 1,
+    accuracy: accuracyText(result.accuracy),
+    user_score: result.userScore,
+    total_score: ex.totalScore ?? result.totalScore,
+    is_pass: result.isPass ? 1 : 0,
+    duration,
+  }
+  return { ok: true, exercise: ex, reply }
 }

@@ -56,5 +56,16 @@ export function userRecord(ctx: ServerContext, req: FastifyRequest, user: UserRo
   }
 }
 
+/** Counts a sign-in of the user and keeps its time: a teacher sees how often and when each student last signed in. */
+export function noteSignIn(ctx: ServerContext, userId: number, at = Math.floor(Date.now() / 1000)) {
+  ctx.db.prepare(
+    `INSERT INTO user_sign_ins (user_id, count, last_at) VALUES (?, 1, ?)
+     ON CONFLICT (user_id) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
+  ).run(userId, at)
+}
+
 /** Starts a session: the user record with a fresh token. */
-export const signIn = (ctx: ServerContext, req: FastifyRequest, user: UserRow) => userRecord(ctx, req, user, issueToken(ctx, user.id))
+export function signIn(ctx: ServerContext, req: FastifyRequest, user: UserRow) {
+  noteSignIn(ctx, user.id)
+  return userRecord(ctx, req, user, issueToken(ctx, user.id))
+}

@@ -171,3 +171,19 @@ describe('review', () => {
     expect(signal(math)).toEqual({ singnal: 4, fail_reason: '' })
   })
 })
+
+describe('papers for statistics', () => {
+  it("lists the caller's own papers of a kind with their question count and who handed them in, by subject and name", async () => {
+    const teacher = await server.signIn('teacher')
+    const ask = (q: Record<string, string | number>) => teacher.get('/teacher/practice/analyse', { page: 1, limit: 20, categoryId: 0, paperType: 6, ...q })
+    const quizzes = await ask({})
+    expect(quizzes.data.count).toBeGreaterThan(0)
+    expect(quizzes.data.list[0]).toMatchObject({ practiceId: expect.any(Number), name: expect.any(String), quesCount: expect.any(Number), completedUser: 0 })
+    const found = await ask({ paperType: '5', keyword: '预习', name: '预习', categoryId: 1 })
+    expect(found.data.list.map((p: { name: string }) => p.name)).toEqual(['数学预习作业：第二单元'])
+    expect((await ask({ keyword: '%', name: '%' })).data).toEqual({ count: 0, list: [] })
+    expect((await (await server.signIn('teacher2')).get('/teacher/practice/analyse', { paperType: 6 })).data.count).toBe(0)
+    expect(await ask({ paperType: 3 })).toMatchObject({ msg: '参数错误' })
+    expect(await (await server.signIn('student')).get('/teacher/practice/analyse', { paperType: 6 })).toMatchObject({ msg: '无权限' })
+  })
+})

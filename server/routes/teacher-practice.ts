@@ -4,7 +4,8 @@
  * approving or refusing a handed-in part).
  */
 import { fail, ok } from '../lib/envelope'
-import { id, likeContains, need, oneOf, paging, refuse, text } from '../lib/input'
+import { id, int, keywordLike, likeContains, need, oneOf, paging, refuse, text } from '../lib/input'
+import { ownRows } from '../lib/homework'
 import { createMessage } from '../lib/messages'
 import { timeText } from '../lib/paperState'
 import {
@@ -98,6 +99,15 @@ export default defineRoutes((r, ctx) => {
       count,
       list: rows.map((p) => ({ practiceId: p.practiceId, name: p.name, nickname: p.nickname, addTime: timeText(p.created), checkStatus: checkStatus(ctx, p.practiceId) })),
     })
+  })
+
+  // The caller's homework, quizzes or papers of one kind for their statistics, by subject and name.
+  r.teacher.get('/teacher/practice/analyse', ({ user, query }) => {
+    const kind = need(oneOf(query.paperType, [5, 6, 7]), '参数错误')
+    const categoryId = need(int(query.categoryId || 0, { min: 0 }), '参数错误')
+    const like = need(keywordLike(query.name ?? query.keyword), '关键词过长')
+    const { limit, offset } = paging(query)
+    return ok(ownRows(ctx, user, { kind, categoryId, like, limit, offset }))
   })
 
   r.teacher.get('/teacher/practice/inviteList', ({ user, query }) => {

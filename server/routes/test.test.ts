@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addClass, addPaper, publish } from '../test/fixtures'
-import { useTestServer, type Caller } from '../test/harness'
+import { addClass, addPaper, handInAs, pointQuestions, publish, seededUnit } from '../test/fixtures'
+import { expectOwnOnly, useTestServer, type Caller } from '../test/harness'
 
 const server = useTestServer()
 afterEach(() => { vi.useRealTimers() })
@@ -394,5 +394,100 @@ describe('platform papers', () => {
     const two = await papers(s, { limit: 2, page: 2 })
     expect([two.data.total, two.data.list.length]).toEqual([3, 1])
     expect((await papers(s, { category_id: 'x' })).msg).toBe('参数错误')
+  })
+})
+
+describe("a teacher's classes in the platform's practice", () => {
+  /** A class of the demo teacher with three students: s1 answers a point right and passes a paper, s2 does worse, s3 nothing. */
+  async function practisedClass() {
+    const ctx = server.ctx
+    const teacher = await server.signIn('teacher')
+    const classId = addClass(ctx, teacher.id)
+    const [s1, s2, s3] = ['一号', '二号', '三号'].map((nickname, i) => {
+      const u = server.addUser({ classId, nickname })
+      ctx.db.prepare('UPDATE users SET number = ? WHERE id = ?').run(`S00${i + 1}`, u.id)
+      return u
+    })
+    const point = seededUnit(ctx, 1).points[0]!
+    const periodId = (ctx.db.prepare('SELECT period_id FROM knowledge_points WHERE id = ?').get(point.id) as { period_id: number }).period_id
+    const objective = pointQuestions(ctx, point.id).filter((q) => q.type !== 4)
+    const wrong = (answer: string) => (answer === 'A' ? 'B' : 'A')
+    handInAs(ctx, s1!.id, 1, point.id, Object.fromEntries(objective.map((q) => [q.id, q.answer])))
+    handInAs(ctx, s2!.id, 1, point.id, { [objective[0]!.id]: objective[0]!.answer, [objective[1]!.id]: wrong(objective[1]!.answer) })
+    // A later practice decides a question it answers and leaves the others as they were.
+    handInAs(ctx, s2!.id, 1, point.id, { [objective[0]!.id]: wrong(objective[0]!.answer) })
+    const paper = (ctx.db.prepare("SELECT id FROM practices WHERE kind = 3 AND owner_id IS NULL AND listed = 1 AND category_id = 1 ORDER BY id LIMIT 1").get() as { id: number }).id
+    const paperObjective = ctx.db.prepare('SELECT q.id, q.answer FROM practice_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.practice_id = ? AND q.type <> 4')
+      .all(paper) as { id: number; answer: string }[]
+    handInAs(ctx, s1!.id, 3, paper, Object.fromEntries(paperObjective.map((q) => [q.id, q.answer])), 754)
+    handInAs(ctx, s2!.id, 3, paper, {}, 300)
+    return { teacher, classId, point, periodId, paper, s1: s1!, s2: s2!, s3: s3! }
+  }
+
+  it('lists each class the teacher teaches once per subject taught, the grade apart from the name', async () => {
+    const teacher = await server.signIn('teacher')
+    const r = await teacher.get('/api/test/tescherClassList')
+    expect(r.data.slice(0, 4).map((c: { category: string }) => c.category)).toEqual(['数学', '语文', '英语', '计算机应用基础'])
+    expect(r.data[0]).toEqual({ class_id: expect.any(Number), class_name: '计算机应用1班', grade_name: '2024级', category: '数学', cate_id: 1, teacher_name: '王老师' })
+    expect((await (await server.signIn('teacher2')).get('/api/test/tescherClassList')).data).toEqual([])
+    expect(await (await server.signIn('student')).get('/api/test/tescherClassList')).toMatchObject({ msg: '无权限' })
+  })
+
+  it("gives a period's points with the class's completion and accuracy, and the subject's papers with its pass rate", async () => {
+    const c = await practisedClass()
+    const points = await c.teacher.get('/api/test/classStatistics', { page: 1, limit: 20, exercise_type: 1, cate_id: 1, class_id: c.classId, period_id: c.periodId })
+    // 10 questions a point, 3 students: s1 answered its 8 objective ones right, s2 two, both wrong at the last answer.
+    expect(points.data.test_list[0]).toEqual({ know_id: c.point.id, knowledge: c.point.name, completeness: '33%', accuracy: '80%' })
+    expect(points.data.test_list[1]).toMatchObject({ completeness: '0%', accuracy: '0%' })
+    const papers = await c.teacher.get('/api/test/classStatistics', { page: 1, limit: 20, exercise_type: 3, cate_id: 1, class_id: c.classId })
+    expect(papers.data.test_list.map((p: { pass_rate: string }) => p.pass_rate)).toEqual(['50%', '0%', '0%'])
+    expect(papers.data.test_list[0]).toEqual({ test_id: c.paper, name: '数学基础综合测试卷', pass_rate: '50%' })
+  })
+
+  it.each([
+    [{}, ['S001 8/8/10', 'S002 2/0/10', 'S003 0/0/10']],
+    [{ complete_sort: 'asc', accuracy_sort: '' }, ['S003 0/0/10', 'S002 2/0/10', 'S001 8/8/10']],
+    [{ complete_sort: '', accuracy_sort: 'desc' }, ['S001 8/8/10', 'S002 2/0/10', 'S003 0/0/10']],
+  ])("lists the students' figures of a point, sorted by %j", async (sort, rows) => {
+    const c = await practisedClass()
+    const r = await c.teacher.get('/api/test/studentStatistics', { page: 1, limit: 20, exercise_type: 1, class_id: c.classId, cate_id: 1, know_id: c.point.id, ...sort })
+    expect(r.data.student_list.map((x: Record<string, unknown>) => `${x.number} ${x.complete_count}/${x.true_count}/${x.all_count}`)).toEqual(rows)
+    expect(r.data.student_list[0].student_name).toBeTruthy()
+  })
+
+  it("lists the students' time and score of a paper, those without a hand-in last, and the class's rank", async () => {
+    const c = await practisedClass()
+    const ask = (q: Record<string, string> = {}) =>
+      c.teacher.get('/api/test/studentStatistics', { page: 1, limit: 20, exercise_type: 3, class_id: c.classId, cate_id: 1, test_id: c.paper, duration_sort: '', score_sort: '', ...q })
+    const r = await ask()
+    expect(r.data.student_list).toEqual([
+      { number: 'S001', student_name: '一号', duration: '12分34秒', user_score: 40, all_score: 60 },
+      { number: 'S002', student_name: '二号', duration: '5分00秒', user_score: 0, all_score: 60 },
+      { number: 'S003', student_name: '三号', duration: '未作答', user_score: 0, all_score: 60 },
+    ])
+    expect(r.data.class_rank).toBe(1)
+    expect((await ask({ score_sort: 'asc' })).data.student_list.map((x: { number: string }) => x.number)).toEqual(['S002', 'S001', 'S003'])
+    expect((await ask({ duration_sort: 'asc' })).data.student_list.map((x: { number: string }) => x.number)).toEqual(['S002', 'S001', 'S003'])
+    // A class whose student did better ranks above.
+    const other = server.addUser({ classId: addClass(server.ctx) })
+    handInAs(server.ctx, other.id, 3, c.paper, Object.fromEntries(
+      (server.ctx.db.prepare('SELECT q.id, q.answer FROM practice_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.practice_id = ? AND q.type <> 4')
+        .all(c.paper) as { id: number; answer: string }[]).map((q) => [q.id, q.answer])))
+    expect((await ask()).data.class_rank).toBe(2)
+    const untouched = await c.teacher.get('/api/test/studentStatistics', { exercise_type: 3, class_id: c.classId, test_id: c.paper + 1 })
+    expect(untouched.data.class_rank).toBe('')
+  })
+
+  it('refuses another teacher\'s class exactly like a missing one, and bad requests', async () => {
+    const c = await practisedClass()
+    const other = await server.signIn('teacher2')
+    const ask = (as: Caller, classId: number) => as.get('/api/test/classStatistics', { exercise_type: 3, cate_id: 1, class_id: classId })
+    await expectOwnOnly((as) => ask(as, c.classId), c.teacher, other, () => ask(c.teacher, 999999))
+    await expectOwnOnly((as) => as.get('/api/test/studentStatistics', { exercise_type: 3, class_id: c.classId, test_id: c.paper }), c.teacher, other,
+      () => c.teacher.get('/api/test/studentStatistics', { exercise_type: 3, class_id: 999999, test_id: c.paper }))
+    for (const q of [{ exercise_type: 1 }, { exercise_type: 2, period_id: c.periodId }, { exercise_type: 'x' }, { exercise_type: 3, cate_id: '1 OR 1=1' }]) {
+      expect(await c.teacher.get('/api/test/classStatistics', { class_id: c.classId, ...q })).toMatchObject({ code: 50000, msg: '参数错误' })
+    }
+    expect(await c.s1.get('/api/test/classStatistics', { exercise_type: 3, cate_id: 1, class_id: c.classId })).toMatchObject({ msg: '无权限' })
   })
 })

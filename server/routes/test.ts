@@ -1,11 +1,14 @@
-/** /api/test/*: the platform papers of a subject, opening an answering session and handing it in. */
-import { alreadyHandedIn, storeAttempt } from '../lib/attempts'
+/**
+ * /api/test/*: the platform papers of a subject, opening an answering session and handing it in; and for teachers,
+ * how their classes and each of their students do in the platform's practice.
+ */
+import { handIn } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { PAPER_KIND, answersHidden, exerciseInfo, gradedQuestions, handInExercise, requestedExercise, sessionModules } from '../lib/exercises'
-import { accuracyText, clampDuration, grade, readAnswerArr } from '../lib/grading'
-import { id, int, keywordLike, need, paging } from '../lib/input'
+import { PAPER_KIND, answersHidden, exerciseInfo, requestedExercise, sessionModules } from '../lib/exercises'
+import { id, int, keywordLike, need, oneOf, paging } from '../lib/input'
+import { NO_CLASS, classRank, paperRows, paperStudents, pointRows, pointStudents, taughtClass, taughtClasses } from '../lib/practiceStats'
+import { sortOf } from '../lib/stats'
 import { defineRoutes } from '../lib/route'
-import { userUploadPath } from '../lib/uploads'
 import { HAND_IN_KEY_HEADER } from '../../src/api/types/session'
 
 const HAND_IN_KEY = /^[A-Za-z0-9_-]{16,128}$/
@@ -54,28 +57,38 @@ export default defineRoutes((r, ctx) => {
         return ok(JSON.parse(first.reply))
       }
     }
-    const got = handInExercise(ctx, user, body)
-    if (!got.ok) return fail(got.msg)
-    if (!got.canHandIn) return fail('无权提交')
-    const ex = got.exercise
-    if (alreadyHandedIn(ctx, user, ex)) return fail('不允许多次作答')
-    const questions = gradedQuestions(ex)
-    const submitted = readAnswerArr(body.answerArr, new Map(questions.map((g) => [g.id, g])), (url) => userUploadPath(ctx, user.id, url))
-    const result = grade(questions, submitted, ex.passScore ?? (ex.totalScore ? ex.totalScore * 0.6 : null))
-    const duration = clampDuration(body.duration, ex.duration)
-    const data = ctx.db.transaction(() => {
-      const reply = {
-        resultId: storeAttempt(ctx, user, ex, result, duration),
-        showAnswer: answersHidden(ex) ? 0 : 1,
-        accuracy: accuracyText(result.accuracy),
-        user_score: result.userScore,
-        total_score: ex.totalScore ?? result.totalScore,
-        is_pass: result.isPass ? 1 : 0,
-        duration,
-      }
-      if (key) keepReply.run(user.id, key, ex.exerciseType, ex.objectId, JSON.stringify(reply), Date.now())
-      return reply
+    const got = ctx.db.transaction(() => {
+      const stored = handIn(ctx, user, body)
+      if (stored.ok && key) keepReply.run(user.id, key, stored.exercise.exerciseType, stored.exercise.objectId, JSON.stringify(stored.reply), Date.now())
+      return stored
     })()
-    return ok(data)
+    return got.ok ? ok(got.reply) : fail(got.msg)
+  })
+
+  r.teacher.get('/api/test/tescherClassList', ({ user }) => ok(taughtClasses(ctx, user.id)))
+
+  // Knowledge points of a period (exercise type 1) or platform papers of a subject (3), with the class's figures.
+  r.teacher.get('/api/test/classStatistics', ({ user, query }) => {
+    const exerciseType = need(oneOf(query.exercise_type, [1, 3]), '参数错误')
+    const cls = need(taughtClass(ctx, user.id, need(id(query.class_id), NO_CLASS)), NO_CLASS)
+    const { limit, offset } = paging(query)
+    const testList = exerciseType === 1
+      ? pointRows(ctx, cls.id, need(id(query.period_id), '参数错误'), limit, offset)
+      : paperRows(ctx, cls.id, need(id(query.cate_id), '参数错误'), limit, offset)
+    return ok({ test_list: testList })
+  })
+
+  // The class's students with their own figures of one knowledge point or one platform paper.
+  r.teacher.get('/api/test/studentStatistics', ({ user, query }) => {
+    const exerciseType = need(oneOf(query.exercise_type, [1, 3]), '参数错误')
+    const cls = need(taughtClass(ctx, user.id, need(id(query.class_id), NO_CLASS)), NO_CLASS)
+    const { limit, offset } = paging(query)
+    if (exerciseType === 1) {
+      const sort = { first: sortOf(query, 'complete_sort'), second: sortOf(query, 'accuracy_sort') }
+      return ok({ student_list: pointStudents(ctx, cls.id, need(id(query.know_id), '参数错误'), sort, limit, offset), class_rank: '' })
+    }
+    const testId = need(id(query.test_id), '参数错误')
+    const sort = { first: sortOf(query, 'duration_sort'), second: sortOf(query, 'score_sort') }
+    return ok({ student_list: paperStudents(ctx, cls.id, testId, sort, limit, offset), class_rank: classRank(ctx, cls.id, testId) })
   })
 })

@@ -1,5 +1,6 @@
 /** Small data for route tests: classes, papers with one question of each type, publication windows. */
-import type { ServerContext } from '../lib/context'
+import { handIn } from '../lib/attempts'
+import type { AuthUser, ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
 
 let seq = 0
@@ -78,4 +79,19 @@ export function markMistakes(ctx: ServerContext, userId: number, questionIds: nu
      SELECT ?, 'mistake', id, category_id, know_id, '练习', '', '', 1 FROM questions WHERE id = ?`,
   )
   for (const q of questionIds) add.run(userId, q)
+}
+
+/**
+ * Hands an exercise in as the user, the way the session does (graded and stored by the one hand-in road);
+ * `answers` maps question ids to the chosen letters ("A,C") or, for a subjective question, the text written.
+ * Answers the hand-in's reply; throws when the hand-in is refused.
+ */
+export function handInAs(ctx: ServerContext, userId: number, exerciseType: number, objectId: number, answers: Record<number, string> = {}, duration = 60) {
+  const u = ctx.db.prepare('SELECT id, email, username, role, nickname, cid, class_id FROM users WHERE id = ?').get(userId) as Omit<AuthUser, 'token'>
+  const types = new Map((ctx.db.prepare('SELECT id, type FROM questions WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(Object.keys(answers).map(Number))) as { id: number; type: number }[]).map((q) => [q.id, q.type]))
+  const answerArr = Object.entries(answers).map(([qid, a]) => (types.get(Number(qid)) === 4 ? { qid: Number(qid), ansText: a } : { qid: Number(qid), ans: a }))
+  const got = handIn(ctx, { ...u, email: u.email ?? '', username: u.username ?? '', token: '' }, { exercise_type: exerciseType, object_id: objectId, answerArr, duration })
+  if (!got.ok) throw new Error(`hand-in refused: ${got.msg}`)
+  return got.reply
 }
