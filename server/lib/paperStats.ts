@@ -6,6 +6,7 @@
  * figures count the hand-ins that hold it. Only the paper's own teacher reads any of it.
  */
 import type { FastifyRequest } from 'fastify'
+import { NO_CLASS, splitClassName } from './classes'
 import type { ServerContext } from './context'
 import { CLASS_KINDS, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective } from './grading'
@@ -15,7 +16,7 @@ import { previewQuestion } from './zone'
 
 /** Someone else's paper, class, question or report reads exactly like a missing one. */
 export const NO_PAPER = '试卷不存在'
-export const NO_CLASS = '班级不存在'
+export { NO_CLASS }
 export const NO_QUESTION = '题目不存在'
 export const NO_REPORT = '报告不存在'
 
@@ -133,10 +134,10 @@ export function paperSummary(ctx: ServerContext, p: OwnPaper, basis: number) {
   }
 }
 
-/** Class names begin with their grade ("2024级计算机应用1班"); a name without one has no grade. */
-export function splitClassName(name: string): { grade: string; class: string } {
-  const m = /^(\d{4}级)(.*)$/s.exec(name)
-  return m ? { grade: m[1]!, class: m[2]! } : { grade: '', class: name }
+/** A class row's grade and name apart, as the class analysis reads them. */
+function classTitle(name: string) {
+  const { gradeName, className } = splitClassName(name)
+  return { grade: gradeName, class: className }
 }
 
 export interface ClassFilter {
@@ -163,7 +164,7 @@ export function classRows(ctx: ServerContext, p: OwnPaper, basis: number, f: Cla
     const b = byClass.get(k.id)
     return {
       classId: k.id,
-      ...splitClassName(k.name),
+      ...classTitle(k.name),
       ...figures(p, sizes.get(k.id) ?? 0, b),
       fine: { count: b?.fine ?? 0 },
       good: { count: b?.good ?? 0 },

@@ -6,14 +6,8 @@
  */
 import type { ServerContext } from './context'
 import { KNOWLEDGE_KINDS, PAPER_KIND } from './exercises'
-import { NO_CLASS, splitClassName } from './paperStats'
+import { splitClassName } from './classes'
 import { durationText, isStudent, rateText, round2 } from './stats'
-
-export { NO_CLASS }
-
-/** The class when the caller teaches it. */
-export const taughtClass = (ctx: ServerContext, teacherId: number, classId: number) =>
-  ctx.db.prepare('SELECT id, name FROM classes WHERE id = ? AND teacher_id = ?').get(classId, teacherId) as { id: number; name: string } | undefined
 
 /** Every class the teacher teaches, once per subject the teacher teaches. */
 export function taughtClasses(ctx: ServerContext, teacherId: number) {
@@ -23,8 +17,8 @@ export function taughtClasses(ctx: ServerContext, teacherId: number) {
       WHERE k.teacher_id = ? ORDER BY k.id, c.sort, c.id`,
   ).all(teacherId) as { id: number; name: string; cate_id: number; category: string; teacher_name: string }[]
   return rows.map((r) => {
-    const { grade, class: name } = splitClassName(r.name)
-    return { class_id: r.id, class_name: name, grade_name: grade, category: r.category, cate_id: r.cate_id, teacher_name: r.teacher_name }
+    const { gradeName, className } = splitClassName(r.name)
+    return { class_id: r.id, class_name: className, grade_name: gradeName, category: r.category, cate_id: r.cate_id, teacher_name: r.teacher_name }
   })
 }
 

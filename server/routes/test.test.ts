@@ -429,7 +429,9 @@ describe("a teacher's classes in the platform's practice", () => {
     const r = await teacher.get('/api/test/tescherClassList')
     expect(r.data.slice(0, 4).map((c: { category: string }) => c.category)).toEqual(['数学', '语文', '英语', '计算机应用基础'])
     expect(r.data[0]).toEqual({ class_id: expect.any(Number), class_name: '计算机应用1班', grade_name: '2024级', category: '数学', cate_id: 1, teacher_name: '王老师' })
-    expect((await (await server.signIn('teacher2')).get('/api/test/tescherClassList')).data).toEqual([])
+    const mine = new Set(r.data.map((c: { class_id: number }) => c.class_id))
+    const theirs = (await (await server.signIn('teacher2')).get('/api/test/tescherClassList')).data as { class_id: number; teacher_name: string }[]
+    expect(theirs.every((c) => !mine.has(c.class_id) && c.teacher_name === '陈老师')).toBe(true)
     expect(await (await server.signIn('student')).get('/api/test/tescherClassList')).toMatchObject({ msg: '无权限' })
   })
 
@@ -485,7 +487,8 @@ describe("a teacher's classes in the platform's practice", () => {
     await expectOwnOnly((as) => ask(as, c.classId), c.teacher, other, () => ask(c.teacher, 999999))
     await expectOwnOnly((as) => as.get('/api/test/studentStatistics', { exercise_type: 3, class_id: c.classId, test_id: c.paper }), c.teacher, other,
       () => c.teacher.get('/api/test/studentStatistics', { exercise_type: 3, class_id: 999999, test_id: c.paper }))
-    for (const q of [{ exercise_type: 1 }, { exercise_type: 2, period_id: c.periodId }, { exercise_type: 'x' }, { exercise_type: 3, cate_id: '1 OR 1=1' }]) {
+    const bad: Record<string, string | number>[] = [{ exercise_type: 1 }, { exercise_type: 2, period_id: c.periodId }, { exercise_type: 'x' }, { exercise_type: 3, cate_id: '1 OR 1=1' }]
+    for (const q of bad) {
       expect(await c.teacher.get('/api/test/classStatistics', { class_id: c.classId, ...q })).toMatchObject({ code: 50000, msg: '参数错误' })
     }
     expect(await c.s1.get('/api/test/classStatistics', { exercise_type: 3, cate_id: 1, class_id: c.classId })).toMatchObject({ msg: '无权限' })

@@ -6,7 +6,8 @@ import { handIn } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
 import { PAPER_KIND, answersHidden, exerciseInfo, requestedExercise, sessionModules } from '../lib/exercises'
 import { id, int, keywordLike, need, oneOf, paging } from '../lib/input'
-import { NO_CLASS, classRank, paperRows, paperStudents, pointRows, pointStudents, taughtClass, taughtClasses } from '../lib/practiceStats'
+import { NO_CLASS, ownClass } from '../lib/classes'
+import { classRank, paperRows, paperStudents, pointRows, pointStudents, taughtClasses } from '../lib/practiceStats'
 import { sortOf } from '../lib/stats'
 import { defineRoutes } from '../lib/route'
 import { HAND_IN_KEY_HEADER } from '../../src/api/types/session'
@@ -70,7 +71,7 @@ export default defineRoutes((r, ctx) => {
   // Knowledge points of a period (exercise type 1) or platform papers of a subject (3), with the class's figures.
   r.teacher.get('/api/test/classStatistics', ({ user, query }) => {
     const exerciseType = need(oneOf(query.exercise_type, [1, 3]), '参数错误')
-    const cls = need(taughtClass(ctx, user.id, need(id(query.class_id), NO_CLASS)), NO_CLASS)
+    const cls = need(ownClass(ctx, user.id, need(id(query.class_id), NO_CLASS)), NO_CLASS)
     const { limit, offset } = paging(query)
     const testList = exerciseType === 1
       ? pointRows(ctx, cls.id, need(id(query.period_id), '参数错误'), limit, offset)
@@ -81,7 +82,7 @@ export default defineRoutes((r, ctx) => {
   // The class's students with their own figures of one knowledge point or one platform paper.
   r.teacher.get('/api/test/studentStatistics', ({ user, query }) => {
     const exerciseType = need(oneOf(query.exercise_type, [1, 3]), '参数错误')
-    const cls = need(taughtClass(ctx, user.id, need(id(query.class_id), NO_CLASS)), NO_CLASS)
+    const cls = need(ownClass(ctx, user.id, need(id(query.class_id), NO_CLASS)), NO_CLASS)
     const { limit, offset } = paging(query)
     if (exerciseType === 1) {
       const sort = { first: sortOf(query, 'complete_sort'), second: sortOf(query, 'accuracy_sort') }

@@ -58,6 +58,27 @@ describe('demo data', () => {
 })
 
 describe('first start', () => {
+  it("gives the demo teacher's students varied hand-ins of homework, quizzes, papers and platform practice, the demo student none", () => {
+    const db = server.ctx.db
+    const student = findUser(server.ctx, { email: 'student@tessarin.test' })!
+    const own = db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE user_id = ?').get(student.id) as { n: number }
+    expect(own.n).toBe(0)
+    const kinds = db.prepare('SELECT exercise_type AS kind, COUNT(DISTINCT user_id) AS students, COUNT(DISTINCT user_score) AS scores FROM attempts GROUP BY exercise_type')
+      .all() as { kind: number; students: number; scores: number }[]
+    expect(kinds.map((k) => k.kind)).toEqual([1, 3, 5, 6, 7])
+    for (const k of kinds) {
+      expect(k.students, `kind ${k.kind}`).toBeGreaterThanOrEqual(4)
+      expect(k.scores, `kind ${k.kind}`).toBeGreaterThanOrEqual(3)
+    }
+    // Somebody of the class has not handed in a homework that the others have.
+    const absent = db.prepare(
+      `SELECT COUNT(*) AS n FROM practice_classes pc JOIN users u ON u.class_id = pc.class_id JOIN practices p ON p.id = pc.practice_id
+        WHERE p.kind = 5 AND u.role = 1 AND EXISTS (SELECT 1 FROM attempts a WHERE a.object_id = p.id AND a.exercise_type = 5)
+          AND NOT EXISTS (SELECT 1 FROM attempts a WHERE a.object_id = p.id AND a.exercise_type = 5 AND a.user_id = u.id)`,
+    ).get() as { n: number }
+    expect(absent.n).toBeGreaterThan(0)
+  })
+
   it('a step that fails part-way leaves neither rows nor its mark, so the next start seeds it whole', async () => {
     const db = openDatabase(':memory:')
     applySchema(db)
