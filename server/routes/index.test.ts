@@ -48,3 +48,45 @@ describe('news', () => {
     expect((await server.get('/api/index/news')).code).toBe(41002)
   })
 })
+
+describe('a news item', () => {
+  const addNews = (range: number, releasedAgo = 60) => Number(server.ctx.db
+    .prepare("INSERT INTO news (title, intro, content, thumb, range, release_at) VALUES ('标题', '导语', '<p>正文</p>', '/static/img/cover.jpg', ?, ?)")
+    .run(range, Math.floor(Date.now() / 1000) - releasedAgo).lastInsertRowid)
+  const info = (as: Caller, newsId: number | string) => as.get('/api/index/newsInfo', { newsId })
+  const node = (as: Caller, objectId: number, type: number) => as.post('/api/common/node', { objectId, type })
+
+  it("gives the reader's own like and everybody's counts, a like toggling and a share counted per request", async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    const newsId = addNews(1)
+    const first = await info(a, newsId)
+    expect(first.data).toMatchObject({ newsId, title: '标题', intro: '导语', content: '<p>正文</p>', isLike: false, likeCount: 0, shareCount: 0 })
+    expect(first.data.thumb).toMatch(/^http:\/\/[^/]+\/static\/img\/cover\.jpg$/)
+    expect(first.data.releaseTimeText).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect((await node(a, newsId, 1)).data.nodeId).toBeGreaterThan(0)
+    expect((await node(b, newsId, 1)).data.nodeId).toBeGreaterThan(0)
+    expect((await node(b, newsId, 1)).data.nodeId).toBe(0)
+    await node(b, newsId, 2)
+    await node(b, newsId, 2)
+    expect((await info(a, newsId)).data).toMatchObject({ isLike: true, likeCount: 1, shareCount: 2 })
+    expect((await info(b, newsId)).data).toMatchObject({ isLike: false, likeCount: 1, shareCount: 2 })
+  })
+
+  it('reads news of the other audience, or not yet released, like a missing item', async () => {
+    const student = server.addUser()
+    const teacher = server.addUser({ role: 2 })
+    const forTeachers = addNews(3)
+    const tomorrow = addNews(1, -86400)
+    const missing = await info(student, 999999)
+    expect(missing).toMatchObject({ code: 50000, msg: '新闻不存在' })
+    for (const r of [await info(student, forTeachers), await info(teacher, tomorrow)]) expect({ code: r.code, msg: r.msg }).toEqual({ code: missing.code, msg: missing.msg })
+    expect((await info(teacher, forTeachers)).code).toBe(20000)
+    expect((await node(student, tomorrow, 1)).msg).toBe('内容不存在')
+    expect((await node(student, 999999, 2)).msg).toBe('内容不存在')
+  })
+
+  it.each(['', 'abc', '1 OR 1=1', '../user/close'])('refuses newsId %j', async (newsId) => {
+    expect((await info(server.addUser(), newsId)).code).toBe(50000)
+  })
+})

@@ -58,3 +58,45 @@ describe('messages', () => {
     expect((await a.get('/api/msg/getUserMsgId?msgId=1 OR 1=1')).code).not.toBe(20000)
   })
 })
+
+describe('one message', () => {
+  it('opens the caller\'s own copy with its hook, and opening it reads it', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    createMessage(server.ctx, [a.id, b.id], { title: '组卷邀请', content: '请组卷', hook: 'practice_invite', objectId: 7, practiceInviteId: 3, categoryId: 1, paperType: 7 })
+    const [mine] = (await a.get('/api/msg')).data.list
+    const url = `/api/msg/info/${mine.userMsgId}`
+    const got = await expectOwnOnly((as) => as.get(url), a, b, () => a.get('/api/msg/info/999999'))
+    expect(got.data.info).toMatchObject({
+      userMsgId: mine.userMsgId, title: '组卷邀请', content: '请组卷', isRead: 1, hook: 'practice_invite',
+      objectId: 7, practiceInviteId: 3, categoryId: 1, paperType: 7, createtime: mine.createtime,
+    })
+    expect((await a.get('/api/msg')).data.unReadCount).toBe(0)
+    // The other reader's copy stays unread.
+    expect((await b.get('/api/msg')).data.unReadCount).toBe(1)
+  })
+
+  it('deletes only the caller\'s own copy', async () => {
+    const a = server.addUser()
+    const b = server.addUser()
+    createMessage(server.ctx, [a.id, b.id], { title: 'x' })
+    const [mine] = (await a.get('/api/msg')).data.list
+    const del = (as: typeof a, ids: string | number) => as.delete(`/api/msg/del/${encodeURIComponent(String(ids))}`)
+    const theirs = await del(b, mine.userMsgId)
+    const missing = await del(a, 999999)
+    expect({ code: theirs.code, msg: theirs.msg }).toEqual({ code: missing.code, msg: missing.msg })
+    expect((await del(a, mine.userMsgId)).code).toBe(20000)
+    expect((await a.get('/api/msg')).data.count).toBe(0)
+    expect((await b.get('/api/msg')).data.count).toBe(1)
+    expect((await del(a, mine.userMsgId)).code).toBe(50000)
+  })
+
+  it.each(['../user/close', 'abc', '0', '1 OR 1=1', '1e308'])('refuses the id %j in either path', async (bad) => {
+    const a = server.addUser()
+    createMessage(server.ctx, [a.id], { title: 'x' })
+    const path = encodeURIComponent(bad)
+    expect((await a.get(`/api/msg/info/${path}`)).code).toBe(50000)
+    expect((await a.delete(`/api/msg/del/${path}`)).code).toBe(50000)
+    expect((await a.get('/api/msg')).data.count).toBe(1)
+  })
+})

@@ -220,3 +220,76 @@ describe('random practice', () => {
     expect(flat((await session(s, r.data.randomPracticeId)).data.module[0]).map((x) => x.question_id)).toEqual([q.id])
   })
 })
+
+describe('the records list', () => {
+  const records = (as: Caller, q: Record<string, string | number> = {}) =>
+    as.get('/api/practice/recordList', { type: 1, categoryId: 1, page: 1, limit: 20, ...q })
+  /** Hands in the objective questions of a knowledge point, all answered as the key says. */
+  async function practise(as: Caller, knowId: number) {
+    const qs = pointQuestions(server.ctx, knowId).filter((q) => q.type !== 4)
+    const r = await handIn(as, { exercise_type: 1, object_id: knowId, answerArr: qs.map((q) => ({ qid: q.id, ans: q.answer.split(',') })) })
+    expect(r.code, r.msg).toBe(20000)
+    return r.data.resultId as number
+  }
+
+  it("lists the caller's hand-ins of a kind, newest first, each reopening its own attempt", async () => {
+    const s = server.addUser()
+    const other = server.addUser()
+    const { points } = seededUnit(server.ctx, 1)
+    const first = await practise(s, points[0]!.id)
+    const second = await practise(s, points[1]!.id)
+    await practise(other, points[0]!.id)
+    const { id: paperId } = addPaper(server.ctx)
+    await handIn(s, { exercise_type: 3, object_id: paperId, answerArr: [] })
+    server.ctx.db.prepare('UPDATE attempts SET created = created - 60 WHERE id = ?').run(first)
+
+    const r = await records(s)
+    expect(r.data.count).toBe(2)
+    const created = (id: number) => (server.ctx.db.prepare('SELECT created FROM attempts WHERE id = ?').get(id) as { created: number }).created
+    expect(r.data.list).toEqual([
+      { name: points[1]!.name, objectId: points[1]!.id, resultId: second, addTime: timeText(created(second)) },
+      { name: points[0]!.name, objectId: points[0]!.id, resultId: first, addTime: timeText(created(first)) },
+    ])
+    expect((await records(s, { type: 3 })).data.list.map((x: { objectId: number }) => x.objectId)).toEqual([paperId])
+    // Another user's attempt behind a listed id stays closed.
+    expect((await other.get('/api/practice/recordInfo', { resultId: second })).msg).toBe('记录不存在')
+  })
+
+  it('filters practice by subject and period, and ignores the period for papers', async () => {
+    const s = server.addUser()
+    const maths = seededUnit(server.ctx, 1)
+    const chinese = seededUnit(server.ctx, 2)
+    await practise(s, maths.points[0]!.id)
+    await practise(s, chinese.points[0]!.id)
+    const periodOf = (knowId: number) => (server.ctx.db.prepare('SELECT period_id FROM knowledge_points WHERE id = ?').get(knowId) as { period_id: number }).period_id
+    const otherPeriod = (server.ctx.db.prepare('SELECT id FROM periods WHERE id <> ? ORDER BY id LIMIT 1').get(periodOf(maths.points[0]!.id)) as { id: number }).id
+    expect((await records(s, { categoryId: 2 })).data.list.map((x: { objectId: number }) => x.objectId)).toEqual([chinese.points[0]!.id])
+    expect((await records(s, { categoryId: 0 })).data.count).toBe(2)
+    expect((await records(s, { periodId: periodOf(maths.points[0]!.id) })).data.count).toBe(1)
+    expect((await records(s, { periodId: otherPeriod })).data.count).toBe(0)
+    const { id: paperId } = addPaper(server.ctx)
+    await handIn(s, { exercise_type: 3, object_id: paperId, answerArr: [] })
+    expect((await records(s, { type: 3, periodId: otherPeriod })).data.count).toBe(1)
+  })
+
+  it('searches names with the keyword taken literally', async () => {
+    const s = server.addUser()
+    const { id } = addPaper(server.ctx)
+    await handIn(s, { exercise_type: 3, object_id: id, answerArr: [] })
+    expect((await records(s, { type: 3, keyword: '综合' })).data.count).toBe(1)
+    expect((await records(s, { type: 3, keyword: '%' })).data.count).toBe(0)
+    expect((await records(s, { type: 3, keyword: '_' })).data.count).toBe(0)
+  })
+
+  it.each([
+    [{ type: 'abc' }],
+    [{ type: 9 }],
+    [{ type: '1 OR 1=1' }],
+    [{ categoryId: '-1' }],
+    [{ periodId: '1e308' }],
+    [{ keyword: 'x'.repeat(101) }],
+  ])('refuses %j', async (q) => {
+    const s = server.addUser()
+    expect((await records(s, q as Record<string, string | number>)).code).toBe(50000)
+  })
+})

@@ -1,4 +1,4 @@
-/** /api/practice/*: random practice drawn for the caller, the record of a handed-in attempt; homework, quizzes and papers as lists, and whether one may be opened. */
+/** /api/practice/*: random practice drawn for the caller, the caller's records and the record of a handed-in attempt; homework, quizzes and papers as lists, and whether one may be opened. */
 import { attemptInfo, ownAttempt } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
 import { CLASS_KINDS, RANDOM_KIND, collectedSet, moduleRecord, nowSeconds, sessionQuestion, type QuestionRow } from '../lib/exercises'
@@ -7,6 +7,7 @@ import { checkOpen, homeworkList } from '../lib/homework'
 import { decimal, flag, id, ids, int, keywordLike, need, oneOf, paging } from '../lib/input'
 import { insertPractice } from '../lib/questionBank'
 import { DIFFICULTIES, availableCount, drawQuestions, sourceOf } from '../lib/questionDraw'
+import { RECORD_TYPES, recordList } from '../lib/records'
 import { defineRoutes } from '../lib/route'
 import { publicUrl } from '../lib/uploads'
 import { withheldAmong } from '../lib/withheld'
@@ -74,6 +75,16 @@ export default defineRoutes((r, ctx) => {
       modules: [{ name, questions }],
     }))()
     return ok({ randomPracticeId })
+  })
+
+  // The practice tab sends the period it filters by also while it shows papers; only practice is filtered by it.
+  r.user.get('/api/practice/recordList', ({ user, query }) => {
+    const type = need(oneOf(query.type, RECORD_TYPES), '参数错误')
+    const categoryId = need(int(query.categoryId || 0, { min: 0 }), '参数错误')
+    const periodId = query.periodId === undefined || query.periodId === '' ? null : need(id(query.periodId), '参数错误')
+    const like = need(keywordLike(query.keyword), '关键词过长')
+    const { limit, offset } = paging(query)
+    return ok(recordList(ctx, user.id, { type, categoryId, periodId, like, limit, offset }))
   })
 
   r.user.get('/api/practice/recordInfo', ({ req, user, query }) => {

@@ -1,6 +1,6 @@
 /**
- * /api/test/*: the platform papers of a subject, opening an answering session and handing it in; and for teachers,
- * how their classes and each of their students do in the platform's practice.
+ * /api/test/*: the platform papers of a subject, opening an answering session and handing it in, the caller's own
+ * statistics and ranking; and for teachers, how their classes and each of their students do in the platform's practice.
  */
 import { handIn } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
@@ -9,6 +9,7 @@ import { id, int, keywordLike, need, oneOf, paging } from '../lib/input'
 import { NO_CLASS, ownClass } from '../lib/classes'
 import { classRank, paperRows, paperStudents, pointRows, pointStudents, taughtClasses } from '../lib/practiceStats'
 import { sortOf } from '../lib/stats'
+import { STATISTICS_TYPES, dayCounts, myRanking, subjectCounts } from '../lib/records'
 import { defineRoutes } from '../lib/route'
 import { HAND_IN_KEY_HEADER } from '../../src/api/types/session'
 
@@ -91,5 +92,16 @@ export default defineRoutes((r, ctx) => {
     const testId = need(id(query.test_id), '参数错误')
     const sort = { first: sortOf(query, 'duration_sort'), second: sortOf(query, 'score_sort') }
     return ok({ student_list: paperStudents(ctx, cls.id, testId, sort, limit, offset), class_rank: classRank(ctx, cls.id, testId) })
+  })
+
+  r.user.get('/api/test/testStatistics', ({ user, query }) => {
+    const type = need(oneOf(query.exercise_type, STATISTICS_TYPES), '参数错误')
+    const periodId = query.period_id === undefined || query.period_id === '' ? null : need(id(query.period_id), '参数错误')
+    return ok({ days_count: dayCounts(ctx, user.id, type, periodId), test_count: subjectCounts(ctx, user.id, type) })
+  })
+
+  r.user.get('/api/test/myRanking', ({ user }) => {
+    const { simulate, exercises } = myRanking(ctx, user.id)
+    return ok({ simulate, exercises })
   })
 })

@@ -12,12 +12,20 @@ export function seed(ctx: ServerContext) {
   if (!claimSeed(ctx.db, 'frameMessages')) return
   createMessage(ctx, [student.id, teacher.id], { title: '欢迎使用 Tessarin', content: '在这里练习题目、完成作业、查看成绩。' }, true)
   createMessage(ctx, [student.id], { title: '系统通知', content: '本周六 22:00 至 23:00 系统维护，期间暂停答题。' })
+  // The published homework the message leads to: the class's first one that is open now.
+  const now = Math.floor(Date.now() / 1000)
+  const work = ctx.db
+    .prepare(
+      `SELECT p.id, p.name, p.category_id FROM practices p JOIN practice_classes pc ON pc.practice_id = p.id
+        WHERE p.kind = 5 AND pc.class_id = ? AND pc.start_at <= ? AND pc.end_at > ? ORDER BY p.id LIMIT 1`,
+    )
+    .get(student.class_id ?? -1, now, now) as { id: number; name: string; category_id: number } | undefined
   createMessage(ctx, [student.id], {
-    title: '新作业：一元二次方程',
-    content: '老师发布了作业“一元二次方程”，请按时完成。',
+    title: `新作业：${work?.name ?? '一元二次方程'}`,
+    content: `老师发布了作业“${work?.name ?? '一元二次方程'}”，请按时完成。`,
     hook: 'teacher_publish_work',
-    objectId: 1,
-    categoryId: 1,
+    objectId: work?.id ?? 1,
+    categoryId: work?.category_id ?? 1,
     paperType: 5,
     sendUserId: teacher.id,
   })

@@ -1,6 +1,7 @@
-// Makes the demo media of the resource zone: short WebM lesson clips, recorded from a drawn canvas in our
-// own headless Chromium, and courseware PDFs written by hand. Run once; the outputs are committed under
-// server/seed/media. `node scripts/make-zone-media.mjs`
+// Makes the demo media: the resource zone's short WebM lesson clips and the operation guide's clips, recorded
+// from a drawn canvas in our own headless Chromium, and the zone's courseware PDFs written by hand. Run once;
+// the outputs are committed under server/seed/media. `node scripts/make-seed-media.mjs [zone] [guide]` makes
+// the sets named (both when none is), leaving the files of the other set as they are.
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +9,8 @@ import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'media')
+const sets = process.argv.slice(2)
+const wanted = (set) => !sets.length || sets.includes(set)
 
 // ---- PDF ------------------------------------------------------------------------------------------
 
@@ -137,8 +140,10 @@ function readingCourseware() {
   ])
 }
 
-writeFileSync(join(out, 'zone-sets.pdf'), setsCourseware())
-writeFileSync(join(out, 'zone-reading.pdf'), readingCourseware())
+if (wanted('zone')) {
+  writeFileSync(join(out, 'zone-sets.pdf'), setsCourseware())
+  writeFileSync(join(out, 'zone-reading.pdf'), readingCourseware())
+}
 
 // ---- WebM -----------------------------------------------------------------------------------------
 
@@ -224,7 +229,13 @@ function withDuration(webm, ms) {
   return Buffer.concat([webm.subarray(0, at + 4), sizeBytes, webm.subarray(bodyStart, bodyEnd), duration, webm.subarray(bodyEnd)])
 }
 
-writeFileSync(join(out, 'zone-lesson-1.webm'), withDuration(await record({ title: 'Tessarin  Lesson 1', bg: '#2979ff', ball: '#ffb400' }), 4000))
-writeFileSync(join(out, 'zone-lesson-2.webm'), withDuration(await record({ title: 'Tessarin  Lesson 2', bg: '#19be6b', ball: '#fa3534' }), 4000))
+if (wanted('zone')) {
+  writeFileSync(join(out, 'zone-lesson-1.webm'), withDuration(await record({ title: 'Tessarin  Lesson 1', bg: '#2979ff', ball: '#ffb400' }), 4000))
+  writeFileSync(join(out, 'zone-lesson-2.webm'), withDuration(await record({ title: 'Tessarin  Lesson 2', bg: '#19be6b', ball: '#fa3534' }), 4000))
+}
+if (wanted('guide')) {
+  writeFileSync(join(out, 'guide-1.webm'), withDuration(await record({ title: 'Tessarin  Guide 1', bg: '#7b61ff', ball: '#19be6b' }), 4000))
+  writeFileSync(join(out, 'guide-2.webm'), withDuration(await record({ title: 'Tessarin  Guide 2', bg: '#ff9900', ball: '#2979ff' }), 4000))
+}
 await browser.close()
-console.log('zone media written to', out)
+console.log('demo media written to', out)
