@@ -63,7 +63,7 @@ interface KindSql {
   /** The object may be shown at all. */
   visible: string
 }
-const KIND: Readonly<Record<ZoneType, KindSql>> = {
+export const KIND: Readonly<Record<ZoneType, KindSql>> = {
   1: { table: 'videos', title: 'o.name', visible: 'o.singnal = 1 AND o.status = 1' },
   2: { table: 'practices', title: 'o.name', visible: 'o.status = 1 AND o.kind IN (5, 6, 7)' },
   3: { table: 'coursewares', title: 'o.name', visible: 'o.singnal = 1 AND o.status = 1' },
@@ -134,10 +134,13 @@ export interface ZoneObject {
   row: Record<string, any>
 }
 
-/** Public items outside the catalogue that the zone shows as free: bank questions and listed platform papers. */
-const FREE_OUTSIDE: Partial<Record<ZoneType, string>> = {
-  4: 'SELECT * FROM questions WHERE id = ? AND status = 1 AND owner_id IS NULL AND know_id IS NOT NULL',
-  5: `SELECT * FROM practices WHERE id = ? AND kind = ${PAPER_KIND} AND status = 1 AND listed = 1`,
+/**
+ * Public items outside the catalogue that the zone shows as free, as a condition on the object `o`: bank
+ * questions and listed platform papers.
+ */
+export const FREE_OUTSIDE: Partial<Record<ZoneType, string>> = {
+  4: 'o.status = 1 AND o.owner_id IS NULL AND o.know_id IS NOT NULL',
+  5: `o.kind = ${PAPER_KIND} AND o.status = 1 AND o.listed = 1`,
 }
 
 function findExact(ctx: ServerContext, zoneType: ZoneType, objectId: number): ZoneObject | null {
@@ -150,7 +153,7 @@ function findExact(ctx: ServerContext, zoneType: ZoneType, objectId: number): Zo
   ).get(zoneType, objectId) as Record<string, any> | undefined
   if (row) return { goods: zoneGoods(ctx, zoneType, objectId)!, row }
   const outside = FREE_OUTSIDE[zoneType]
-  const free = outside ? (ctx.db.prepare(outside).get(objectId) as Record<string, any> | undefined) : undefined
+  const free = outside ? (ctx.db.prepare(`SELECT o.* FROM ${k.table} o WHERE o.id = ? AND ${outside}`).get(objectId) as Record<string, any> | undefined) : undefined
   if (!free || zoneGoods(ctx, zoneType, objectId)) return null
   return { goods: { zone_type: zoneType, object_id: objectId, price_cents: 0, on_sale: 1, set_top: 0, source: '', publish: '', created: free.created ?? 0 }, row: free }
 }
@@ -177,26 +180,34 @@ export interface ZoneFilter {
   purchasedBy?: number
 }
 
-function listSql(f: ZoneFilter) {
-  const k = KIND[f.zoneType]
-  const where = ['g.zone_type = ?', 'g.on_sale = 1', k.visible]
-  const params: unknown[] = [f.zoneType]
+/** Columns of a list row beside the object's own: price and source of its offer, subject and author names. */
+export const ROW_COLUMNS = 'g.price_cents AS g_price, g.source AS g_source, c.name AS category_name, u.nickname AS owner_nickname'
+export const ROW_JOINS = 'LEFT JOIN categories c ON c.id = o.category_id LEFT JOIN users u ON u.id = o.owner_id'
+
+/** The subject and keyword conditions of a list of one zone type, added to `where` with their values. */
+export function subjectAndKeyword(f: Pick<ZoneFilter, 'zoneType' | 'categoryId' | 'keyword'>, where: string[], params: unknown[]) {
   if (f.categoryId > 0) {
     where.push('o.category_id = ?')
     params.push(f.categoryId)
   }
   if (f.keyword) {
-    where.push(`${k.title} LIKE ? ESCAPE '\\'`)
+    where.push(`${KIND[f.zoneType].title} LIKE ? ESCAPE '\\'`)
     params.push(likeContains(f.keyword))
   }
+}
+
+function listSql(f: ZoneFilter) {
+  const k = KIND[f.zoneType]
+  const where = ['g.zone_type = ?', 'g.on_sale = 1', k.visible]
+  const params: unknown[] = [f.zoneType]
+  subjectAndKeyword(f, where, params)
   if (f.purchasedBy !== undefined) {
     where.push('EXISTS (SELECT 1 FROM purchases p WHERE p.user_id = ? AND p.zone_type = g.zone_type AND p.object_id = g.object_id)')
     params.push(f.purchasedBy)
   }
   const order = (SORT_ORDER[String(f.sort)] ?? SORT_ORDER[1])(f.zoneType)
   return {
-    from: `FROM zone_goods g JOIN ${k.table} o ON o.id = g.object_id LEFT JOIN categories c ON c.id = o.category_id
-             LEFT JOIN users u ON u.id = o.owner_id WHERE ${where.join(' AND ')}`,
+    from: `FROM zone_goods g JOIN ${k.table} o ON o.id = g.object_id ${ROW_JOINS} WHERE ${where.join(' AND ')}`,
     order,
     params,
   }
@@ -206,7 +217,7 @@ function listSql(f: ZoneFilter) {
 const PLATFORM_AUTHOR = '平台'
 
 /** One row of a zone list, with the fields of its kind. */
-function rowOf(req: FastifyRequest, zoneType: ZoneType, r: Record<string, any>): Record<string, unknown> {
+export function rowOf(req: FastifyRequest, zoneType: ZoneType, r: Record<string, any>): Record<string, unknown> {
   const common = {
     objectId: r.id,
     price: priceText(r.g_price),
@@ -227,8 +238,7 @@ export function zoneList(ctx: ServerContext, req: FastifyRequest, f: ZoneFilter,
   const q = listSql(f)
   const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
   const rows = ctx.db.prepare(
-    `SELECT o.*, g.price_cents AS g_price, g.source AS g_source, c.name AS category_name, u.nickname AS owner_nickname
-       ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    `SELECT o.*, ${ROW_COLUMNS} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
   ).all(...q.params, limit, offset) as Record<string, any>[]
   return { count, list: rows.map((r) => rowOf(req, f.zoneType, r)) }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PNG } from '../test/fixtures'
+import { PNG, seededUnit } from '../test/fixtures'
 import { useTestServer, type Caller } from '../test/harness'
 import { recordPurchase, setZoneGoods, zoneGoods, type ZoneType } from '../lib/zone'
 import { MEDIA_LINK_SECONDS } from '../lib/zoneMedia'
@@ -314,4 +314,109 @@ describe('related items of a knowledge point', () => {
     const r = await server.addUser().get('/api/vip_zone/interest?knowId=abc')
     expect(r).toMatchObject({ code: 20000, data: { courseware: [], practice: [], question: [], video: [] } })
   })
+})
+
+describe("the user's own lists", () => {
+  const own = (as: Caller, path: string, type: number, more: Record<string, string | number> = {}) =>
+    as.get(`/api/vip_zone/${path}`, { page: 1, limit: 20, type, categoryId: 0, ...more })
+  const names = (r: { data: { list: { name?: string; question?: string }[] } }) => r.data.list.map((x) => x.name ?? x.question)
+  const collect = (as: Caller, objectId: number, type: number) => as.post('/api/common/node', { objectId, type })
+
+  /** A zone exercise of a knowledge point: a teacher's own question offered in the zone. */
+  function pointExercise(type: number, knowId: number, question: string) {
+    const teacher = server.ctx.db.prepare("SELECT id FROM users WHERE email = 'teacher@tessarin.test'").get() as { id: number }
+    const qid = insertQuestion(server.ctx, { type, categoryId: 1, knowId, score: 5, question, annex: '', options: [], answer: 'A', annexAnswer: '', describe: '', annexDesc: '', material: '' })
+    server.ctx.db.prepare('UPDATE questions SET owner_id = ? WHERE id = ?').run(teacher.id, qid)
+    setZoneGoods(server.ctx, 4, qid, {})
+    return qid
+  }
+
+  it('list what the signed-in user bought, with the paper kind and the last result, and nothing of anyone else', async () => {
+    const s = await server.signIn('student')
+    const english = itemId(2, '英语期中测试卷')
+    const bought = await own(s, 'purchasedList', 2)
+    expect(bought.data.count).toBe(1)
+    expect(bought.data.list[0]).toMatchObject({ objectId: english, name: '英语期中测试卷', paperType: 7, category: '英语' })
+    expect(bought.data.list[0]).not.toHaveProperty('resultId')
+    await s.post('/api/test/subExamResult', { exercise_type: 7, object_id: english, answerArr: [], duration: 5 })
+    const last = (await s.post('/api/test/subExamResult', { exercise_type: 7, object_id: english, answerArr: [], duration: 6 }))
+    expect(last.code).toBe(20000)
+    const newest = server.ctx.db.prepare('SELECT MAX(id) AS id FROM attempts WHERE user_id = ?').get(s.id) as { id: number }
+    expect((await own(s, 'purchasedList', 2)).data.list[0].resultId).toBe(newest.id)
+
+    const exercise = itemId(4, '解集为 $(-1, 3)$')
+    recordPurchase(server.ctx, { userId: s.id, zoneType: 4, objectId: exercise, priceCents: 200 })
+    expect((await own(s, 'purchasedList', 4)).data.list).toEqual([expect.objectContaining({ objectId: exercise, cateId: 1, type: 2 })])
+
+    const other = server.addUser()
+    for (const path of ['purchasedList', 'learnList', 'collectList']) {
+      expect((await own(other, path, 2)).data).toEqual({ count: 0, list: [] })
+      expect((await server.get(`/api/vip_zone/${path}`, { type: 2 })).code).toBe(41002)
+    }
+  })
+
+  it('list the items the user opened, the latest first, bank questions opened in the zone too', async () => {
+    const s = await server.signIn('student')
+    const other = server.addUser()
+    const first = itemId(1, '集合的概念与表示')
+    const second = itemId(1, '一元二次不等式的解法')
+    server.ctx.db.prepare('INSERT INTO zone_views (user_id, zone_type, object_id, viewed) VALUES (?, 1, ?, 1000), (?, 1, ?, 2000)').run(s.id, first, s.id, second)
+    expect(names(await own(s, 'learnList', 1))).toEqual(['一元二次不等式的解法', '集合的概念与表示'])
+    await info(s, 1, first)
+    expect(names(await own(s, 'learnList', 1))).toEqual(['集合的概念与表示', '一元二次不等式的解法'])
+    const subjectOf = (v: number) => (server.ctx.db.prepare('SELECT category_id AS c FROM videos WHERE id = ?').get(v) as { c: number }).c
+    server.ctx.db.prepare('UPDATE videos SET category_id = ? WHERE id = ?').run(subjectOf(first) + 1, second)
+    expect(names(await own(s, 'learnList', 1, { categoryId: subjectOf(first) }))).toEqual(['集合的概念与表示'])
+    const bank = server.ctx.db.prepare('SELECT id FROM questions WHERE owner_id IS NULL AND know_id IS NOT NULL ORDER BY id LIMIT 1').get() as { id: number }
+    await info(s, 4, bank.id)
+    expect((await own(s, 'learnList', 4)).data.list).toEqual([expect.objectContaining({ objectId: bank.id, price: '0.00', source: '' })])
+    expect((await own(other, 'learnList', 1)).data.count).toBe(0)
+  })
+
+  it('list the zone items the user collected, narrowed by subject, question type and knowledge point', async () => {
+    const s = await server.signIn('student')
+    const { points } = seededUnit(server.ctx, 1)
+    const [pointA, pointB] = [points[0]!.id, points[1]!.id]
+    const single = pointExercise(1, pointA, '知识点甲的单选题')
+    const judgment = pointExercise(3, pointA, '知识点甲的判断题')
+    const elsewhere = pointExercise(1, pointB, '知识点乙的单选题')
+    for (const q of [single, judgment, elsewhere]) expect((await collect(s, q, 17)).data.nodeId).toBeGreaterThan(0)
+    // Collected while practising: the practice's collection, not the zone's.
+    const bank = server.ctx.db.prepare('SELECT id FROM questions WHERE owner_id IS NULL AND know_id IS NOT NULL ORDER BY id LIMIT 1').get() as { id: number }
+    await collect(s, bank.id, 17)
+
+    expect(names(await own(s, 'collectList', 4))).toEqual(['知识点乙的单选题', '知识点甲的判断题', '知识点甲的单选题'])
+    expect(names(await own(s, 'collectList', 4, { quesType: '1' }))).toEqual(['知识点乙的单选题', '知识点甲的单选题'])
+    expect(names(await own(s, 'collectList', 4, { knowId: pointA }))).toEqual(['知识点甲的判断题', '知识点甲的单选题'])
+    expect(names(await own(s, 'collectList', 4, { knowId: pointA, quesType: 1 }))).toEqual(['知识点甲的单选题'])
+    expect(names(await own(s, 'collectList', 4, { keyword: '乙' }))).toEqual(['知识点乙的单选题'])
+    expect((await own(s, 'collectList', 4, { categoryId: 2 })).data.count).toBe(0)
+    expect((await own(s, 'collectList', 4, { quesType: '' })).data.count).toBe(3)
+
+    // Papers and platform papers share their collect code and are listed by their own zone.
+    await collect(s, itemId(2, '语文单元测试卷'), 13)
+    await collect(s, itemId(5, '数学学业水平模拟卷'), 13)
+    expect(names(await own(s, 'collectList', 2))).toEqual(['语文单元测试卷'])
+    expect(names(await own(s, 'collectList', 5))).toEqual(['数学学业水平模拟卷（精编）'])
+    await collect(s, single, 17)
+    expect((await own(s, 'collectList', 4)).data.count).toBe(2)
+  })
+
+  it('page with bounded sizes and take every filter as a value, refusing one that is not', async () => {
+    const s = await server.signIn('student')
+    for (const [i, v] of zoneVideos().entries()) server.ctx.db.prepare('INSERT INTO zone_views (user_id, zone_type, object_id, viewed) VALUES (?, 1, ?, ?)').run(s.id, v, 100 + i)
+    const all = (await own(s, 'learnList', 1)).data
+    const pageTwo = (await own(s, 'learnList', 1, { limit: 1, page: 2 })).data
+    expect(pageTwo).toEqual({ count: all.count, list: [all.list[1]] })
+    expect((await own(s, 'learnList', 1, { limit: 100000 })).data.list).toHaveLength(all.count)
+    for (const keyword of ['%', '_', "' OR 1=1 --"]) expect((await own(s, 'learnList', 1, { keyword })).data.count).toBe(0)
+    expect((await own(s, 'learnList', 1, { keyword: 'x'.repeat(51) })).msg).toBe('关键词过长')
+    expect((await own(s, 'learnList', 7)).msg).toBe('类型错误')
+    for (const bad of <Record<string, string>[]>[{ categoryId: '1 OR 1=1' }, { categoryId: '-1' }, { quesType: '9' }, { quesType: '1; DROP TABLE questions' }, { knowId: 'abc' }, { knowId: '1e308' }]) {
+      expect((await own(s, 'collectList', 4, bad)).msg, JSON.stringify(bad)).toBe('参数错误')
+    }
+    expect((await own(s, 'learnList', 1)).data.count).toBe(all.count)
+  })
+
+  const zoneVideos = () => (server.ctx.db.prepare('SELECT object_id AS id FROM zone_goods WHERE zone_type = 1 ORDER BY object_id').all() as { id: number }[]).map((r) => r.id)
 })

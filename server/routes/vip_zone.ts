@@ -12,6 +12,7 @@ import {
 } from '../lib/zone'
 import { MEDIA_KINDS, linkValid } from '../lib/zoneMedia'
 import type { QuestionRow } from '../lib/exercises'
+import { ownZoneList, type OwnListFilter } from '../lib/zoneOwnLists'
 
 /** How many items of each zone the resource tab shows. */
 export const SECTION_SIZE = 4
@@ -31,6 +32,28 @@ function filterOf(q: Fields, zoneType: ZoneType): ZoneFilter {
 }
 
 const zoneTypeOf = (v: unknown) => need(oneOf(v, ZONE_TYPES), '类型错误')
+
+/** An optional filter: absent or empty is none; anything else must read, else the request is refused. */
+function optional<T>(v: unknown, read: (v: unknown) => T | null): T | null {
+  return v === undefined || v === null || v === '' ? null : need(read(v), '参数错误')
+}
+
+const QUESTION_TYPES = [1, 2, 3, 4]
+
+/** The filters of the user's own lists; exercises may be narrowed by question type and knowledge point. */
+function ownFilter(q: Fields): OwnListFilter {
+  const zoneType = zoneTypeOf(q.type)
+  return {
+    zoneType,
+    categoryId: optional(q.categoryId, (v) => int(v, { min: 0 })) ?? 0,
+    keyword: need(text(q.keyword, { trim: true, max: MAX_KEYWORD }), '关键词过长'),
+    quesType: optional(q.quesType, (v) => oneOf(v, QUESTION_TYPES)),
+    knowId: optional(q.knowId, id),
+  }
+}
+
+/** The user's own lists by their paths. */
+const OWN_LISTS = { purchasedList: 'purchased', learnList: 'viewed', collectList: 'collected' } as const
 
 export default defineRoutes((r, ctx) => {
   installZoneAccess()
@@ -78,6 +101,14 @@ export default defineRoutes((r, ctx) => {
     recordView(ctx, user.id, item.goods.zone_type, target)
     return ok(itemDetail(ctx, req, user, item))
   })
+
+  for (const [path, kind] of Object.entries(OWN_LISTS)) {
+    r.user.get(`/api/vip_zone/${path}`, ({ req, user, query }) => {
+      const f = ownFilter(query)
+      const { limit, offset } = paging(query)
+      return ok(ownZoneList(ctx, req, kind, user.id, f, limit, offset))
+    })
+  }
 
   r.user.post('/api/vip_zone/questionSubmit', ({ user, body }) => {
     const questionId = need(id(body.questionId), '参数错误')
