@@ -103,12 +103,19 @@ export interface PagerState<Row> {
   failed: boolean
 }
 
+export interface RefreshOptions {
+  immediate?: boolean
+}
+
 export interface Pager<Row> {
   readonly state: PagerState<Row>
   /** The footer as the kit's texts. */
   readonly footerText: FooterText
-  /** Ask for page 1 again; replaces the rows when its reply is applied. */
-  refresh(): Promise<void>
+  /**
+   * Ask for page 1 again; replaces the rows when its reply is applied. `immediate`: applied as it comes, without
+   * the first page's delay (a reload after a filter changed, which shows no spinner to wait for).
+   */
+  refresh(opts?: RefreshOptions): Promise<void>
   /** Ask for the next page (the end of the list was reached). */
   loadMore(): Promise<void>
   /**
@@ -173,7 +180,7 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
     }
   }
 
-  async function refresh(): Promise<void> {
+  async function refresh(refreshOpts: RefreshOptions = {}): Promise<void> {
     if (disposed) return
     clearTimer()
     const ticket = ++generation
@@ -206,7 +213,7 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
       opts.onRefreshEnd?.(true)
       opts.onApplied?.('refresh', page)
     }
-    if (delay > 0) {
+    if (delay > 0 && !refreshOpts.immediate) {
       await new Promise<void>((resolve) => {
         settle = resolve
         timer = setTimeout(() => {

@@ -37,6 +37,26 @@ export const ZONE_SORT: readonly Labelled[] = Object.freeze([
 ])
 export const DEFAULT_SORT = 1
 
+/** A tab of the bought and viewed lists: the text it shows and its zone type. */
+export interface ZoneTab {
+  name: string
+  type: number
+}
+
+/** The tabs of the bought and viewed lists; two read "试卷": papers (2) and platform papers (5). */
+export const ZONE_TABS: readonly ZoneTab[] = Object.freeze([
+  { name: '视频', type: 1 },
+  { name: '试卷', type: 2 },
+  { name: '课件', type: 3 },
+  { name: '练习', type: 4 },
+  { name: '试卷', type: 5 },
+])
+
+/** The platform-paper zone is offered only while the platform's switch is 1 (a number or a text). */
+export function platformPapersOn(appInfo: Record<string, unknown> | null | undefined): boolean {
+  return Number(appInfo?.show_vip_zone_test_paper) === 1
+}
+
 /** Priced: the price converts to a number above 0 (so 0, "0.00", empty and missing are free). */
 export function isPaid(price: unknown): boolean {
   return Number(price) > 0

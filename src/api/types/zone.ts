@@ -27,5 +27,8 @@ declare module '@/api/types' {
     vipZoneList: ListData<ZoneItem> | ZoneItem[]
     vipItemGetInfo: ZoneItemInfo
     vipZoneQuestionSubmit: unknown
+    vipZonePurchased: ListData<ZoneItem> | ZoneItem[]
+    vipZoneRecord: ListData<ZoneItem> | ZoneItem[]
+    vipZoneCollect: ListData<ZoneItem> | ZoneItem[]
   }
 }

@@ -1,5 +1,5 @@
 /** The resource tab's sections: one per zone, in the order the tab shows them, and what fills them. */
-import type { ZoneItem } from '@/utils/zone'
+import { platformPapersOn, type ZoneItem } from '@/utils/zone'
 
 export type SectionKey = 'question' | 'practice' | 'courseware' | 'video' | 'testPaper'
 
@@ -44,6 +44,6 @@ export function sectionsFrom(data: Record<string, unknown>): SectionLists {
 
 /** The platform-paper section shows only while the platform switches it on. */
 export function visibleSections(appInfo: Record<string, unknown> | null | undefined): ZoneSection[] {
-  const platform = Number(appInfo?.show_vip_zone_test_paper) === 1
+  const platform = platformPapersOn(appInfo)
   return ZONE_SECTIONS.filter((s) => s.type !== 5 || platform)
 }

@@ -38,7 +38,7 @@ async function applied(page: OpenedPage) {
   await vi.advanceTimersByTimeAsync(600)
   await page.settle()
 }
-const list = (p: OpenedPage, type: number) => p.find(`.van-swipe-item[data-kind="${type}"]`)
+const list = (p: OpenedPage, type: number) => p.find(`.home-work__list[data-kind="${type}"]`)
 const names = (p: OpenedPage, type: number) => list(p, type).findAll('.home-work__name').map((n) => n.text())
 const listCalls = () => vi.mocked(api.paperList).mock.calls.map((c) => c[0] as Record<string, unknown>)
 

@@ -5,7 +5,8 @@ import { api, replyData } from '@/api'
 import type { PaperListRow } from '@/api/types/home'
 import type { SubjectEntry } from '@/components/MyHeader/subjectName'
 import { useStore } from '@/store'
-import { usePulldownList, type PulldownList, type PullWrapper } from '@/utils/paging'
+import type { PullWrapper } from '@/utils/paging'
+import { useTabLists } from '@/utils/tabLists'
 import { HOMEWORK_KINDS, kindBadges } from './homework'
 import { openHomework } from './openHomework'
 
@@ -25,36 +26,30 @@ export function useHomeWork(pull: Ref<PullWrapper | null>) {
   const subjects = ref<SubjectEntry[]>([{ ...ALL }, ...store.category.map((c) => ({ ...c }))])
   const subjectId = computed(() => subjects.value[state.subjectIndex]?.category_id)
 
-  const lists: PulldownList<PaperListRow>[] = HOMEWORK_KINDS.map((kind) =>
-    usePulldownList<PaperListRow>({
-      pull,
-      load: async ({ page, limit }) => {
-        const reply = await api.paperList({ paperType: kind.type, categoryId: Number(subjectId.value) || 0, keyword: state.keyword, page, limit })
-        const data = replyData(reply)
-        // Every list reply carries the badges of all three kinds.
-        const badges = kindBadges(data && !Array.isArray(data) ? data.type : undefined)
-        if (badges) state.badges = badges
-        return reply
-      },
-    }),
-  )
+  const kinds = useTabLists<(typeof HOMEWORK_KINDS)[number], PaperListRow>({
+    pull,
+    tabs: HOMEWORK_KINDS,
+    load: async (kind, { page, limit }) => {
+      const reply = await api.paperList({ paperType: kind.type, categoryId: Number(subjectId.value) || 0, keyword: state.keyword, page, limit })
+      const data = replyData(reply)
+      // Every list reply carries the badges of all three kinds.
+      const badges = kindBadges(data && !Array.isArray(data) ? data.type : undefined)
+      if (badges) state.badges = badges
+      return reply
+    },
+  })
+  const lists = kinds.lists
 
   const selected = computed(() => store.homeWorkTab)
 
   /** The refresh event of the pull-down wrapper: the kind shown is loaded again. */
-  function refreshSelected() {
-    void lists[selected.value]?.refresh()
-  }
+  const refreshSelected = () => kinds.refreshShown(selected.value)
 
   /** The swiper came to rest on kind `index`; a kind is loaded the first time it is shown. */
   function settle(index: number) {
-    const list = lists[index]
-    if (!list) return
+    if (!lists[index]) return
     if (store.homeWorkTab !== index) store.SET_HOMEWORKTAB(index)
-    if (list.state.loaded || list.state.refreshing) return
-    list.start()
-    // The wrapper ignores a start right after another one; the kind is loaded all the same.
-    if (!list.state.refreshing) void list.refresh()
+    kinds.showTab(index)
   }
 
   function choose(index: number) {
@@ -73,12 +68,7 @@ export function useHomeWork(pull: Ref<PullWrapper | null>) {
 
   // A new subject reloads every kind already loaded, at once; the others load with it when first shown.
   watch(subjectId, (id, old) => {
-    if (id === undefined || id === old) return
-    for (const p of lists) {
-      if (!p.state.loaded) continue
-      p.reset()
-      void p.refresh()
-    }
+    if (id !== undefined && id !== old) kinds.reloadLoaded()
   })
 
   const open = (row: PaperListRow, index: number) => openHomework(row, HOMEWORK_KINDS[index]!.type, Number(subjectId.value) || 0)

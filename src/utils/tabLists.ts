@@ -1,0 +1,52 @@
+/**
+ * One paged list per tab under one pull-down wrapper (the homework kinds, the zone types of the bought and
+ * viewed items). A tab loads the first time it is shown; the wrapper's pull reloads the tab shown; a new
+ * filter reloads at once every tab already loaded, and the others load with it when first shown.
+ */
+import type { Ref } from 'vue'
+import { usePulldownList, type ListReply, type PageQuery, type PulldownList, type PullWrapper } from './paging'
+
+export interface TabListsOptions<Tab> {
+  /** The one wrapper around every tab's list; its `refresh` event goes to `refreshShown`. */
+  pull: Ref<PullWrapper | null>
+  tabs: readonly Tab[]
+  /** The list request of one tab; the caller adds its filters. */
+  load: (tab: Tab, query: PageQuery) => Promise<ListReply | null | undefined>
+}
+
+export interface TabLists<Row> {
+  /** One list per tab, in the order of the tabs. */
+  lists: PulldownList<Row>[]
+  /** The wrapper's pull (or a started pull-down) on tab `index`: its first page again. */
+  refreshShown(index: number): void
+  /** Tab `index` is shown: loaded through the wrapper the first time, left as it is after. */
+  showTab(index: number): void
+  /** A filter changed: every loaded tab emptied and asked again at once, without the spinner or the delay. */
+  reloadLoaded(): void
+}
+
+export function useTabLists<Tab, Row = any>(opts: TabListsOptions<Tab>): TabLists<Row> {
+  const lists = opts.tabs.map((tab) => usePulldownList<Row>({ pull: opts.pull, load: (q) => opts.load(tab, q) }))
+
+  function refreshShown(index: number) {
+    void lists[index]?.refresh()
+  }
+
+  function showTab(index: number) {
+    const list = lists[index]
+    if (!list || list.state.loaded || list.state.refreshing) return
+    list.start()
+    // The wrapper ignores a start right after another one; the tab is loaded all the same.
+    if (!list.state.refreshing) void list.refresh()
+  }
+
+  function reloadLoaded() {
+    for (const list of lists) {
+      if (!list.state.loaded) continue
+      list.reset()
+      void list.refresh({ immediate: true })
+    }
+  }
+
+  return { lists, refreshShown, showTab, reloadLoaded }
+}
