@@ -12,14 +12,16 @@ export interface ZoneSearchOptions {
   /** The list request, given the query's filters, the keyword and the page. */
   request: (query: Record<string, string | number>) => Promise<ApiReply<unknown>>
   /** The filters the query passes on and their values until the query sets them. */
-  filters: Record<string, string>
+  filters: Record<string, string | undefined>
   /** From the moment the page is ready, the global `refresh` searches the current keyword again. */
   listen?: boolean
 }
 
 export function useZoneSearch(opts: ZoneSearchOptions) {
-  const filters = reactive<Record<string, string>>({ ...opts.filters })
-  const s = useSearchResults<ZoneItem>({ load: (q) => opts.request({ ...filters, ...q }) })
+  const filters = reactive<Record<string, string | undefined>>({ ...opts.filters })
+  // A filter the query did not set is not sent at all.
+  const given = () => Object.fromEntries(Object.entries(filters).filter((e): e is [string, string] => e[1] !== undefined))
+  const s = useSearchResults<ZoneItem>({ load: (q) => opts.request({ ...given(), ...q }) })
 
   onLoad((query) => {
     for (const key of Object.keys(filters)) if (query[key] !== undefined) filters[key] = query[key]
