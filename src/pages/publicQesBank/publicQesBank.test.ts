@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
 import { fakeApi, ok, openPage, type FakeApi, type OpenedPage } from '@/test/harness'
 import PublicQesBank from './publicQesBank.vue'
@@ -38,5 +38,32 @@ describe('platform question bank', () => {
     await page.settle()
     expect(page.host.find('.uni-select').exists()).toBe(false)
     expect(page.find('.van-empty').text()).toContain('敬请期待')
+  })
+
+  describe('tabs', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    async function tapTab(name: string) {
+      const tab = page.findAll('.public-bank__tab').find((t) => t.text() === name)!
+      await tab.trigger('click')
+      await page.settle()
+      await vi.advanceTimersByTimeAsync(600)
+      await page.settle()
+    }
+
+    it('loads "平台试卷" the first time it shows only, and going back to "平台练习" keeps its points', async () => {
+      server.answer('simulatePratice', ok({ total: 1, list: [{ test_id: 9, name: '期中卷', duration: 30, completed_user: 2 }] }))
+      await open()
+      await tapTab('平台试卷')
+      expect(api.simulatePratice).toHaveBeenCalledTimes(1)
+      expect(page.find('.public-paper__name').text()).toBe('期中卷')
+      await tapTab('平台练习')
+      await tapTab('平台试卷')
+      expect(api.simulatePratice).toHaveBeenCalledTimes(1)
+      expect(api.textbookPratice).toHaveBeenCalledTimes(1)
+      await tapTab('平台练习')
+      expect(page.find('.public-item').text()).toContain('问候语')
+    })
   })
 })

@@ -47,6 +47,11 @@ export interface TranViews {
   current?: Ref<number>
   /** The page a row opens with the session's query: the answering session unless the page previews instead. */
   sessionRoute?: PageUrl
+  /**
+   * Entering a tab reads it again (the students' tab: the default chapter, the papers' first page). Off, a tab
+   * loads only the first time it shows, and the default chapter only at the start and on a subject change.
+   */
+  reloadOnEnter?: boolean
 }
 
 export function useTran(views: TranViews) {
@@ -113,6 +118,10 @@ export function useTran(views: TranViews) {
 
   function selectTab(index: number) {
     views.swipeTo(index)
+    if (views.reloadOnEnter === false) {
+      if (index === TAB_PAPERS && !papers.state.loaded) void nextTick(() => current.value === TAB_PAPERS && papers.start())
+      return
+    }
     if (index === TAB_PRACTICE) {
       void getDefaultPeriod()
       state.searchValue = ''
@@ -191,6 +200,7 @@ export function useTran(views: TranViews) {
   /** Once, when the tab is created: the stored tab is shown and loaded. */
   function init() {
     selectTab(current.value)
+    if (views.reloadOnEnter === false) void getDefaultPeriod()
   }
 
   return {
