@@ -53,11 +53,11 @@ export interface ListPage<Row> {
  * Rows and total of a reply's `data`: `data.list` with `data[totalKey]`, or `data` itself when it
  * is the list. Anything else yields no rows and an unknown total.
  */
-export function readListData<Row = unknown>(data: unknown, totalKey: 'count' | 'total' = 'count'): ListPage<Row> {
+export function readListData<Row = unknown>(data: unknown, totalKey: 'count' | 'total' | null = 'count'): ListPage<Row> {
   if (Array.isArray(data)) return { rows: data as Row[], total: null, hasList: true }
   if (data && typeof data === 'object') {
     const rec = data as Record<string, unknown>
-    const raw = rec[totalKey]
+    const raw = totalKey === null ? undefined : rec[totalKey]
     const n = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
     const total = Number.isFinite(n) && n >= 0 ? n : null
     if (Array.isArray(rec.list)) return { rows: rec.list as Row[], total, hasList: true }
@@ -71,8 +71,8 @@ export interface PagerOptions<Row> {
   load: (query: PageQuery) => Promise<ListReply | null | undefined>
   /** Page size, 20 unless a list says otherwise. */
   limit?: number
-  /** Which field of `data` holds the total: `count` on most lists, `total` on a few. */
-  totalKey?: 'count' | 'total'
+  /** Which field of `data` holds the total: `count` on most lists, `total` on a few; null where the total is not read. */
+  totalKey?: 'count' | 'total' | null
   /** Milliseconds between a first-page reply and its apply (500 for the pull-down lists). */
   firstPageDelay?: number
   /** Ask for another page at the bottom even when the footer says "no more" (search pages). */
@@ -131,7 +131,7 @@ export interface Pager<Row> {
 
 export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
   const limit = opts.limit ?? 20
-  const totalKey = opts.totalKey ?? 'count'
+  const totalKey = opts.totalKey === undefined ? 'count' : opts.totalKey
   const delay = opts.firstPageDelay ?? FIRST_PAGE_DELAY
   const state = reactive({
     rows: [],

@@ -90,14 +90,15 @@ describe('a list of mistakes or collections', () => {
     expect(p.ui.navigations).toEqual(['navigateTo /pages/misColQes/misColQesDetail?object_id=41&exercise_type=3&category_id=2&table_type=mistake&know_id=5&qes_type=2'])
   })
 
-  it('does not end at a full page of 20; the shorter next page does', async () => {
-    serverList(27)
+  // The reply's count is not read: only a page shorter than 20 ends the list.
+  it.each([27, 20])('does not end at a full page of 20 (%i in all, as the count says); the shorter next page does', async (n) => {
+    serverList(n)
     const { p } = await open({ cateId: 1 })
     expect(ids(p)).toHaveLength(20)
     expect(footer(p)).toBe('more')
     await bottom(p)
     expect(calls().map((c) => c.page)).toEqual([1, 2])
-    expect(ids(p)).toHaveLength(27)
+    expect(ids(p)).toHaveLength(n)
     expect(footer(p)).toBe('noMore')
   })
 

@@ -67,6 +67,8 @@ export const stemPictures = (row: MisColQuestionRow) => toUrls(row.annex)
  */
 export function useMisColList(filters: () => MisColFilters, opts: { toTop: () => void }) {
   const list = useContentList<MisColQuestionRow>({
+    // The reply's `count` is not read: a full page means more may follow, a short one is the last.
+    totalKey: null,
     load: async ({ page, limit }) => {
       void showLoading({ title: '加载中' })
       try {

@@ -227,11 +227,20 @@ describe('practice tab: platform papers', () => {
     await chooseSubject(p, '语文')
     expect(api.textbookPratice).toHaveBeenLastCalledWith({ category_id: 2 })
     expect(api.simulatePratice).not.toHaveBeenCalled()
+    // The popup's mark stays on the tab's own entries: other pages listing the store's subjects mark nothing.
+    expect(p.store.category.filter((c) => 'isActived' in c)).toEqual([])
     await tab(p, '平台试卷')
     await applied(p)
+    server().answer('simulatePratice', ok(papers(2)))
     await chooseSubject(p, '数学')
-    await applied(p)
+    // Well short of the 500 ms a pulled-down first page waits.
+    await vi.advanceTimersByTimeAsync(100)
+    await p.settle()
     expect(vi.mocked(api.simulatePratice).mock.calls.map(([q]) => (q as { category_id: number }).category_id)).toEqual([2, 1])
+    // At once: no spinner and no 500 ms wait.
+    expect(names(p, 1)).toEqual(['试卷1', '试卷2'])
+    expect(p.find('[data-testid="pull-spinner"]').classes()).not.toContain('is-refreshing')
+    expect(footerText(p, 1)).toBe('没有更多了')
   })
 
   it('drops a paper page of a keyword already replaced', async () => {

@@ -114,9 +114,15 @@ describe('homework tab (student)', () => {
     const items = () => [...document.body.querySelectorAll<HTMLElement>('.category-popup__item')]
     expect(items().map((i) => i.textContent?.trim())).toEqual(['全部', '数学', '语文'])
     items()[2]!.click()
-    await applied(p)
+    // Well short of the 500 ms a pulled-down first page waits.
+    await vi.advanceTimersByTimeAsync(100)
+    await p.settle()
     expect(p.find('.home-work__subject').text()).toBe('语文')
     expect(listCalls().map((c) => [c.paperType, c.categoryId])).toEqual([[5, 0], [5, 2]])
+    // At once: no 500 ms wait and no spinner before the new subject's rows show.
+    expect(p.find('[data-testid="pull-spinner"]').classes()).not.toContain('is-refreshing')
+    expect(names(p, 5).length).toBeGreaterThan(0)
+    await applied(p)
     await p.find('.home-work__subject').trigger('click')
     items()[2]!.click()
     await applied(p)

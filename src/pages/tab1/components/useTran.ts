@@ -66,7 +66,8 @@ export function useTran(views: TranViews) {
     chapterRows: [],
   })
 
-  const subjects = computed(() => (Array.isArray(store.category) ? store.category : []))
+  // Copies: the popup marks the chosen entry on the entries it is given, and the store's stay as the server sent them.
+  const subjects = computed(() => (Array.isArray(store.category) ? store.category.map((c) => ({ ...c })) : []))
   const cateId = computed(() => subjects.value[state.popupSelectedIndex]?.category_id)
   const current: Ref<number> = views.current ?? computed<number>({
     get: () => tabIndex(store.trainTab),
@@ -137,9 +138,10 @@ export function useTran(views: TranViews) {
   watch(cateId, (id) => {
     if (id === undefined || id === null) return
     void getDefaultPeriod()
+    // The papers already shown follow the subject at once: no spinner, no first-page delay.
     if (papers.state.loaded) {
       papers.reset()
-      void papers.refresh()
+      void papers.refresh({ immediate: true })
     }
   })
 

@@ -15,6 +15,8 @@ describe('question preview', () => {
   it('heads the card with number, type and score, and shows stem, pictures and the options that have something', () => {
     const w = show(single, 0)
     expect(text(w, 'head')).toBe('1.(单选题 2分)')
+    // A plain blank, letter for letter, not a no-break space.
+    expect(w.find('.question-preview__head').text()).toBe('1.(单选题 2分)')
     expect(w.find('.question-preview__score').text()).toBe('2')
     expect(w.find('.question-preview__stem').html()).toContain('<span class="emphasis">A</span>')
     expect((window as { __pwned?: number }).__pwned).toBeUndefined()
