@@ -4,21 +4,13 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { zoneItemId } from '../server/test/fixtures'
 import { newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
 import { recordPurchase } from '../server/lib/zone'
 
 const env = useStack()
 
-/** A seeded zone item's id by its name (or stem) and zone type. */
-function itemId(zoneType: number, title: string): number {
-  const table = ({ 1: 'videos', 2: 'practices', 3: 'coursewares', 4: 'questions', 5: 'practices' } as Record<number, string>)[zoneType]
-  const column = zoneType === 4 ? 'question' : 'name'
-  const row = env.stack.ctx.db.prepare(
-    `SELECT o.id FROM ${table} o JOIN zone_goods g ON g.object_id = o.id AND g.zone_type = ? WHERE o.${column} LIKE ?`,
-  ).get(zoneType, `%${title}%`) as { id: number } | undefined
-  assert.ok(row, `zone item ${title}`)
-  return row.id
-}
+const itemId = (zoneType: number, title: string) => zoneItemId(env.stack.ctx, zoneType, title)
 
 const footer = (page: Page) => topPage(page).locator('.zone-footer')
 const label = (page: Page, action: string) => footer(page).locator(`.zone-footer__action.${action} span`)

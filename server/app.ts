@@ -21,7 +21,7 @@ export interface BuildOptions extends Partial<ServerConfig> {
 }
 
 /** Fields never written to a log in the clear. */
-export const REDACTED_FIELDS = ['password', 'repassword', 'newPassword', 'oldPassword', 'token', 'code', 'access_token', 'receipt']
+export const REDACTED_FIELDS = ['password', 'repassword', 'newPassword', 'oldPassword', 'token', 'code', 'access_token', 'receipt', 'transactionReceipt']
 
 /** A request's address as logged: the values of secret fields in its query (the push stream's token) left out. */
 export function logUrl(url: string): string {
@@ -50,6 +50,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     dev: opts.dev ?? process.env.NODE_ENV !== 'production',
     publicDir: opts.publicDir,
     devSecret: opts.devSecret ?? process.env.DEV_SECRET ?? 'tessarin-dev-secret',
+    payKey: opts.payKey ?? process.env.PAY_KEY ?? 'tessarin-dev-pay-key',
   }
   const db = openDatabase(opts.dbFile ?? ':memory:')
   const ctx: ServerContext = { db, config, mailbox: [], bus: new EventEmitter() }

@@ -13,6 +13,8 @@ export interface ServerConfig {
   publicDir?: string
   /** Secret used to sign development-provider tokens and receipts. */
   devSecret: string
+  /** Key the development store and payment provider sign receipts and notifications with. */
+  payKey: string
 }
 
 export interface ServerContext {

@@ -1,12 +1,20 @@
-/** Amounts of money as replies carry them: yuan as text with two decimals, from whole cents. */
+/**
+ * Money on the server: the account balance in whole cents (stored as yuan, written only from whole cents, so a
+ * stored value always reads back exactly) and the amounts of replies. The arithmetic is the app's own.
+ */
+import type { ServerContext } from './context'
+import { centsText, parseCents, roundCents } from '../../src/utils/money'
 
-/** Whole cents of a stored yuan amount (stored amounts may carry float noise such as 0.1 + 0.2). */
-export const toCents = (yuan: number) => Math.round((Number(yuan) || 0) * 100)
+export { centsText, parseCents }
+export const toCents = roundCents
 
-/** "128.50" for 12850 cents. */
-export function centsText(cents: number): string {
-  const c = Math.round(Number(cents) || 0)
-  const sign = c < 0 ? '-' : ''
-  const abs = Math.abs(c)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+/** The user's balance in cents (0 for no such user). */
+export function balanceCents(ctx: ServerContext, userId: number): number {
+  const row = ctx.db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number } | undefined
+  return roundCents(row?.balance ?? 0)
+}
+
+/** Sets the user's balance to a whole number of cents. */
+export function setBalanceCents(ctx: ServerContext, userId: number, cents: number): void {
+  ctx.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(cents / 100, userId)
 }

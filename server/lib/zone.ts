@@ -13,6 +13,7 @@ import { likeContains } from './input'
 import { interactionTotal, nodeIdOf } from './interactions'
 import { mediaLink } from './zoneMedia'
 import { absoluteSources, publicUrl } from './uploads'
+import { centsText, parseCents } from './money'
 import { withheldAmong } from './withheld'
 
 export type ZoneType = 1 | 2 | 3 | 4 | 5
@@ -37,12 +38,8 @@ export const ZONE_CODES: Readonly<Record<ZoneType, { like: number; collect: numb
 export const PURCHASE_STATE = { BOUGHT: 0, UNPAID: 1, FREE: 2 } as const
 
 // Prices are whole cents; texts carry at most two decimals ("12", "9.9", "0.01").
-const PRICE = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/
-export function parsePrice(v: unknown): number | null {
-  const m = PRICE.exec(typeof v === 'number' ? String(v) : typeof v === 'string' ? v : '')
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
-}
-export const priceText = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+export const parsePrice = parseCents
+export const priceText = centsText
 
 export interface Goods {
   zone_type: ZoneType

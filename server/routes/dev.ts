@@ -6,6 +6,7 @@ import { fail, ok } from '../lib/envelope'
 import { injections, isLoopback } from '../lib/devControls'
 import { clamp, fields, flag, id, int, lookup, oneOf, text, type Fields } from '../lib/input'
 import { createMessage } from '../lib/messages'
+import { acceptNotice, issueReceipt, orderOfPrepay, productPrice, providerNotice } from '../lib/payments'
 import { PROVIDERS, devAuthorize } from '../lib/provider'
 import { CID_RE, pushHub, type PushItem } from '../lib/push'
 import { defineRoutes } from '../lib/route'
@@ -44,6 +45,31 @@ export default defineRoutes((r, ctx) => {
     if (!platform) return fail('未知的登录方式')
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(account)) return fail('账号有误')
     return ok(devAuthorize(ctx, platform, account, text(body.nickname, { trim: true }).slice(0, 20)))
+  })
+
+  /**
+   * POST /dev/pay/iap { productId, username }: the development store takes one payment for a product and hands
+   * out its signed receipt, as the app's in-app purchase receives it (tests also replay and forge them).
+   */
+  r.post('/dev/pay/iap', ({ body }) => {
+    const productId = text(body.productId, { max: 100 }) ?? ''
+    const account = text(body.username, { max: 64 }) ?? ''
+    if (productPrice(ctx, productId) === null) return fail('未知的商品')
+    if (!account) return fail('缺少账号')
+    return ok(issueReceipt(ctx, productId, account))
+  })
+
+  /**
+   * POST /dev/pay/wxpay { orderInfo, outcome? ('success' | 'fail' | 'cancel') }: the development provider takes
+   * the payment of an order the server signed and sends the server its signed notification.
+   */
+  r.post('/dev/pay/wxpay', ({ body }) => {
+    const order = orderOfPrepay(ctx, body.orderInfo)
+    if (!order || order.status !== 'pending') return fail('订单无效')
+    if ((oneOf(body.outcome, ['success', 'fail', 'cancel'] as const) ?? 'success') !== 'success') return ok({ paid: false })
+    const notice = providerNotice(ctx, order)
+    acceptNotice(ctx, notice)
+    return ok({ paid: true, transactionId: notice.transactionId })
   })
 
   /** POST /dev/practice/paper { count, formulas?, duration? }: a timed platform paper of generated questions (benchmarks). */

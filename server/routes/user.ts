@@ -1,12 +1,13 @@
 /**
  * /api/user/*: sign-in, registration and recovery by e-mailed code, provider sign-in and linking, profile,
- * e-mail binding, provider bindings, closing an account, the student's teachers, uploads, the push client id and a
- * teacher's income.
+ * e-mail binding, provider bindings, closing an account, the student's teachers, uploads, the push client id, a
+ * teacher's income and the money log of the account balance.
  */
 import { endSessions, hashPassword, requireUser } from '../lib/auth'
 import { fail, ok } from '../lib/envelope'
-import { charCount, lookup, need, oneOf, text } from '../lib/input'
-import { centsText } from '../lib/money'
+import { charCount, lookup, need, oneOf, paging, text } from '../lib/input'
+import { balanceCents, centsText } from '../lib/money'
+import { LOG_KINDS, monthRange, moneyLog } from '../lib/payments'
 import { PURPOSES, sendCode, useCode } from '../lib/mailCodes'
 import { limitOf } from '../lib/limits'
 import { LOCKED_MESSAGE, checkPassword } from '../lib/passwordCheck'
@@ -316,5 +317,12 @@ export default defineRoutes((r, ctx) => {
   r.user.get('/api/user/getUserBalance', ({ user }) => {
     const row = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM incomes WHERE user_id = ?').get(user.id) as { cents: number }
     return ok({ balance: centsText(row.cents) })
+  })
+
+  r.user.get('/api/user/moneyLogList', ({ user, query }) => {
+    const payType = need(oneOf(query.payType ?? 0, LOG_KINDS), '参数错误')
+    const month = monthRange(query.time)
+    const { limit, offset } = paging(query, 10)
+    return ok({ balance: centsText(balanceCents(ctx, user.id)), ...moneyLog(ctx, user.id, { payType, month }, limit, offset) })
   })
 })

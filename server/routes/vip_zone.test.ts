@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PNG, seededUnit } from '../test/fixtures'
+import { PNG, seededUnit, zoneItemId } from '../test/fixtures'
 import { useTestServer, type Caller } from '../test/harness'
 import { recordPurchase, setZoneGoods, zoneGoods, type ZoneType } from '../lib/zone'
 import { MEDIA_LINK_SECONDS } from '../lib/zoneMedia'
@@ -7,16 +7,7 @@ import { insertQuestion } from '../lib/questionBank'
 
 const server = useTestServer()
 
-/** A seeded zone item by its name (or stem) and zone type. */
-function itemId(zoneType: ZoneType, title: string): number {
-  const table = { 1: 'videos', 2: 'practices', 3: 'coursewares', 4: 'questions', 5: 'practices' }[zoneType]
-  const column = zoneType === 4 ? 'question' : 'name'
-  const row = server.ctx.db.prepare(
-    `SELECT o.id FROM ${table} o JOIN zone_goods g ON g.object_id = o.id AND g.zone_type = ? WHERE o.${column} LIKE ?`,
-  ).get(zoneType, `%${title}%`) as { id: number } | undefined
-  if (!row) throw new Error(`no zone item ${title}`)
-  return row.id
-}
+const itemId = (zoneType: ZoneType, title: string) => zoneItemId(server.ctx, zoneType, title)
 
 const info = (as: Caller, type: number, objectId: number, more: Record<string, string | number> = {}) =>
   as.get('/api/vip_zone/getInfo', { type, objectId, categoryId: 0, keyword: '', sort: 1, isPurchased: 0, ...more })

@@ -1,8 +1,9 @@
-/** /api/vip_zone/*: the resource zone's lists, item details, exercise hand-ins, paid files; related items. */
+/** /api/vip_zone/*: the resource zone's lists, item details, exercise hand-ins, paid files, in-app products; related items. */
 import { fail, ok } from '../lib/envelope'
 import { grade, isObjective, normaliseAnswer, readAnswerArr } from '../lib/grading'
 import { flag, id, int, lookup, need, oneOf, paging, text, type Fields } from '../lib/input'
 import { emptyInterestSet, interestSet } from '../lib/interest'
+import { ITEM_GOODS, itemForSale, productAt, productIds } from '../lib/payments'
 import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
 import { sendStored, userUploadPath } from '../lib/uploads'
@@ -109,6 +110,14 @@ export default defineRoutes((r, ctx) => {
       return ok(ownZoneList(ctx, req, kind, user.id, f, limit, offset))
     })
   }
+
+  // The in-app product that costs what the item costs, and every product to register with the store.
+  r.user.get('/api/vip_zone/getProductId', ({ user, query }) => {
+    const goodsType = need(oneOf(query.goodsType, ITEM_GOODS), '商品类型有误')
+    const sale = itemForSale(ctx, user, goodsType, query.objectId)
+    const productId = need(productAt(ctx, sale.priceCents), '该商品暂不支持苹果支付')
+    return ok({ productId, list: productIds(ctx) })
+  })
 
   r.user.post('/api/vip_zone/questionSubmit', ({ user, body }) => {
     const questionId = need(id(body.questionId), '参数错误')

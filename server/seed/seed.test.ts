@@ -82,7 +82,7 @@ describe('first start', () => {
   it('a step that fails part-way leaves neither rows nor its mark, so the next start seeds it whole', async () => {
     const db = openDatabase(':memory:')
     applySchema(db)
-    const ctx: ServerContext = { db, config: { demoPassword: DEMO_PASSWORD, dev: true, devSecret: 'x' }, mailbox: [], bus: new EventEmitter() }
+    const ctx: ServerContext = { db, config: { demoPassword: DEMO_PASSWORD, dev: true, devSecret: 'x', payKey: 'y' }, mailbox: [], bus: new EventEmitter() }
     // The process dies while the demo questions are written.
     db.exec(`CREATE TEMP TRIGGER crash AFTER INSERT ON questions WHEN NEW.id = 50 BEGIN SELECT RAISE(ABORT, 'killed'); END`)
     await expect(runSeeds(ctx)).rejects.toThrow('killed')

@@ -95,3 +95,14 @@ export function handInAs(ctx: ServerContext, userId: number, exerciseType: numbe
   if (!got.ok) throw new Error(`hand-in refused: ${got.msg}`)
   return got.reply
 }
+
+/** A seeded zone item's id by its zone type and name (or, for exercises, part of its stem). */
+export function zoneItemId(ctx: ServerContext, zoneType: number, title: string): number {
+  const table = ({ 1: 'videos', 2: 'practices', 3: 'coursewares', 4: 'questions', 5: 'practices' } as Record<number, string>)[zoneType]
+  const column = zoneType === 4 ? 'question' : 'name'
+  const row = ctx.db.prepare(
+    `SELECT o.id FROM ${table} o JOIN zone_goods g ON g.object_id = o.id AND g.zone_type = ? WHERE o.${column} LIKE ?`,
+  ).get(zoneType, `%${title}%`) as { id: number } | undefined
+  if (!row) throw new Error(`no zone item ${title}`)
+  return row.id
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceRows, balanceText, cardName, cardSchoolClass, centreChannels, channelIcon, channelUrl, collectionChannels, isMale } from './me'
+import { balanceRows, cardName, cardSchoolClass, centreChannels, channelIcon, channelUrl, collectionChannels, isMale } from './me'
 
 describe('menus', () => {
   it('gives students 7 and 6 entries and teachers 8 and 4', () => {
@@ -54,19 +54,5 @@ describe('balances', () => {
     [false, 'ios', { income: true, account: true }],
   ])('student=%s on %s shows %j', (isStudent, platform, rows) => {
     expect(balanceRows(isStudent, platform)).toEqual(rows)
-  })
-
-  it.each([
-    [12.5, '', '12.5'],
-    ['88.00', '', '88.00'],
-    [0, '3', '0'],
-    ['abc', '3', '3'],
-    [undefined, '', ''],
-    [null, '7', '7'],
-    [{}, '7', '7'],
-    [Number.NaN, '7', '7'],
-    ['', '7', '7'],
-  ])('a balance of %j after %j shows %j', (value, previous, shown) => {
-    expect(balanceText(value, previous)).toBe(shown)
   })
 })

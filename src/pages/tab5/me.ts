@@ -100,15 +100,3 @@ export const isMale = (user: CardUser | null | undefined) => user?.gender === 'ç
 export function balanceRows(isStudent: boolean, platform: string): { income: boolean; account: boolean } {
   return { income: !isStudent, account: platform === 'ios' }
 }
-
-/**
- * The amount to show from a reply's `balance`: as the server sent it (a number or numeric text),
- * unformatted. Anything else keeps what was shown.
- */
-export function balanceText(value: unknown, previous: string): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value
-  return previous
-}
-
-export const COVERED = '****'

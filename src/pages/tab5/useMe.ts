@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { api, replyData } from '@/api'
 import { reLaunch, showModal } from '@/platform'
 import { useStore } from '@/store'
-import { balanceText } from './me'
+import { balanceText } from '@/utils/money'
 
 export function useMe() {
   const store = useStore()
