@@ -15,6 +15,13 @@ vi.mock('@/utils/index', () => ({
   checkVersionOnLaunch: (app: { globalData: { appInfo: { isIosApp: boolean } } }) => steps.push(`checkVersion ios=${app.globalData.appInfo.isIosApp}`),
 }))
 
+vi.mock('@/utils/inAppPurchase', () => ({
+  retryUnconfirmedPurchases: () => {
+    steps.push('retryPurchases')
+    return Promise.resolve(0)
+  },
+}))
+
 const { onLaunch } = await import('./appLaunch')
 const { getApp, resetApp } = await import('./platform/app')
 
@@ -29,12 +36,12 @@ describe('launch sequence', () => {
   it.each([
     ['android', false],
     ['ios', true],
-  ])('on %s: drops the old tab-list keys, then getInfo, initPush, the iOS flag and the update check, whatever fails', (platform, ios) => {
+  ])('on %s: drops the old tab-list keys, then getInfo, initPush, the iOS flag, the update check and unconfirmed purchases, whatever fails', (platform, ios) => {
     localStorage.setItem('__platform', JSON.stringify(platform))
     localStorage.setItem('tabbarList1', '[]')
     localStorage.setItem('tabbarList2', '[]')
     onLaunch()
-    expect(steps).toEqual(['getInfo', 'initPush', `checkVersion ios=${ios}`])
+    expect(steps).toEqual(['getInfo', 'initPush', `checkVersion ios=${ios}`, 'retryPurchases'])
     expect(localStorage.getItem('tabbarList1')).toBeNull()
     expect(localStorage.getItem('tabbarList2')).toBeNull()
     expect(getApp().globalData).toMatchObject({ toMsgDetail: false, userMsgId: '', appInfo: { localVersion: '1.1.1', isIosApp: ios } })

@@ -208,11 +208,14 @@ const NO_INPUT_NAV_BAR: AppRoute[] = [
   'pages/publicQesBank/PublicPaperPreview', 'pages/teacherQesBank/myQesEdit/myQesEdit',
 ]
 
+const WHITE_TITLE_BAR: AppRoute[] = ['pages/accountBalances/accountBalances', 'pages/investDetail/investDetail', 'pages/userChargeAgreement/userChargeAgreement']
+
 function routeOf(path: AppRoute, title: string | undefined): PageRoute {
   const style: PageStyle = {}
   if (title !== undefined) style.navigationBarTitleText = title
   if (NO_TITLE_BAR.includes(path)) style.navigationStyle = 'custom'
   if (path === 'pages/newsDetail/newsDetail') style.transparentTitle = true
+  if (WHITE_TITLE_BAR.includes(path)) style.navigationBarBackgroundColor = '#FFFFFF'
   if (PULL_DOWN.includes(path)) style.enablePullDownRefresh = true
   if (NO_BOUNCE.includes(path)) style.bounce = 'none'
   if (GLYPH_PAGES.includes(path)) style.buttons = [{ ...GLYPH_BUTTON }]

@@ -79,6 +79,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  /** A class of the dialog (the stand-ins' system sheets). */
+  className?: string
 }
 
 let settle: ((r: ModalResult) => void) | null = null
@@ -89,7 +91,7 @@ function finish(r: ModalResult) {
   s?.(r)
 }
 
-export function showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor }: ModalOptions = {}): Promise<ModalResult> {
+export function showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, className }: ModalOptions = {}): Promise<ModalResult> {
   // Vant has one dialog: a modal opened over another ends the first one unanswered.
   finish({ confirm: false, cancel: false })
   return new Promise((resolve) => {
@@ -107,6 +109,7 @@ export function showModal({ title = '', content = '', showCancel = true, confirm
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
       confirmButtonColor: confirmColor,
+      className,
       closeOnPopstate: false,
     }).then(
       () => { if (settle === resolve) finish({ confirm: true, cancel: false }) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceText, centsText, centsYuan, isFreePrice, parseCents, roundCents } from './money'
+import { amountNumber, balanceText, centsText, centsYuan, isFreePrice, parseCents, roundCents } from './money'
 
 describe('amounts in whole cents', () => {
   it.each([
@@ -43,9 +43,11 @@ describe('amounts in whole cents', () => {
     expect(centsText(cents)).toBe(shown)
   })
 
-  it('sends 12.50 as the number 12.5 and 0.29 as 0.29', () => {
+  it('sends 12.50 as the number 12.5 and 0.29 as 0.29; a text that is no amount as it is', () => {
     expect(centsYuan(parseCents('12.50')!)).toBe(12.5)
-    expect(centsYuan(parseCents('0.29')!)).toBe(0.29)
+    expect(amountNumber('12.50')).toBe(12.5)
+    expect(amountNumber('0.29')).toBe(0.29)
+    expect(amountNumber('abc')).toBe('abc')
   })
 
   it.each([

@@ -30,6 +30,12 @@ export function centsText(cents: number): string {
 /** The amount as a number of yuan (12.5 for 1250): the nearest number to the exact decimal. */
 export const centsYuan = (cents: number): number => cents / 100
 
+/** A price as the number of yuan an order sends ("12.50" goes out as 12.5); a text that is no amount goes as it is. */
+export function amountNumber(price: string): number | string {
+  const cents = parseCents(price)
+  return cents === null ? price : centsYuan(cents)
+}
+
 /** A price that reads as nothing to pay: zero in any writing ("0", "0.00", 0), empty or missing. */
 export function isFreePrice(price: unknown): boolean {
   if (price === undefined || price === null || (typeof price === 'string' && price.trim() === '')) return true
