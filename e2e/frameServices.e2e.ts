@@ -2,10 +2,10 @@
 // and a badly signed package, and question text with formulas and hostile markup.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
 import { pushHub } from '../server/lib/push'
-import { ACCOUNTS, newPhonePage, setStorage, signIn, topPage, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, newPhonePage, setStorage, signIn, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -13,17 +13,20 @@ const DETAIL = '/pages/messageCenter/messageDetail'
 const homeworkBadge = (page: Page) => topPage(page).locator('.tab-bar__item').nth(1).locator('.van-badge')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-async function until<T>(what: string, fn: () => T | Promise<T>, timeout = 10_000): Promise<NonNullable<T>> {
-  const end = Date.now() + timeout
-  for (;;) {
-    const v = await fn()
-    if (v) return v as NonNullable<T>
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
 const savedCid = (email: string) => (env.stack.ctx.db.prepare('SELECT cid FROM users WHERE email = ?').get(email) as { cid: string }).cid
+/** This device's push client id as the app keeps it. */
+const deviceCid = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('__push_cid') ?? 'null') as string | null)
+/**
+ * Waits until the server holds this device's client id for the user. An earlier test of the file may have saved
+ * another device's id for the same account: that one must not count, or a push goes to a device that is gone.
+ */
+async function ownCidSaved(page: Page, email: string): Promise<string> {
+  return until("this device's client id on the server", async () => {
+    const mine = await deviceCid(page)
+    return mine && savedCid(email) === mine ? mine : null
+  })
+}
+const unreadOf = (msgId: number) => 1 - (env.stack.ctx.db.prepare('SELECT is_read FROM user_messages WHERE message_id = ?').get(msgId) as { is_read: number }).is_read
 const userMsgIdOf = (msgId: number) => (env.stack.ctx.db.prepare('SELECT id FROM user_messages WHERE message_id = ?').get(msgId) as { id: number }).id
 
 async function push(body: Record<string, unknown>) {
@@ -43,11 +46,11 @@ async function anySession(page: Page) {
 const hashRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(1)))
 
 describe('push messages', () => {
-  it('a push while the app runs opens the message and raises the homework badge; a tapped one opens too', async () => {
+  it('a push while the app runs opens the message, read once opened; a tapped one opens too', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'student')
     await waitForRoute(page, '/pages/tab3/index')
-    const cid = await until('the client id on the server', () => savedCid(ACCOUNTS.student))
+    const cid = await ownCidSaved(page, ACCOUNTS.student)
     // The stream opens once the client id is saved for the signed-in user.
     await until('the push stream', () => pushHub(env.stack.ctx).connected(cid))
     await until('the seeded homework count', async () => (await homeworkBadge(page).innerText()).trim() === '1')
@@ -57,9 +60,12 @@ describe('push messages', () => {
     await waitForRoute(page, DETAIL)
     assert.equal(await hashRoute(page), `${DETAIL}?userMsgId=${userMsgIdOf(live.msgId)}`)
 
+    // Opening the message read it: the count is the seeded homework's again.
+    await topPage(page).locator('.message-detail__title', { hasText: '新作业：函数' }).waitFor()
+    assert.equal(unreadOf(live.msgId), 0)
     await page.goBack()
     await waitForRoute(page, '/pages/tab3/index')
-    await until('the raised homework count', async () => (await homeworkBadge(page).innerText()).trim() === '2')
+    await until('the homework count after reading', async () => (await homeworkBadge(page).innerText()).trim() === '1')
 
     const tapped = await push({ email: ACCOUNTS.student, event: 'click', message: { title: '系统通知', content: '维护' } })
     await waitForRoute(page, DETAIL)
@@ -79,7 +85,7 @@ describe('push messages', () => {
     const page = await newPhonePage(env.browser, env.stack, { platform: 'ios' })
     await signIn(page, env.stack, 'teacher')
     await waitForRoute(page, '/pages/tab3/index')
-    await until('the client id on the server', () => savedCid(ACCOUNTS.teacher))
+    await ownCidSaved(page, ACCOUNTS.teacher)
     await push({ email: ACCOUNTS.teacher, message: { title: '组卷邀请', hook: 'practice_invite' } })
     await waitForRoute(page, '/pages/messageCenter/messageCenter')
     await page.close()
@@ -89,7 +95,7 @@ describe('push messages', () => {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'student')
     await waitForRoute(page, '/pages/tab3/index')
-    const cid = await until('the client id on the server', () => savedCid(ACCOUNTS.student))
+    const cid = await ownCidSaved(page, ACCOUNTS.student)
     // The app is closed: its push stream ends, so the next push waits as a notification.
     await page.goto(`${env.stack.url}/__blank`)
     const held = await until('a held push', async () => {
@@ -113,14 +119,29 @@ describe('push messages', () => {
         window.__stack?.(frames.join(',') + ' | ' + top)
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
     `)
+    // The guide counts its seconds from the platform information's reply, and the tapped message takes its own
+    // road (stream, its user's id, the detail page) meanwhile. On a slow machine that road may outlast the count,
+    // so the reply waits until the message is open over the guide: the order under test is fixed, not raced.
+    // Held without awaiting inside the handler, so that the page's other events keep coming meanwhile.
+    const heldInfo: Route[] = []
+    await page.route('**/api/exam/getInfo*', (route) => void heldInfo.push(route))
+    const countMay = async () => {
+      for (const route of heldInfo.splice(0)) await route.continue()
+      await page.unroute('**/api/exam/getInfo*')
+    }
     await page.goto(`${env.stack.url}/`)
     const detail = `${DETAIL}?userMsgId=${userMsgIdOf(pending.msgId)}`
+    const overGuideNow = () => states.some((s) => s.startsWith('pages/guide/guide') && s.endsWith('| pages/messageCenter/messageDetail'))
+    await until('the message over the guide', overGuideNow, 20_000).catch((e) => { throw new Error(`${e.message}: ${states.join(' ; ')}`) })
+    await countMay()
     await until('the message over the home tab', async () => states.some((s) => s.startsWith('pages/tab3/index') && s.endsWith('| pages/messageCenter/messageDetail')) && (await hashRoute(page)) === detail, 20_000)
       .catch((e) => { throw new Error(`${e.message}: ${states.join(' ; ')}`) })
     // The tap opened the message over the guide first; the guide's relaunch closed it and the home tab opened it again.
     const overGuide = states.findIndex((s) => s.startsWith('pages/guide/guide') && s.endsWith('| pages/messageCenter/messageDetail'))
     const overHome = states.findIndex((s) => s.startsWith('pages/tab3/index') && s.endsWith('| pages/messageCenter/messageDetail'))
     assert.ok(overGuide >= 0 && overGuide < overHome, states.join(' ; '))
+    // Opened once over the home tab, not a second time over itself.
+    assert.ok(!states.some((s) => s.includes('messageDetail,pages/messageCenter/messageDetail')), states.join(' ; '))
     await page.goBack()
     await waitForRoute(page, '/pages/tab3/index')
     await page.close()

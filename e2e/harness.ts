@@ -197,3 +197,14 @@ export async function agree(page: Page) {
   await topPage(page).locator('.consent .van-checkbox__icon').click()
   await topPage(page).locator('.consent .van-checkbox__icon--checked').waitFor()
 }
+
+/** Polls `fn` every 100 ms until it gives something truthy, which it returns; fails after `timeout` ms naming `what`. */
+export async function until<T>(what: string, fn: () => T | Promise<T>, timeout = 10_000): Promise<NonNullable<T>> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const v = await fn()
+    if (v) return v as NonNullable<T>
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}

@@ -6,6 +6,7 @@ const server = useTestServer()
 describe('development controls', () => {
   it.each([
     ['/dev/push', { cid: 'cid-0123456789' }],
+    ['/dev/message', { email: 'student@tessarin.test', title: 'x' }],
     ['/dev/practice/paper', { count: 300 }],
     ['/dev/inject', { path: '/api/msg', code: 50000 }],
   ])('answer %s only on loopback', async (url, payload) => {
@@ -24,6 +25,7 @@ describe('development controls', () => {
     ['POST', '/%64ev/inject'],
     ['POST', '/%64ev/oauth/authorize'],
     ['POST', '/%64ev/push'],
+    ['POST', '/%64ev/message'],
   ] as const)('answer %s %s from another address with 404, however the path is written', async (method, url) => {
     await server.post('/api/user/sendEmail', { email: 'student@tessarin.test', event: 'reset' })
     const payload = method === 'POST' ? { path: '/api/exam/getSwitchList', code: 41001, provider: 'weixin', account: 'victim', cid: 'cid-0123456789' } : undefined
@@ -32,6 +34,15 @@ describe('development controls', () => {
     expect(res.body).not.toContain('code":"')
     // The injection did not take either.
     expect((await server.get('/api/exam/getSwitchList')).code).toBe(20000)
+  })
+
+  it('give a user a message without pushing it, its hook as sent', async () => {
+    const r = await server.post('/dev/message', { email: 'student@tessarin.test', title: '期末安排', content: '下周考试', hook: 'drop_tables' })
+    expect(r.code).toBe(20000)
+    const s = await server.signIn('student')
+    const { info } = (await s.get(`/api/msg/info/${r.data.userMsgId}`)).data
+    expect(info).toMatchObject({ title: '期末安排', content: '下周考试', hook: 'drop_tables' })
+    expect((await server.post('/dev/message', { email: 'nobody@test', title: 'x' })).code).toBe(50000)
   })
 
   it('do not exist outside development mode', async () => {

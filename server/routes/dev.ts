@@ -17,6 +17,21 @@ import { createGeneratedPaper } from '../seed/templates'
 export default defineRoutes((r, ctx) => {
   if (!ctx.config.dev) return
 
+  /** Gives the user a message of { title, content?, hook?, objectId?, ... }; the hook is stored as sent, known or not. */
+  const storeMessage = (userId: number, m: Fields) => createMessage(ctx, [userId], {
+    title: text(m.title) || '通知', content: text(m.content), hook: text(m.hook) || null, objectId: id(m.objectId), categoryId: id(m.categoryId),
+    paperType: int(m.paperType), practiceInviteId: id(m.practiceInviteId), sendUserId: id(m.sendUserId),
+  })
+
+  /** POST /dev/message { email, title, content?, hook?, objectId?, ... }: a message in the user's message centre, not pushed. */
+  r.post('/dev/message', ({ body }) => {
+    const user = findUser(ctx, { email: text(body.email) })
+    if (!user) return fail('no such user')
+    const msgId = storeMessage(user.id, fields(body))
+    const row = ctx.db.prepare('SELECT id FROM user_messages WHERE user_id = ? AND message_id = ?').get(user.id, msgId) as { id: number }
+    return ok({ msgId, userMsgId: row.id })
+  })
+
   /** POST /dev/inject { path, code?, msg?, delayMs?, status?, times? } */
   r.post('/dev/inject', ({ body }) => {
     const path = text(body.path)
@@ -118,12 +133,8 @@ export default defineRoutes((r, ctx) => {
     const m: Fields | null = body.message && typeof body.message === 'object' ? fields(body.message) : null
     if (m) {
       if (userId === null) return fail('message needs email')
-      const hook = text(m.hook) || null
-      msgId = createMessage(ctx, [userId], {
-        title: text(m.title) || '通知', content: text(m.content), hook, objectId: id(m.objectId), categoryId: id(m.categoryId),
-        paperType: int(m.paperType), practiceInviteId: id(m.practiceInviteId), sendUserId: id(m.sendUserId),
-      })
-      payload = { msgId: String(msgId), type: hook }
+      msgId = storeMessage(userId, m)
+      payload = { msgId: String(msgId), type: text(m.hook) || null }
     }
     const item: PushItem = {
       title: typeof body.title === 'string' ? body.title : m ? text(m.title) || undefined : undefined,

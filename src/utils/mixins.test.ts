@@ -226,6 +226,52 @@ describe('push messages', () => {
   })
 
   it.each([
+    ['a msgId that is a path', { payload: { msgId: '../user/close', type: null } }, ok({ userMsgId: 1 })],
+    ['a msgId with more than digits', { payload: { msgId: '5 OR 1=1', type: null } }, ok({ userMsgId: 1 })],
+    ['a userMsgId that is a path', { payload: { msgId: '5', type: null } }, ok({ userMsgId: '../user/close' })],
+    ['a userMsgId with a query', { payload: { msgId: '5', type: null } }, ok({ userMsgId: '7?x=1' })],
+  ])('opens nothing for %s', async (_what, message, reply) => {
+    initPush(getApp())
+    apiMock.getUserMsgId.mockResolvedValue(reply)
+    deliverPush('receive', message)
+    await flush()
+    expect(p.navigateTo).not.toHaveBeenCalled()
+    expect(getApp().globalData.toMsgDetail).toBe(false)
+    for (const [params] of apiMock.getUserMsgId.mock.calls) expect(params).toEqual({ msgId: '5' })
+  })
+
+  it.each(['android', 'ios'])(
+    'on %s hands the message over only once its page is open, so a relaunch queued before it does not open it twice',
+    async (platform) => {
+      p.platform = platform
+      let opened!: () => void
+      p.navigateTo.mockReturnValueOnce(new Promise<void>((resolve) => (opened = resolve)))
+      initPush(getApp())
+      apiMock.getUserMsgId.mockResolvedValue(ok({ userMsgId: 9 }))
+      deliverPush('click', { payload: { msgId: '5', type: null } })
+      await flush()
+      expect(p.navigateTo).toHaveBeenCalledTimes(1)
+      // The home tab loads while the navigation still waits its turn: nothing is handed over yet.
+      expect(consumePushHandOver()).toBe(false)
+      opened()
+      await flush()
+      expect(getApp().globalData.toMsgDetail).toBe(true)
+      expect(p.navigateTo).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('hands nothing over when the page does not open', async () => {
+    p.navigateTo.mockRejectedValueOnce(new Error('navigateTo:fail'))
+    initPush(getApp())
+    apiMock.getUserMsgId.mockResolvedValue(ok({ userMsgId: 9 }))
+    deliverPush('click', { payload: { msgId: '5', type: null } })
+    await flush()
+    expect(getApp().globalData.toMsgDetail).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(p.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['android', '/pages/messageCenter/messageDetail?userMsgId=77'],
     ['ios', '/pages/messageCenter/messageCenter'],
   ])('the home tab opens a handed-over message again on %s', (platform, url) => {
@@ -235,6 +281,13 @@ describe('push messages', () => {
     expect(consumePushHandOver()).toBe(true)
     expect(p.navigateTo).toHaveBeenCalledWith({ url })
     expect(getApp().globalData).toMatchObject({ toMsgDetail: false, userMsgId: '77' })
+  })
+
+  it('the home tab opens no detail for a handed-over id that is not a number', () => {
+    Object.assign(getApp().globalData, { toMsgDetail: true, userMsgId: '../user/close' })
+    expect(consumePushHandOver()).toBe(false)
+    expect(p.navigateTo).not.toHaveBeenCalled()
+    expect(getApp().globalData.toMsgDetail).toBe(false)
   })
 })
 

@@ -15,6 +15,7 @@ import {
   navigateBack as goBack,
   navigateTo,
   onPushMessage,
+  pageUrl,
   reLaunch,
   refreshPushStream,
   setNavigationBarTitle,
@@ -25,6 +26,7 @@ import {
   type PushMessage,
   type TabItem,
 } from '@/platform'
+import { pathId } from './ids'
 import { checkRecovery, type ViewScope } from './index'
 
 export const MESSAGE_DETAIL_ROUTE = '/pages/messageCenter/messageDetail'
@@ -111,9 +113,11 @@ function readPayload(message: PushMessage): PushPayload | null {
   }
   if (!p || typeof p !== 'object') return null
   const { msgId, type } = p as { msgId?: unknown; type?: unknown }
-  if ((typeof msgId !== 'string' && typeof msgId !== 'number') || String(msgId).trim() === '') return null
+  // Only a number names a message; it goes into a request and a page address.
+  const id = pathId(msgId)
+  if (!id) return null
   if (type != null && type !== '' && !(typeof type === 'string' && PUSH_TYPES.has(type))) return null
-  return { msgId: String(msgId), type: typeof type === 'string' && type ? type : null }
+  return { msgId: id, type: typeof type === 'string' && type ? type : null }
 }
 
 function handOver(userMsgId: string | null) {
@@ -127,14 +131,21 @@ function handOver(userMsgId: string | null) {
   }, HAND_OVER_MS)
 }
 
+/**
+ * Opens the message's page, and hands it over to the home tab only once it is open: a start-up relaunch
+ * queued before this navigation loads the home tab first, which must not open the message a second time.
+ */
+function openHandedOver(url: PageUrl, userMsgId: string | null) {
+  showLoading({ title: '加载中' })
+  navigateTo({ url }).then(() => handOver(userMsgId), () => undefined)
+  setTimeout(hideLoading, LOADING_MS)
+}
+
 async function openPushMessage(message: PushMessage): Promise<void> {
   const payload = readPayload(message)
   if (!payload) return
   if (isIos()) {
-    showLoading({ title: '加载中' })
-    void navigateTo({ url: MESSAGE_CENTER_ROUTE }).catch(() => undefined)
-    handOver(null)
-    setTimeout(hideLoading, LOADING_MS)
+    openHandedOver(MESSAGE_CENTER_ROUTE, null)
     return
   }
   let res
@@ -144,13 +155,12 @@ async function openPushMessage(message: PushMessage): Promise<void> {
     return
   }
   if (payload.type === PUBLISH_WORK) useStore().CHANGE_HOTPOT({ index: 1, isShow: true })
-  const id = res?.data && typeof res.data === 'object' ? (res.data as { userMsgId?: unknown }).userMsgId : undefined
-  if (id === undefined || id === null || id === '') return
-  showLoading({ title: '加载中' })
-  void navigateTo({ url: `${MESSAGE_DETAIL_ROUTE}?userMsgId=${encodeURIComponent(String(id))}` }).catch(() => undefined)
-  handOver(String(id))
-  setTimeout(hideLoading, LOADING_MS)
+  const id = pathId(res?.data && typeof res.data === 'object' ? (res.data as { userMsgId?: unknown }).userMsgId : undefined)
+  if (!id) return
+  openHandedOver(detailUrl(id), id)
 }
+
+const detailUrl = (userMsgId: string): PageUrl => pageUrl(MESSAGE_DETAIL_ROUTE, { userMsgId })
 
 let pushListeners: (() => void)[] | null = null
 
@@ -187,9 +197,11 @@ export function initPushOnLaunch(app: object = getApp()): void {
 export function consumePushHandOver(): boolean {
   const g = getApp().globalData
   if (!g.toMsgDetail) return false
-  const url: PageUrl = isIos() ? MESSAGE_CENTER_ROUTE : `${MESSAGE_DETAIL_ROUTE}?userMsgId=${encodeURIComponent(g.userMsgId)}`
-  void navigateTo({ url }).catch(() => undefined)
+  const id = pathId(g.userMsgId)
   g.toMsgDetail = false
+  if (isIos()) void navigateTo({ url: MESSAGE_CENTER_ROUTE }).catch(() => undefined)
+  else if (id) void navigateTo({ url: detailUrl(id) }).catch(() => undefined)
+  else return false
   return true
 }
 

@@ -12,7 +12,7 @@
  * request at a time, a failed page (first or next) leaves the page number as it was, replies of a superseded
  * request are dropped, a failed refresh keeps the rows held.
  */
-import { getCurrentScope, onScopeDispose, reactive, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { isSuccess } from '@/api/reply'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
 
@@ -360,6 +360,26 @@ export function usePulldownList<Row = any>(opts: PagerOptions<Row> & { pull: Ref
       if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEXT_PAGE_DISTANCE) void pager.loadMore()
     },
   })
+}
+
+/**
+ * A pull-down list filtered by the keyword of a search box: `search(text)` keeps the text for this and the next
+ * pages (an empty one lists all) and reloads through the wrapper.
+ */
+export function useKeywordList<Row = any>(opts: Omit<PagerOptions<Row>, 'load'> & {
+  pull: Ref<PullWrapper | null>
+  load: (query: PageQuery & { keyword: string }) => Promise<ListReply | null | undefined>
+}): { list: PulldownList<Row>; keyword: Ref<string>; search(text: string): void } {
+  const keyword = ref('')
+  const list = usePulldownList<Row>({ ...opts, load: (query) => opts.load({ ...query, keyword: keyword.value }) })
+  return {
+    list,
+    keyword,
+    search(text: string) {
+      keyword.value = text
+      list.start()
+    },
+  }
 }
 
 /**

@@ -54,3 +54,26 @@ declare module '@/api/types' {
     getUserBalance: BalanceData
   }
 }
+
+/** A news item as its detail page shows it. */
+export interface NewsRecord {
+  newsId?: number | string
+  title?: string
+  thumb?: string
+  /** Article HTML. */
+  content?: string
+  intro?: string
+  /** Release time in seconds (or milliseconds). */
+  releaseTime?: number | string
+  releaseTimeText?: string
+  isLike?: boolean | number
+  likeCount?: number | string
+  shareCount?: number | string
+  [field: string]: unknown
+}
+
+declare module '@/api/types' {
+  interface ReplyData {
+    newsDetail: NewsRecord
+  }
+}

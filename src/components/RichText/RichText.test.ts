@@ -115,6 +115,17 @@ describe('links in the text', () => {
     if (opened) expect(w.find('a').attributes()).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
   })
 
+  it('with inert links, a tapped link goes nowhere: not the app\'s window, not outside it', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const before = location.href
+    const w = mount(RichText, { props: { html: '<p><a href="https://example.com/">链接</a></p>', inertLinks: true }, attachTo: document.body })
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('a').element.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    expect(open).not.toHaveBeenCalled()
+    expect(location.href).toBe(before)
+  })
+
   it('a tap beside the links is left alone', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const w = mount(RichText, { props: { html: '<p>题干 <a href="https://example.com/">链接</a></p>' }, attachTo: document.body })

@@ -4,6 +4,7 @@
  */
 import { GOODS_ZONE_TYPE, toDoUrlMap } from '@/utils/constants'
 import type { PageUrl } from '@/platform/types'
+import { webLink } from '@/utils/share'
 import { PURCHASE_STATE, type Rec, type ZoneDetailParams } from '@/utils/zone'
 
 export const CHECKOUT_ROUTE: PageUrl = '/pages/payment/payment'
@@ -64,8 +65,7 @@ export function doTarget(info: Rec, params: ZoneDetailParams): { route: PageUrl;
 
 /** The web link of the item: base, "/h5#/", the page's route without its leading slash, the ids. */
 export function shareLink(h5Url: string, route: string, params: ZoneDetailParams): string {
-  const page = route.replace(/^\/+/, '')
-  return `${h5Url}/h5#/${page}?objectId=${encodeURIComponent(text(params.objectId))}&categoryId=${encodeURIComponent(text(params.categoryId))}`
+  return webLink(route, { objectId: text(params.objectId), categoryId: text(params.categoryId) }, h5Url)
 }
 
 export type ToggleKind = 'like' | 'collect'

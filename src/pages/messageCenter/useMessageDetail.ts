@@ -1,0 +1,41 @@
+/** The message detail's page object: the badges refreshed as it opens, the message loaded once, its hook's button. */
+import { computed, ref } from 'vue'
+import { api, replyData } from '@/api'
+import type { MessageInfo } from '@/api/types/messages'
+import { navigateTo, onLoad } from '@/platform'
+import { useStore } from '@/store'
+import { pathId } from '@/utils/ids'
+import { updateMessageBadges } from '@/utils/mixins'
+import { emptyMessage, hookButton } from './messageDetail'
+
+export function useMessageDetail() {
+  const store = useStore()
+  const info = ref<MessageInfo>(emptyMessage())
+  const button = computed(() => hookButton(info.value))
+
+  // Before the detail is asked for: the count it brings back may still include this message.
+  void updateMessageBadges(store)
+
+  async function load(userMsgId: string) {
+    try {
+      const data = replyData(store.isStudent ? await api.messageDetail2({ userMsgId }) : await api.messageDetail1({ userMsgId }))
+      const got = data?.info
+      if (got && typeof got === 'object' && !Array.isArray(got)) info.value = { ...emptyMessage(), ...got }
+    } catch {
+      // No reply: the page stays empty and offers nothing.
+    }
+  }
+
+  onLoad((query) => {
+    // Only a number names a message: anything else would reach another path of the server.
+    const id = pathId(query.userMsgId)
+    if (id) void load(id)
+  })
+
+  function go() {
+    const b = button.value
+    if (b) void navigateTo({ url: b.url }).catch(() => undefined)
+  }
+
+  return { info, button, go }
+}

@@ -1,0 +1,22 @@
+/** The ranking page's object: last month's number and the student's figures once the reply comes. */
+import { reactive } from 'vue'
+import { api, replyData } from '@/api'
+import { emptyExercises, emptySimulate, isRecord, lastMonth } from './myRanking'
+
+export function useMyRanking(now = new Date()) {
+  const state = reactive({ lastMonth: lastMonth(now), exercises: emptyExercises(), simulate: emptySimulate() })
+
+  async function load() {
+    try {
+      const data = replyData(await api.myRanking())
+      if (!data) return
+      if (isRecord(data.exercises)) state.exercises = { ...emptyExercises(), ...data.exercises }
+      if (isRecord(data.simulate)) state.simulate = { ...emptySimulate(), ...data.simulate }
+    } catch {
+      // No reply: every figure stays "N".
+    }
+  }
+
+  void load()
+  return { state }
+}

@@ -1,0 +1,58 @@
+/** The news detail's page object: the item (after a moment, so the skeleton is seen to go), its like and its share. */
+import { reactive } from 'vue'
+import { api, isSuccess, replyData } from '@/api'
+import { onLoad, setNavigationBarTitle, share } from '@/platform'
+import { LIKE_TYPE, SHARE_TYPE } from '@/utils/constants'
+import { pathId } from '@/utils/ids'
+import { TAKE_OVER_MS, addShare, emptyNews, newsLink, toggleLike, type NewsRecord } from './newsDetail'
+
+export function useNewsDetail() {
+  const state = reactive({ newsId: '', info: emptyNews() as NewsRecord, requesting: true })
+
+  async function load() {
+    try {
+      const data = replyData(await api.newsDetail({ newsId: state.newsId }), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
+      if (!data) return
+      void setNavigationBarTitle({ title: String(data.title ?? '') })
+      setTimeout(() => {
+        state.info = { ...emptyNews(), ...data }
+        state.requesting = false
+      }, TAKE_OVER_MS)
+    } catch {
+      // No reply: the skeleton and the route's title stay.
+    }
+  }
+
+  onLoad((query) => {
+    const id = pathId(query.newsId)
+    if (!id) return
+    state.newsId = id
+    void load()
+  })
+
+  async function like() {
+    if (!state.newsId) return
+    try {
+      if (isSuccess(await api.count({ objectId: state.newsId, type: LIKE_TYPE }))) toggleLike(state.info)
+    } catch {
+      // No reply: nothing changes.
+    }
+  }
+
+  async function shareNews() {
+    if (!state.newsId) return
+    const title = String(state.info.title ?? '')
+    // Whatever the sheet's outcome; the count is asked for at once.
+    share({ title, summary: title, href: newsLink(state.newsId) }).then(
+      (how) => console.info('shared', how),
+      (err) => console.info('share not completed', err),
+    )
+    try {
+      if (isSuccess(await api.count({ objectId: state.newsId, type: SHARE_TYPE }))) addShare(state.info)
+    } catch {
+      // No reply: the count stays.
+    }
+  }
+
+  return { state, like, shareNews }
+}
