@@ -39,6 +39,8 @@ describe('the zone list', () => {
     expect(calls()).toEqual([{ page: 1, limit: 20, type: '4', categoryId: 0, keyword: '', sort: 1 }])
     expect(p.findAll('.zone-item__title').map((t) => t.text())).toEqual(['(单选题) 题1', '(题型) 无题型'])
     expect(p.findAll('.zone-item__badge').map((t) => t.text())).toEqual(['免费', '付费'])
+    // The author line stands on every list row, named or not.
+    expect(p.findAll('.zone-item__meta').map((t) => t.text())).toEqual(['科目：数学作者：王老师', '作者：'])
     await p.find('.zone-item').trigger('click')
     await p.settle()
     expect(p.ui.navigations).toEqual(['navigateTo /pages/vipZoneDetail/questionDetail?type=4&objectId=1&categoryId=0&sort=1'])
