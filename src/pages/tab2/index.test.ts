@@ -43,6 +43,7 @@ describe('the resource tab', () => {
     fakeApi().answer('vipZone', ok(SECTIONS)).answer('getSwitchList', ok({ show_vip_zone_test_paper: 0 }))
     const p = await open(0)
     expect(p.find('.my-header__name').text()).toBe('科目选择')
+    expect(p.find('.tab-bar__item--active').attributes('style')).toContain('color: rgb(80, 152, 255)')
     expect(heads(p)).toEqual(['练习专区', '试卷专区', '课件专区', '视频专区'])
     expect(p.findAll('.tab2__row')).toHaveLength(8)
     expect(p.findAll('.tab2__badge').every((b) => b.text() === '免费')).toBe(true)
