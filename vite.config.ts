@@ -1,3 +1,4 @@
+import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -6,6 +7,11 @@ import { fileURLToPath } from 'node:url'
 import { fontFiles } from './build/fontFiles.ts'
 import { precompress } from './build/precompress.ts'
 import { routePreload } from './build/routePreload.ts'
+
+function paymentTestPages(mode: string): boolean {
+  const flag = loadEnv(mode, process.cwd(), 'VITE_').VITE_PAYMENT_TEST_PAGES
+  return flag ? flag === '1' : mode !== 'production'
+}
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -19,8 +25,13 @@ export default defineConfig(({ mode }) => ({
     // Test builds are rebuilt on every run: a quick brotli there, the smallest for what users get.
     precompress({ quality: mode === 'e2e' ? 5 : 11 }),
   ],
-  // Every component is written with setup; the options API's support code would only weigh on the entry.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: {
+    // Every component is written with setup; the options API's support code would only weigh on the entry.
+    __VUE_OPTIONS_API__: 'false',
+    // The two payment test pages reach outside test servers: a build that ships to users leaves their routes and
+    // files out, unless VITE_PAYMENT_TEST_PAGES=1 keeps them (=0 drops them from any build).
+    __PAYMENT_TEST_PAGES__: JSON.stringify(paymentTestPages(mode)),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {

@@ -10,3 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_RESET_PASSWORD?: string
   readonly VITE_PLATFORM?: string
 }
+
+/** The build keeps the two payment test pages (a build that ships to users leaves them out). */
+declare const __PAYMENT_TEST_PAGES__: boolean

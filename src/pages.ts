@@ -228,9 +228,17 @@ function routeOf(path: AppRoute, title: string | undefined): PageRoute {
   return { path, style, ...(meta ? { meta } : {}) }
 }
 
-export const pages: PageRoute[] = ROUTES.map(([path, title]) => routeOf(path, title))
+/** The two pages that try payment against outside test servers; only builds with the flag have them. */
+export const PAYMENT_TEST_ROUTES: readonly AppRoute[] = ['pages/payment/demo', 'pages/demo/demo']
 
-const pageFiles = import.meta.glob('./pages/**/*.vue')
+export const pages: PageRoute[] = ROUTES
+  .filter(([path]) => __PAYMENT_TEST_PAGES__ || !PAYMENT_TEST_ROUTES.includes(path))
+  .map(([path, title]) => routeOf(path, title))
+
+// Without the flag the test pages' files are not even globbed, so their code and settings are not in the build.
+const pageFiles = __PAYMENT_TEST_PAGES__
+  ? import.meta.glob('./pages/**/*.vue')
+  : import.meta.glob(['./pages/**/*.vue', '!./pages/payment/demo.vue', '!./pages/demo/demo.vue'])
 // Test pages exist only in the e2e build; the constant condition lets other builds drop them.
 const testFiles: Record<string, () => Promise<unknown>> = import.meta.env.MODE === 'e2e' ? import.meta.glob('./testPages/*.vue') : {}
 

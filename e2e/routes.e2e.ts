@@ -1,0 +1,100 @@
+// Every route of the page configuration, read from the build itself, opens its built page for the role that
+// uses it, without a page error: opened as a link or a reload opens it, with no query.
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { newPhonePage, openLogin, signIn, topPage, useStack, type ACCOUNTS } from './harness'
+
+const env = useStack()
+
+/** Areas a teacher works in; every other route is opened as the student. */
+const TEACHER_AREAS = [
+  'pages/tab1/publish/', 'pages/teacherQesBank/', 'pages/publicQesBank/', 'pages/paperEdit/', 'pages/paperPreview/',
+  'pages/myResource/', 'pages/myClass/', 'pages/myIncome/', 'pages/inviteSelf/', 'pages/qesbankStatistics/',
+  'pages/paperStatistics/',
+]
+/** Pages a user sees before signing in. */
+const SIGNED_OUT = ['pages/guide/guide', 'pages/login/index', 'pages/linkAccount/linkAccount', 'pages/register/register', 'pages/forgetPwd/forgetPwd']
+/** The entry page hands over to the next page by itself; it is seen as soon as its frame is there. */
+const ENTRY = 'pages/init/init'
+
+type Who = keyof typeof ACCOUNTS | null
+const roleOf = (route: string): Who =>
+  SIGNED_OUT.includes(route) ? null : TEACHER_AREAS.some((a) => route.startsWith(a)) ? 'teacher' : 'student'
+
+interface RouteInfo { route: string; built: boolean }
+
+async function configuredRoutes(page: Page): Promise<RouteInfo[]> {
+  await page.goto(`${env.stack.url}/#/test/routeList`)
+  return JSON.parse(await topPage(page).locator('.route-list').innerText())
+}
+
+/** Page errors (uncaught exceptions, unhandled rejections, errors the view framework caught and logged). */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
+  })
+  return errors
+}
+
+/** Resolves once no request (the push stream aside) has been open for a moment. */
+function whenRequestsSettle(page: Page): () => Promise<void> {
+  let open = 0
+  let last = Date.now()
+  const counted = (r: { resourceType(): string }) => r.resourceType() !== 'eventsource'
+  page.on('request', (r) => { if (counted(r)) { open += 1; last = Date.now() } })
+  const done = (r: { resourceType(): string }) => { if (counted(r)) { open = Math.max(0, open - 1); last = Date.now() } }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async () => {
+    const until = Date.now() + 8000
+    while (Date.now() < until && (open > 0 || Date.now() - last < 400)) await page.waitForTimeout(100)
+  }
+}
+
+/** What the walk saw: faults, and the routes that still open the placeholder of a page not built yet. */
+async function walk(who: Who, routes: RouteInfo[]): Promise<{ faults: string[]; unbuilt: string[] }> {
+  const page = await newPhonePage(env.browser, env.stack)
+  const errors = watchErrors(page)
+  const settled = whenRequestsSettle(page)
+  if (who) await signIn(page, env.stack, who, { route: '/test/routeList' })
+  else await openLogin(page)
+  const faults: string[] = []
+  const unbuilt: string[] = []
+  for (const { route, built } of routes) {
+    errors.length = 0
+    await page.goto(`${env.stack.url}/#/${route}`)
+    const frame = page.locator(`.page-frame[data-route="${route}"]`)
+    try {
+      await (route === ENTRY ? frame : page.locator(`.page-frame--active[data-route="${route}"]`)).first().waitFor({ state: 'attached', timeout: 10_000 })
+    } catch {
+      faults.push(`${route}: did not open (top page ${await topPage(page).getAttribute('data-route').catch(() => null)})`)
+      continue
+    }
+    await settled()
+    const placeholder = (await frame.locator('.placeholder-page').count()) > 0
+    if (placeholder && built) faults.push(`${route}: its page is built but the placeholder shows`)
+    if (!built) unbuilt.push(route)
+    for (const e of errors) faults.push(`${route}: ${e}`)
+  }
+  await page.close()
+  return { faults, unbuilt }
+}
+
+describe('every configured route', () => {
+  for (const who of [null, 'student', 'teacher'] as const) {
+    it(`opens its page without a page error ${who ? `for the ${who}` : 'before signing in'}`, async (t) => {
+      const list = await newPhonePage(env.browser, env.stack)
+      const routes = await configuredRoutes(list)
+      await list.close()
+      const mine = routes.filter((r) => roleOf(r.route) === who)
+      assert.ok(mine.length > 0)
+      const { faults, unbuilt } = await walk(who, mine)
+      // A page still being written opens as the titled placeholder; it is named, not failed.
+      if (unbuilt.length) t.diagnostic(`not built yet: ${unbuilt.join(', ')}`)
+      assert.deepEqual(faults, [])
+    })
+  }
+})
