@@ -1,6 +1,7 @@
 // Payments in a phone browser: a recharge by in-app purchase that raises the balance, a paper bought from the
-// balance (its answers then shown), a provider payment cancelled and then made, a recharge whose reply was lost
-// confirmed at the next start and never credited twice, and a double tap on "确认支付" that charges once.
+// balance (its answers then shown), a platform paper bought by in-app purchase, a free item taken at once, a
+// provider payment cancelled and then made, a recharge whose reply was lost confirmed at the next start and never
+// credited twice, a double tap on "确认支付" that charges once, and the money log by month and by kind.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -104,6 +105,11 @@ describe('checkout', () => {
     await topPage(page).locator('.zone-footer .do-btn').waitFor()
     assert.equal(balanceOf(STUDENT), before - 12)
     assert.equal(boughtBy(STUDENT, 2, id), 1)
+    // The balance page shows what is left.
+    await page.evaluate(() => (location.hash = '#/pages/accountBalances/accountBalances'))
+    await waitForRoute(page, BALANCES)
+    await topPage(page).locator('.balances__eye').click()
+    await shownBalance(page).getByText(`￥${(before - 12).toFixed(2)}`).waitFor()
     await page.close()
   })
 
@@ -155,6 +161,86 @@ describe('checkout', () => {
     await topPage(page).locator('.balances__tier', { hasText: '￥6.00' }).click()
     await toast(page).getByText('支付失败').waitFor()
     assert.equal(balanceOf(STUDENT), before)
+    await page.close()
+  })
+})
+
+describe('checkout, the other roads', () => {
+  it('takes a free item at once: "支付成功", back to the item, nothing ordered', async () => {
+    const page = await newPhonePage(env.browser, env.stack, { platform: 'android' })
+    const id = itemId(1, '一元二次不等式的解法')
+    const orders = () => (env.stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM pay_orders').get() as { n: number }).n
+    const before = orders()
+    await signIn(page, env.stack, 'student', { route: `/pages/vipZoneDetail/videoDetail?type=1&objectId=${id}&categoryId=0` })
+    await topPage(page).locator('.zone-footer').waitFor()
+    // A checkout link of a free item, followed over the item's page.
+    await page.evaluate((objectId) => (location.hash = `#/pages/payment/payment?objectId=${objectId}&name=free&price=0.00&goodsType=4`), id)
+    await waitForRoute(page, '/pages/payment/payment')
+    const top = topPage(page)
+    await top.locator('.payment__pay').click()
+    await toast(page).getByText('请认真阅读《支付服务协议》').waitFor()
+    await tickAndPay(page)
+    await toast(page).getByText('支付成功').waitFor()
+    await waitForRoute(page, '/pages/vipZoneDetail/videoDetail')
+    assert.equal(orders(), before)
+    await page.close()
+  })
+
+  it('on iOS buys by in-app purchase once "微信支付" is chosen: the balance stays and the platform paper is bought', async () => {
+    const page = await newPhonePage(env.browser, env.stack, { platform: 'ios' })
+    const id = itemId(5, '数学学业水平模拟卷')
+    const before = balanceOf(STUDENT)
+    await signIn(page, env.stack, 'student', { route: `/pages/vipZoneDetail/testPaperDetail?type=5&objectId=${id}&categoryId=0` })
+    await topPage(page).locator('.zone-footer .buy-btn').click()
+    await waitForRoute(page, '/pages/payment/payment')
+    const top = topPage(page)
+    assert.deepEqual(await top.locator('.payment__method .van-cell__title').allInnerTexts(), ['微信支付', '余额支付'])
+    await top.locator('.payment__balance').waitFor()
+    await top.locator('.payment__method', { hasText: '微信支付' }).click()
+    await top.locator('.payment__balance').waitFor({ state: 'hidden' })
+    await tickAndPay(page)
+    await dialog(page, 'App Store（开发）').locator('.van-dialog__confirm').click()
+    await toast(page).getByText('支付成功').waitFor()
+    await waitForRoute(page, '/pages/vipZoneDetail/testPaperDetail')
+    await topPage(page).locator('.zone-footer .do-btn').waitFor()
+    assert.equal(boughtBy(STUDENT, 5, id), 1)
+    assert.equal(balanceOf(STUDENT), before)
+    await page.close()
+  })
+})
+
+describe('the money log', () => {
+  it('filters by a picked month and by a kind', async () => {
+    const page = await newPhonePage(env.browser, env.stack, { platform: 'ios' })
+    const user = await signIn(page, env.stack, 'student', { route: '/pages/investDetail/investDetail' })
+    const top = topPage(page)
+    /** Waits until the log shows exactly these rows. */
+    const showsRows = (expected: string[]) => page.waitForFunction((want) => JSON.stringify(
+      [...document.querySelectorAll('.page-frame--active .invest__title')].map((e) => (e as HTMLElement).innerText)) === JSON.stringify(want), expected)
+    await top.locator('.invest__row').first().waitFor()
+    // The month of the seeded recharge, and what the log holds for that month.
+    const { created } = env.stack.ctx.db.prepare("SELECT created FROM money_log WHERE user_id = ? AND pay_type = 6 ORDER BY created LIMIT 1").get(user.id) as { created: number }
+    const at = new Date(created * 1000)
+    const [from, to] = [new Date(at.getFullYear(), at.getMonth(), 1).getTime() / 1000, new Date(at.getFullYear(), at.getMonth() + 1, 1).getTime() / 1000]
+    const inMonth = (env.stack.ctx.db.prepare('SELECT title FROM money_log WHERE user_id = ? AND created >= ? AND created < ? ORDER BY created DESC, id DESC')
+      .all(user.id, from, to) as { title: string }[]).map((r) => r.title)
+
+    await top.locator('.invest__menu .van-dropdown-menu__item').nth(0).click()
+    const picker = page.locator('.invest__time .van-picker:visible')
+    await picker.locator('.van-picker-column').nth(0).getByText(String(at.getFullYear()), { exact: true }).click()
+    await picker.locator('.van-picker-column').nth(1).getByText(String(at.getMonth() + 1).padStart(2, '0'), { exact: true }).click()
+    await picker.locator('.van-picker__confirm').click()
+    await picker.waitFor({ state: 'hidden' })
+    await showsRows(inMonth)
+    assert.ok(inMonth.includes('账户充值'))
+
+    await top.locator('.invest__menu .van-dropdown-menu__item').nth(1).click()
+    await page.locator('.invest__kind .van-dropdown-item__option:visible', { hasText: '试卷购买' }).click()
+    // Papers and platform papers are one kind.
+    const papers = (env.stack.ctx.db.prepare('SELECT title FROM money_log WHERE user_id = ? AND pay_type IN (5, 7) ORDER BY created DESC, id DESC')
+      .all(user.id) as { title: string }[]).map((r) => r.title)
+    await showsRows(papers)
+    assert.ok(papers.includes('试卷购买：英语期中测试卷'))
     await page.close()
   })
 })
