@@ -21,7 +21,7 @@ async function sendMessage(message: Record<string, unknown>) {
 }
 
 const bellCount = async (page: Page) => {
-  const b = bell(page).locator('.van-badge')
+  const b = bell(page).locator('.home-new__badge')
   return (await b.count()) ? (await b.innerText()).trim() : '0'
 }
 
