@@ -57,7 +57,13 @@ describe('platform question bank', () => {
       await open()
       await tapTab('平台试卷')
       expect(api.simulatePratice).toHaveBeenCalledTimes(1)
+      // The bank has no search: no keyword goes with its lists.
+      expect(vi.mocked(api.simulatePratice).mock.calls[0]![0]).toEqual({ category_id: 3, page: 1, limit: 20 })
       expect(page.find('.public-paper__name').text()).toBe('期中卷')
+      await page.find('.public-paper').trigger('click')
+      await page.settle()
+      expect(page.ui.navigations.at(-1)).toBe('navigateTo /pages/publicQesBank/PublicPaperPreview?category_id=3&object_id=9&exercise_type=3&origin=0&from=qesbank')
+      expect(api.getSwitchList).not.toHaveBeenCalled()
       await tapTab('平台练习')
       await tapTab('平台试卷')
       expect(api.simulatePratice).toHaveBeenCalledTimes(1)

@@ -52,6 +52,8 @@ export interface TranViews {
    * loads only the first time it shows, and the default chapter only at the start and on a subject change.
    */
   reloadOnEnter?: boolean
+  /** The lists send the search keyword (the students' tab, which has a search); off, they send none. */
+  keyword?: boolean
 }
 
 export function useTran(views: TranViews) {
@@ -77,6 +79,7 @@ export function useTran(views: TranViews) {
 
   // Without a subject or a period there is nothing to ask the server for: the list is simply empty.
   const nothingToList = async () => ({ code: CODE_SUCCESS, msg: '', data: { total: 0, list: [] } })
+  const keyword = () => (views.keyword === false ? {} : { keyword: state.searchValue })
 
   const points = usePulldownList<KnowledgeRow>({
     pull: views.pull,
@@ -84,13 +87,13 @@ export function useTran(views: TranViews) {
     // The server may answer the bare list without a total: a full page then means more may follow.
     moreWhenFull: true,
     load: ({ page, limit }) =>
-      state.selPeriod.period_id === '' ? nothingToList() : api.knowLedgeList({ period_id: state.selPeriod.period_id, page, limit, keyword: state.searchValue }),
+      state.selPeriod.period_id === '' ? nothingToList() : api.knowLedgeList({ period_id: state.selPeriod.period_id, page, limit, ...keyword() }),
   })
   const papers = usePulldownList<PlatformPaperRow>({
     pull: views.pull,
     totalKey: 'total',
     load: ({ page, limit }) =>
-      cateId.value === undefined ? nothingToList() : api.simulatePratice({ category_id: cateId.value, page, limit, keyword: state.searchValue }),
+      cateId.value === undefined ? nothingToList() : api.simulatePratice({ category_id: cateId.value, page, limit, ...keyword() }),
   })
   const lists = [points, papers] as const
 
@@ -186,8 +189,8 @@ export function useTran(views: TranViews) {
   }
 
   function openPaper(row: PlatformPaperRow) {
-    // The switches are refreshed on the way; the session opens whatever they answer.
-    void refreshSwitches()
+    // The switches are refreshed on the way; the session opens whatever they answer. A preview needs none.
+    if (!views.sessionRoute) void refreshSwitches()
     void navigateTo({ url: pageUrl(sessionRoute, paperSessionQuery(cateId.value, row)) })
   }
 
