@@ -44,3 +44,16 @@ export function localSeconds(time: string): number {
   const [h, mi] = t.split(':').map(Number)
   return Math.floor(new Date(y, mo - 1, da, h, mi).getTime() / 1000)
 }
+
+const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
+
+/** Seconds of a "YYYY-MM-DD HH:mm" in the server's time zone; null for any other text or an impossible date. */
+export function parseTimeText(v: unknown): number | null {
+  const written = typeof v === 'string' ? v.trim() : ''
+  const m = TIME_TEXT.exec(written)
+  if (!m) return null
+  const [y, mo, d, h, mi] = m.slice(1).map(Number)
+  const at = new Date(y, mo - 1, d, h, mi).getTime() / 1000
+  // A date that rolls over (02-30, 25:00) does not read back as written.
+  return Number.isFinite(at) && timeText(at) === written ? at : null
+}

@@ -214,7 +214,14 @@ export function paperRecord(ctx: ServerContext, req: FastifyRequest, userId: num
       practiceInviteId: own?.practiceInviteId ?? '',
     }
   })
-  const typeCount = (t: number) => structure.flat().filter((g) => g.quesType === t).reduce((n, g) => n + g.count, 0)
+  // What the bank holds for the paper's subjects, per type: a paper whose subjects have no objective question
+  // at all cannot be published.
+  const subjectIds = JSON.stringify(paperSubjects(ctx, paper).map((s) => s.categoryId))
+  const bank = new Map((ctx.db.prepare(
+    `SELECT type, COUNT(*) AS n FROM questions WHERE status = 1 AND (owner_id IS NULL OR owner_id = ?)
+       AND category_id IN (SELECT value FROM json_each(?)) GROUP BY type`,
+  ).all(userId, subjectIds) as { type: number; n: number }[]).map((r) => [r.type, r.n]))
+  const typeCount = (t: number) => bank.get(t) ?? 0
   const record: Record<string, unknown> = {
     practiceId: paper.id,
     name: paper.name,

@@ -15,14 +15,19 @@ export type QuestionSource =
   | { kind: 'own'; userId: number }
   | { kind: 'bank'; userId: number }
   | { kind: 'mistakes'; userId: number }
+  | { kind: 'purchased'; userId: number }
 
 /** A question its owner took out of the bank stays for the papers and records that hold it, and is never drawn again. */
 const KEPT = `NOT EXISTS (SELECT 1 FROM own_questions o WHERE o.question_id = q.id AND o.removed = 1)`
 
-/** `sourceType` of the requests: 1 the teacher's own questions, 2 the platform's, 4 the caller's mistakes. */
+/**
+ * `sourceType` of the requests: 1 the teacher's own questions, 2 the platform's, 3 the questions the caller
+ * bought in the resource zone, 4 the caller's mistakes.
+ */
 export function sourceOf(sourceType: number, userId: number): QuestionSource | null {
   if (sourceType === 1) return { kind: 'own', userId }
   if (sourceType === 2) return { kind: 'platform' }
+  if (sourceType === 3) return { kind: 'purchased', userId }
   if (sourceType === 4) return { kind: 'mistakes', userId }
   return null
 }
@@ -53,6 +58,13 @@ function filter(source: QuestionSource, difficulty: number, now: number): Filter
     case 'mistakes':
       return {
         join: `JOIN question_sets s ON s.question_id = q.id AND s.user_id = ? AND s.table_type = 'mistake'`,
+        joinParams: [source.userId],
+        where: `q.status = 1 AND ${notWithheld('q')}${byDifficulty}`,
+        whereParams: [now, ...diff],
+      }
+    case 'purchased':
+      return {
+        join: 'JOIN purchases pu ON pu.object_id = q.id AND pu.zone_type = 4 AND pu.user_id = ?',
         joinParams: [source.userId],
         where: `q.status = 1 AND ${notWithheld('q')}${byDifficulty}`,
         whereParams: [now, ...diff],
@@ -103,22 +115,23 @@ export function unitCounts(ctx: ServerContext, unitId: number, source: QuestionS
   }
 }
 
-/** How many questions of `type` the points hold for the source and difficulty. */
-export function availableCount(ctx: ServerContext, knowIds: number[], type: number, source: QuestionSource, difficulty: number, now = nowSeconds()): number {
+/** How many questions of `type` the points hold for the source and difficulty, leaving out `exclude`. */
+export function availableCount(ctx: ServerContext, knowIds: number[], type: number, source: QuestionSource, difficulty: number, now = nowSeconds(), exclude: number[] = []): number {
   const f = filter(source, difficulty, now)
   const row = ctx.db.prepare(
     `SELECT COUNT(*) AS n FROM questions q ${f.join}
-      WHERE q.know_id IN (SELECT value FROM json_each(?)) AND q.type = ? AND ${f.where}`,
-  ).get(...f.joinParams, JSON.stringify(knowIds), type, ...f.whereParams) as { n: number }
+      WHERE q.know_id IN (SELECT value FROM json_each(?)) AND q.type = ? AND ${f.where} AND q.id NOT IN (SELECT value FROM json_each(?))`,
+  ).get(...f.joinParams, JSON.stringify(knowIds), type, ...f.whereParams, JSON.stringify(exclude)) as { n: number }
   return row.n
 }
 
-/** `count` questions of `type` drawn at random from the points, in question order. */
-export function drawQuestions(ctx: ServerContext, knowIds: number[], type: number, count: number, source: QuestionSource, difficulty: number, now = nowSeconds()): number[] {
+/** `count` questions of `type` drawn at random from the points (none of `exclude`), in question order. */
+export function drawQuestions(ctx: ServerContext, knowIds: number[], type: number, count: number, source: QuestionSource, difficulty: number, now = nowSeconds(), exclude: number[] = []): number[] {
   const f = filter(source, difficulty, now)
   const rows = ctx.db.prepare(
     `SELECT q.id AS id FROM questions q ${f.join}
-      WHERE q.know_id IN (SELECT value FROM json_each(?)) AND q.type = ? AND ${f.where} ORDER BY random() LIMIT ?`,
-  ).all(...f.joinParams, JSON.stringify(knowIds), type, ...f.whereParams, count) as { id: number }[]
+      WHERE q.know_id IN (SELECT value FROM json_each(?)) AND q.type = ? AND ${f.where} AND q.id NOT IN (SELECT value FROM json_each(?))
+      ORDER BY random() LIMIT ?`,
+  ).all(...f.joinParams, JSON.stringify(knowIds), type, ...f.whereParams, JSON.stringify(exclude), count) as { id: number }[]
   return rows.map((r) => r.id).sort((a, b) => a - b)
 }

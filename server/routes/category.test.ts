@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { insertQuestion } from '../lib/questionBank'
+import { recordPurchase } from '../lib/zone'
 import { markMistakes, pointQuestions, seededUnit, withholdingExam } from '../test/fixtures'
 import { useTestServer, type Caller } from '../test/harness'
 
@@ -144,10 +145,20 @@ describe('unit tree and question counts', () => {
     expect(perType((await counts(teacher, { unitId, sourceType: 1 })).data.list[1])).toEqual([0, 0, 1, 0])
   })
 
+  it('counts as source 3 only the questions the caller bought in the zone', async () => {
+    const buyer = server.addUser()
+    const { unitId, points } = seededUnit(server.ctx, 1)
+    expect(perType((await counts(buyer, { unitId, sourceType: 3 })).data.list[0])).toEqual([0, 0, 0, 0])
+    const [single] = pointQuestions(server.ctx, points[0].id, 1)
+    recordPurchase(server.ctx, { userId: buyer.id, zoneType: 4, objectId: single.id, priceCents: 100 })
+    expect(perType((await counts(buyer, { unitId, sourceType: 3 })).data.list[0])).toEqual([1, 0, 0, 0])
+    expect(perType((await counts(server.addUser(), { unitId, sourceType: 3 })).data.list[0])).toEqual([0, 0, 0, 0])
+  })
+
   it.each([
     [{ unitId: 'abc' }, '参数错误'],
     [{ unitId: 999999 }, '单元不存在'],
-    [{ sourceType: 3 }, '参数错误'],
+    [{ sourceType: 5 }, '参数错误'],
     [{ difficulty: 5 }, '参数错误'],
   ])('refuses %j', async (q, msg) => {
     const { unitId } = seededUnit(server.ctx, 1)

@@ -11,6 +11,9 @@ export default defineRoutes((r, ctx) => {
   const db = ctx.db
   r.get('/api/category/getCateList', () => ok(db.prepare('SELECT id AS categoryId, name FROM categories ORDER BY sort, id').all()))
 
+  // The school's subjects, from which co-authored papers take theirs.
+  r.user.get('/api/category/list', () => ok({ list: db.prepare('SELECT id AS category_id, name AS category_name FROM categories ORDER BY sort, id').all() }))
+
   const searchPoints = db.prepare(
     `SELECT k.id AS know_id, k.name AS knowledge FROM knowledge_points k
        JOIN periods p ON p.id = k.period_id JOIN units u ON u.id = p.unit_id
@@ -49,7 +52,7 @@ export default defineRoutes((r, ctx) => {
       const counts = unitCounts(ctx, unitId, { kind: 'bank', userId: user.id }, 0)
       return ok({ list: counts.list.map(({ know, ...p }) => ({ ...p, name: know })) })
     }
-    const sourceType = query.sourceType === undefined || query.sourceType === '' ? 2 : need(oneOf(query.sourceType, [1, 2, 4]), '参数错误')
+    const sourceType = query.sourceType === undefined || query.sourceType === '' ? 2 : need(oneOf(query.sourceType, [1, 2, 3, 4]), '参数错误')
     const difficulty = query.difficulty === undefined || query.difficulty === '' ? 0 : need(oneOf(query.difficulty, DIFFICULTIES), '参数错误')
     return ok(unitCounts(ctx, unitId, need(sourceOf(sourceType, user.id), '参数错误'), difficulty))
   })

@@ -1,16 +1,22 @@
 /**
- * /teacher/practice*: a teacher's homework, quizzes and papers: reading one (its record and its volumes of
- * question groups), deleting one, and the review of co-authored parts (the papers to review, their invitations,
+ * /teacher/practice*: a teacher's homework, quizzes and papers: creating and changing one from the paper form,
+ * reading one (its record and its volumes of question groups), the papers to draw questions from, assembling,
+ * clearing and handing in a subject's questions, publishing, deleting, the co-authored subjects
+ * (/teacher/practice.category/*), and the review of co-authored parts (the papers to review, their invitations,
  * approving or refusing a handed-in part).
  */
 import { fail, ok } from '../lib/envelope'
-import { id, int, keywordLike, likeContains, need, oneOf, paging, refuse, text } from '../lib/input'
+import { decimal, id, int, keywordLike, likeContains, lookup, need, oneOf, paging, refuse, text } from '../lib/input'
 import { ownRows } from '../lib/homework'
+import { SOURCE_PAPERS, allPartsApproved, assemble, complete, publishPaper, resetQuestions } from '../lib/assembly'
+import { NO_SUBJECT, addSubject, logSubject, ownSubject, removeSubject } from '../lib/coAuthors'
+import { createPaper, editPaper, readPaperForm } from '../lib/paperForm'
+import { QUESTION_TYPE_NAMES } from '../lib/grading'
 import { createMessage } from '../lib/messages'
 import { timeText } from '../lib/paperState'
 import {
-  INVITE_APPROVED, INVITE_REFUSED, INVITE_WAITING, canReadPaper, checkStatus, logOperation, paperRecord, paperVolumes, readableInvite,
-  readableInvites, teacherPaper, type InviteRow,
+  INVITE_APPROVED, INVITE_REFUSED, INVITE_WAITING, QUESTION_TYPES, canReadPaper, checkStatus, isPaperOwner, logOperation, paperRecord,
+  paperVolumes, readableInvite, readableInvites, teacherPaper, type InviteRow,
 } from '../lib/papers'
 import { defineRoutes } from '../lib/route'
 import type { ServerContext } from '../lib/context'
@@ -60,6 +66,85 @@ const keywordOf = (q: Fields) => likeContains(need(text(q.keyword, { trim: true,
 
 export default defineRoutes((r, ctx) => {
   const db = ctx.db
+
+  r.teacher.post('/teacher/practice/add', ({ user, body }) => {
+    const practiceId = createPaper(ctx, user.id, readPaperForm(ctx, user.id, body))
+    return ok({ resData: { practiceId } }, '保存成功')
+  })
+
+  r.teacher.post('/teacher/practice/edit/:practiceId', ({ user, params, body }) => {
+    const practiceId = need(id(params.practiceId), NO_PAPER)
+    if (!isPaperOwner(ctx, user.id, practiceId)) return fail(NO_PAPER)
+    editPaper(ctx, user.id, practiceId, readPaperForm(ctx, user.id, body))
+    return ok(null, '修改成功')
+  })
+
+  r.teacher.post('/teacher/practice/testAssembly', ({ user, body }) => ok(assemble(ctx, user.id, body), '组卷成功'))
+
+  r.teacher.post('/teacher/practice/completeInvite', ({ user, body }) => {
+    const msg = complete(ctx, user.id, body)
+    return ok(null, msg)
+  })
+
+  r.teacher.post('/teacher/practice/resetQuestion', ({ user, body }) => {
+    resetQuestions(ctx, user.id, body)
+    return ok(null, '已清空')
+  })
+
+  // Papers to draw questions from: the caller's own, the platform's, or those the caller bought in the zone.
+  r.teacher.get('/teacher/practice/paperList', ({ user, query }) => {
+    const sourceType = need(oneOf(query.sourceType === undefined || query.sourceType === '' ? 1 : query.sourceType, [1, 2, 3]), '参数错误')
+    const where = `${need(lookup(sourceType, SOURCE_PAPERS), '参数错误')} AND (@categoryId IS NULL OR p.category_id = @categoryId)
+      AND p.name LIKE @like ESCAPE '\\' AND EXISTS (SELECT 1 FROM practice_questions pq WHERE pq.practice_id = p.id)`
+    const args = { userId: user.id, categoryId: id(query.categoryId), like: keywordOf(query) }
+    const { limit, offset } = paging(query)
+    const count = (db.prepare(`SELECT COUNT(*) AS n FROM practices p WHERE ${where}`).get(args) as { n: number }).n
+    const rows = db.prepare(`SELECT p.id, p.name FROM practices p WHERE ${where} ORDER BY p.created DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...args, limit, offset }) as { id: number; name: string }[]
+    const counts = db.prepare(
+      'SELECT q.type, COUNT(*) AS n FROM practice_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.practice_id = ? GROUP BY q.type',
+    )
+    return ok({
+      count,
+      list: rows.map((p) => {
+        const byType = new Map((counts.all(p.id) as { type: number; n: number }[]).map((c) => [c.type, c.n]))
+        return { id: p.id, name: p.name, sourceType, qesCount: QUESTION_TYPES.map((type) => ({ type, typeName: QUESTION_TYPE_NAMES[type], count: byType.get(type) ?? 0 })) }
+      }),
+    })
+  })
+
+  r.teacher.post('/teacher/practice.category/add', ({ user, body }) => {
+    const practiceId = need(id(body.practiceId), NO_PAPER)
+    const categoryId = need(id(body.categoryId), NO_SUBJECT)
+    if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) return fail(NO_SUBJECT)
+    const score = need(decimal(body.score ?? 0, { min: 0, max: 1000 }), '总分有误')
+    if (!isPaperOwner(ctx, user.id, practiceId)) return fail(NO_PAPER)
+    const practiceCategoryId = need(addSubject(ctx, user.id, practiceId, categoryId, score), '该科目已在试卷中')
+    logSubject(ctx, user.id, ownSubject(ctx, user.id, practiceCategoryId)!, '添加科目', `总分${score}`)
+    return ok({ category: { practiceCategoryId } })
+  })
+
+  r.teacher.post('/teacher/practice.category/edit/:practiceCategoryId', ({ user, params, body }) => {
+    const s = need(ownSubject(ctx, user.id, need(id(params.practiceCategoryId), NO_SUBJECT)), NO_SUBJECT)
+    const score = need(decimal(body.score ?? s.score, { min: 0, max: 1000 }), '总分有误')
+    let reviewUid = s.review_uid
+    if (body.reviewUid !== undefined) {
+      const uid = need(oneOf(body.reviewUid, [0]) ?? id(body.reviewUid), '负责人须为该科目的组卷教师')
+      if (uid !== 0 && !db.prepare('SELECT 1 FROM paper_invites WHERE subject_id = ? AND user_id = ?').get(s.id, uid)) return fail('负责人须为该科目的组卷教师')
+      reviewUid = uid === 0 ? null : uid
+    }
+    db.prepare('UPDATE paper_subjects SET score = ?, review_uid = ? WHERE id = ?').run(score, reviewUid, s.id)
+    return ok(null, '修改成功')
+  })
+
+  r.teacher.delete('/teacher/practice.category/del/:practiceCategoryId', ({ user, params }) => {
+    const s = need(ownSubject(ctx, user.id, need(id(params.practiceCategoryId), NO_SUBJECT)), NO_SUBJECT)
+    db.transaction(() => {
+      removeSubject(ctx, s)
+      logSubject(ctx, user.id, s, '删除科目', '删除')
+    })()
+    return ok(null, '删除成功')
+  })
 
   r.teacher.get('/teacher/practice/info', ({ req, user, query }) => {
     const got = requestedPaper(ctx, user.id, query)
@@ -132,6 +217,8 @@ export default defineRoutes((r, ctx) => {
     }
     const changed = db.prepare('UPDATE paper_invites SET singnal = ?, fail_reason = ? WHERE id = ? AND singnal = ?').run(singnal, reason, invite.id, INVITE_WAITING)
     if (changed.changes !== 1) return fail('该组卷不在待审核状态')
+    // The last part approved completes a co-authored paper: it goes to its classes.
+    if (singnal === INVITE_APPROVED && allPartsApproved(ctx, invite.practice_id)) publishPaper(ctx, invite.practice_id, user.id)
     const approved = singnal === INVITE_APPROVED
     logOperation(ctx, invite.practice_id, user.id, '审核', approved ? `审核通过 ${invite.category_name}` : `审核拒绝 ${invite.category_name}：${reason}`)
     createMessage(ctx, [invite.user_id], {

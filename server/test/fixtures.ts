@@ -2,6 +2,7 @@
 import { handIn } from '../lib/attempts'
 import type { AuthUser, ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
+import { timeText } from '../lib/paperState'
 
 let seq = 0
 
@@ -105,4 +106,22 @@ export function zoneItemId(ctx: ServerContext, zoneType: number, title: string):
   ).get(zoneType, `%${title}%`) as { id: number } | undefined
   if (!row) throw new Error(`no zone item ${title}`)
   return row.id
+}
+
+/** The demo class (the demo student's) and a window of it as the paper form sends it, in minutes from now. */
+export function demoClassWindow(ctx: ServerContext, startMinutes = -60, endMinutes = 60 * 24) {
+  const c = ctx.db.prepare(`SELECT c.id, c.name FROM classes c JOIN users u ON u.class_id = c.id WHERE u.email = 'student@tessarin.test'`).get() as { id: number; name: string }
+  const at = (m: number) => timeText(Math.floor(Date.now() / 1000) + m * 60)
+  return { classId: c.id, name: c.name, startTime: at(startMinutes), endTime: at(endMinutes) }
+}
+
+/** A new paper form as the publish tab sends it: a homework of 计算机应用基础 for the demo class, unless overridden. */
+export function paperForm(ctx: ServerContext, fields: Record<string, unknown> = {}) {
+  const w = demoClassWindow(ctx)
+  return {
+    practiceId: '', name: '第一次作业', explain: '', paperType: 5, categoryId: 4, category: '计算机应用基础', duration: 60, antiCheating: 1,
+    allowRedo: 1, selectType: 1, difficulty: 0, assignType: 1, sale: 2, vipShow: 1, isPay: 1, price: '',
+    classTime: [{ classId: w.classId, startTime: w.startTime, endTime: w.endTime }], structure: [[]], isUnite: 0, teamwork: [],
+    antiCheatChecked: true, checkAllClass: false, VIPTempText: '', classTempText: w.name, ...fields,
+  }
 }

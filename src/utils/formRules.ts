@@ -1,5 +1,6 @@
 /**
- * Field checks of the account forms (sign-in, account link, registration, recovery, e-mail pages, school editing).
+ * Field checks of the account forms (sign-in, account link, registration, recovery, e-mail pages, school editing)
+ * and of the paper form (subject, name, the price of a paper offered in the resource zone).
  *
  * Pure: no view, no Vant at run time. The development server imports the predicates too, so that both sides
  * refuse the same values.
@@ -138,6 +139,25 @@ export const schoolRules: RuleTable<SchoolForm> = {
   school: [filled('请输入学校名称'), within('学校名称', LIMITS.school)],
   grade: [filled('请输入年级名称'), within('年级名称', LIMITS.school)],
   class: [filled('请输入班级名称'), within('班级名称', LIMITS.school)],
+}
+
+export interface PaperForm { category: string; name: string }
+export interface PriceForm { price: string }
+
+/** The paper form's own fields; saving runs both. */
+export const paperRules: RuleTable<PaperForm> = {
+  category: [filled('请选择科目')],
+  name: [filled('请输入试卷名称', blur)],
+}
+
+/** The price of a priced zone paper, as typed: first failure wins. */
+export const priceRules: RuleTable<PriceForm> = {
+  price: [
+    filled('请输入价格', blur),
+    { message: '价格不能为负数', trigger: blur, valid: (v) => !v.includes('-') },
+    { message: '请输入正确格式的金额', trigger: blur, valid: (v) => v.split('.').length <= 2 },
+    { message: '请输入正确的小数位数', trigger: blur, valid: (v) => (v.split('.')[1] ?? '').length <= 2 },
+  ],
 }
 
 /**

@@ -70,7 +70,8 @@ export function seed(ctx: ServerContext) {
 
     for (const [kind, sale] of Object.entries(data.shelf)) {
       const ids = db.prepare('SELECT id FROM practices WHERE owner_id = ? AND kind = ?').all(teacher.id, Number(kind)) as { id: number }[]
-      for (const { id } of ids) saveSettings(ctx, id, { sale })
+      // The class's homework is for the class: on sale, yet kept out of the resource zone.
+      for (const { id } of ids) saveSettings(ctx, id, { sale, vip_show: 0 })
     }
 
     for (const paper of data.papers) addCoAuthoredPaper(ctx, paper, userId)

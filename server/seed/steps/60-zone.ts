@@ -12,6 +12,7 @@ import { localSeconds } from '../../lib/paperState'
 import { installSeedFile } from '../../lib/uploads'
 import { findUser } from '../../lib/users'
 import { ZONE_CODES, parsePrice, recordPurchase, setZoneGoods, type ZoneType } from '../../lib/zone'
+import { saveSettings } from '../../lib/papers'
 import { loadSeed } from '../load'
 import { fromTemplate, type Template } from '../templates'
 
@@ -107,6 +108,8 @@ export function seed(ctx: ServerContext) {
         subjectsOf.forEach((categoryId, sort) => db.prepare('INSERT INTO paper_subjects (practice_id, category_id, sort) VALUES (?, ?, ?)').run(id, categoryId, sort))
       }
       offer(2, id, p)
+      // A teacher's zone paper carries the sale settings its form shows: on sale, in the zone, at its price.
+      if (!p.byPlatform) saveSettings(ctx, id, { sale: 1, vip_show: 1, is_pay: price(p.price) > 0 ? 1 : 0, price: price(p.price) > 0 ? p.price : '' })
       byKey.set(p.key, id)
     })
     // Every listed platform paper is in the zone for free; the priced one is kept out of the practice tab.
