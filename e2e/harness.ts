@@ -208,3 +208,11 @@ export async function until<T>(what: string, fn: () => T | Promise<T>, timeout =
     await new Promise((r) => setTimeout(r, 100))
   }
 }
+
+/** A left swipe over a row, so that its actions show. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox()
+  if (!box) throw new Error('the row is not on screen')
+  const y = box.y + box.height / 2
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 30, y })
+}

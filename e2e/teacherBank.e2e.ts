@@ -5,7 +5,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { Locator } from 'playwright-core'
-import { DEMO_PASSWORD, newPhonePage, signIn, toast, topPage, touchDrag, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, newPhonePage, signIn, swipeLeft, toast, topPage, useStack, waitForRoute } from './harness'
 
 const titleBar = (page: Page) => page.locator('.page-frame--active .title-bar__title')
 
@@ -257,13 +257,6 @@ describe('papers and their review', () => {
   })
 })
 
-/** A left swipe over a row, so that its actions show. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = await row.boundingBox()
-  assert.ok(box)
-  const y = box.y + box.height / 2
-  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 30, y })
-}
 
 function knowIdOf(name: string): number {
   return (env.stack.ctx.db.prepare('SELECT id FROM knowledge_points WHERE name = ? ORDER BY id LIMIT 1').get(name) as { id: number }).id

@@ -152,7 +152,8 @@ export function assemble(ctx: ServerContext, userId: number, body: Fields) {
   let sourceType: number | null = t.paper.source_type
 
   if (assignType === 1) {
-    sourceType = need(oneOf(body.sourceType, [1, 2, 3]), '请选择题目来源')
+    // Without a source chosen the counts shown were the platform's.
+    sourceType = body.sourceType === undefined || body.sourceType === '' || body.sourceType === null ? 2 : need(oneOf(body.sourceType, [1, 2, 3]), '请选择题目来源')
     const source = sourceOf(sourceType, userId)!
     const perVolume = Array.isArray(body.objectIdArrMobile) ? body.objectIdArrMobile : []
     const points = modules.map((_, v) => subjectPoints(ctx, t.categoryId, need(ids(perVolume[v] ?? [], 1000), '知识点不存在')))
@@ -243,10 +244,16 @@ export function publishPaper(ctx: ServerContext, practiceId: number, byUserId: n
   logOperation(ctx, practiceId, byUserId, '发布', `发布${KIND_NAMES[p.kind]}《${p.name}》`)
 }
 
-/** A co-authored paper whose every part was approved is complete. */
+/**
+ * A co-authored paper is complete once every subject has an approved part and none waits for review. A
+ * subject's responsible teacher is one of its invited teachers, and need not hand in a part of their own.
+ */
 export function allPartsApproved(ctx: ServerContext, practiceId: number): boolean {
-  const states = (ctx.db.prepare('SELECT singnal FROM paper_invites WHERE practice_id = ?').all(practiceId) as { singnal: number }[]).map((r) => r.singnal)
-  return states.length > 0 && states.every((s) => s === INVITE_APPROVED)
+  const subjects = ctx.db.prepare(
+    `SELECT s.id, SUM(i.singnal = ${INVITE_APPROVED}) AS approved, SUM(i.singnal = ${INVITE_WAITING}) AS waiting
+       FROM paper_subjects s LEFT JOIN paper_invites i ON i.subject_id = s.id WHERE s.practice_id = ? GROUP BY s.id`,
+  ).all(practiceId) as { id: number; approved: number | null; waiting: number | null }[]
+  return subjects.length > 0 && subjects.every((s) => (s.approved ?? 0) > 0 && !s.waiting)
 }
 
 /**

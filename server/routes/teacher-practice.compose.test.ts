@@ -214,9 +214,7 @@ describe('co-authoring', () => {
     expect(messages(second.id, 'practice_fail').map((m) => m.practice_invite_id)).toEqual([inviteId])
     expect((await second.post('/teacher/practice/testAssembly', body)).code).toBe(20000)
     await second.post('/teacher/practice/completeInvite', { practiceInviteId: inviteId })
-    // The owner's own invitation is still open: the paper waits for it.
-    const own = db().prepare('SELECT id FROM paper_invites WHERE practice_id = ? AND user_id = ?').get(practiceId, owner.id) as { id: number }
-    db().prepare('UPDATE paper_invites SET singnal = 1 WHERE id = ?').run(own.id)
+    // The responsible teacher's own invitation stays open: approving the handed-in part completes the subject.
     await owner.post('/teacher/practice/review', { practiceInviteId: inviteId, singnal: 1, failReason: '' })
     expect(db().prepare('SELECT status FROM practices WHERE id = ?').get(practiceId)).toEqual({ status: 1 })
   })

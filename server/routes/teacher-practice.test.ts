@@ -75,10 +75,12 @@ describe('deleting a paper', () => {
 describe('review lists', () => {
   const page = { page: 1, limit: 20, keyword: '' }
 
-  it('lists the co-authored papers the caller owns or reviews, with their review state', async () => {
+  it('lists the co-authored papers the caller owns, reviews or is invited to, with their review state', async () => {
     const owner = await server.signIn('teacher')
     const rows = (await owner.get('/teacher/practice/reviewList', page)).data
+    // The demo teacher is invited to compose the second teacher's homework.
     expect(rows.list.map((r: { name: string; nickname: string; checkStatus: number }) => [r.name, r.nickname, r.checkStatus])).toEqual([
+      ['陈老师的集合练习作业', '陈老师', 3],
       ['期末联考试卷（协同组卷）', '王老师', 4],
     ])
     // The second teacher owns the refused homework and reviews 语文 of the paper.
@@ -90,6 +92,7 @@ describe('review lists', () => {
     expect((await stranger().get('/teacher/practice/reviewList', page)).data).toEqual({ count: 0, list: [] })
     expect((await owner.get('/teacher/practice/reviewList', { ...page, keyword: '%' })).data.count).toBe(0)
     expect((await owner.get('/teacher/practice/reviewList', { ...page, keyword: '联考' })).data.count).toBe(1)
+    expect((await owner.get('/teacher/practice/reviewList', { ...page, keyword: '集合' })).data.count).toBe(1)
   })
 
   it("shows each invitation with the caller's buttons, and hides others' invitations from an invited teacher", async () => {

@@ -168,11 +168,13 @@ export default defineRoutes((r, ctx) => {
     return gone.changes === 1 ? ok({ count: 1 }, '删除成功') : fail(NO_PAPER)
   })
 
-  // The co-authored papers the caller owns or reviews a subject of.
+  // The co-authored papers the caller owns, reviews a subject of or is invited to compose a subject of (whose
+  // invitation list leads to the choose-questions page).
   r.teacher.get('/teacher/practice/reviewList', ({ user, query }) => {
     const { limit, offset } = paging(query)
     const where = `p.kind IN (5, 6, 7) AND EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id)
-      AND (p.owner_id = @userId OR EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id AND s.review_uid = @userId))
+      AND (p.owner_id = @userId OR EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id AND s.review_uid = @userId)
+        OR EXISTS (SELECT 1 FROM paper_invites i WHERE i.practice_id = p.id AND i.user_id = @userId))
       AND p.name LIKE @like ESCAPE '\\'`
     const args = { userId: user.id, like: keywordOf(query) }
     const count = (db.prepare(`SELECT COUNT(*) AS n FROM practices p WHERE ${where}`).get(args) as { n: number }).n

@@ -33,6 +33,7 @@ export { downloadFile, saveFile, readFile, openDocument, resetFiles, type Downlo
 export { openURL } from './openUrl'
 export { share, type ShareOptions } from './share'
 export { closeSplashscreen, isSplashClosed } from './splash'
+export { quitApp, quitCount, resetQuit } from './quit'
 export * from './credentials'
 export { getOauthProviders, oauthLogin, getOauthUserInfo, oauthTestControl, OauthError, OAUTH_PROVIDERS, type OauthProvider, type OauthLoginResult, type OauthAuthResult, type AppleUserInfo } from './oauth'
 export { openCropper, cropperOptions, mountSquareCropper, finishCrop, AVATAR_CROPPER_EVENT, CROPPER_ROUTE, DEFAULT_CROPPER, type CropperOptions, type CropFileType, type SquareCropper } from './cropper'

@@ -8,12 +8,8 @@ import { subjectsWithAll, type SubjectEntry } from '@/components/MyHeader/subjec
 /** The kinds a paper list shows: homework, quiz, paper. */
 export const PAPER_KINDS = [5, 6, 7] as const
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** Local time as "yyyy-mm-dd hh:MM", the form the rows' times have. */
-export function minuteText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
+export { minuteText } from '@/utils/time'
 
 /**
  * 1 before the start, 3 after the end, else 2. Zero-padded texts of one form order like the times they

@@ -1,0 +1,290 @@
+// Publishing in a phone browser: the demo teacher composes a homework for the demo class on the publish tab,
+// chooses two knowledge points and publishes it, and the demo student answers it from the homework tab; a paper
+// co-authored with the second teacher, composed, refused, composed again and approved; the bad input the paper
+// form refuses; and the tab's quit question.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { newPhonePage, signIn, swipeLeft, toast, topPage, useStack, waitForRoute } from './harness'
+
+const env = useStack()
+
+const TAB1 = '/pages/tab1/index'
+const NEXT = '/pages/tab1/publish/publishNext'
+const PREVIEW = '/pages/paperPreview/paperPreview'
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+async function answerDialog(page: Page, text: string, confirm = true) {
+  await dialog(page).locator('.van-dialog__message', { hasText: text }).waitFor()
+  await dialog(page).locator(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
+  await dialog(page).waitFor({ state: 'hidden' })
+}
+const popup = (page: Page, cls: string) => page.locator(`.${cls}:visible`)
+const demoClass = () => env.stack.ctx.db.prepare(`SELECT c.name FROM classes c JOIN users u ON u.class_id = c.id WHERE u.email = 'student@tessarin.test'`).get() as { name: string }
+const paperNamed = (name: string) => env.stack.ctx.db.prepare('SELECT id, status FROM practices WHERE name = ?').get(name) as { id: number; status: number } | undefined
+
+/** Signed in, the home tab loads the teacher's subjects; the publish tab is the bar's middle item. */
+async function openPublishTab(page: Page, who: 'teacher' | 'teacher2') {
+  await signIn(page, env.stack, who)
+  await topPage(page).locator('.tab-bar__text', { hasText: '发布' }).click()
+  await waitForRoute(page, TAB1)
+}
+
+/** The form on the publish tab: a kind, the picker's subject, a name and the demo class. */
+async function fillForm(page: Page, name: string, kind = '作业', subject?: string) {
+  const top = topPage(page)
+  await top.locator('.item-kind .van-radio', { hasText: kind }).click()
+  await top.locator('.item-category').click()
+  const picker = page.locator('.van-picker:visible')
+  if (subject) await picker.locator('.van-picker-column__item', { hasText: subject }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await top.locator('.item-name input').fill(name)
+  await top.locator('.item-name input').blur()
+  await top.locator('.item-classes').click()
+  await popup(page, 'publish__classes').locator('.publish__class-tick', { hasText: demoClass().name }).click()
+  await page.locator('.publish__classes-confirm:visible').click()
+  assert.equal(await top.locator('.item-classes input').inputValue(), demoClass().name)
+}
+
+/** On the choose-questions page: tick the first two points of the first unit and ask for questions per type. */
+async function chooseTwoPoints(page: Page, counts: Record<number, number>) {
+  const top = topPage(page)
+  const unit = top.locator('.pub1__unit').first()
+  await unit.locator('.van-collapse-item__title').click()
+  const points = unit.locator('.pub1__point')
+  await points.nth(1).waitFor()
+  await points.nth(0).locator('.pub1__point-box').click()
+  await points.nth(1).locator('.pub1__point-box').click()
+  for (const [type, n] of Object.entries(counts)) {
+    for (let i = 0; i < n; i++) await top.locator(`.group-counts__row[data-type="${type}"] .group-counts__count .van-stepper__plus`).click()
+  }
+}
+
+describe('composing and publishing a homework', () => {
+  it('the teacher publishes a homework of two knowledge points and the student answers it within its window', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await openPublishTab(page, 'teacher')
+    const top = topPage(page)
+    await top.locator('.publish').waitFor()
+    assert.deepEqual(await top.locator('.tab-bar__text').allInnerTexts(), ['首页', '统计', '发布', '资源', '我的'])
+
+    // Nothing is sent while a field fails.
+    await top.getByRole('button', { name: '下一步，去选题目' }).click()
+    await toast(page).filter({ hasText: '请选择科目' }).waitFor()
+
+    await fillForm(page, '集合练习作业')
+    await top.getByRole('button', { name: '下一步，去选题目' }).click()
+    await waitForRoute(page, NEXT)
+    const next = topPage(page)
+    assert.equal(await page.locator('.page-frame--active .title-bar__button').innerText(), '计算机应用...')
+    await chooseTwoPoints(page, { 1: 2, 3: 1 })
+    // A double tap publishes once.
+    await next.locator('.pub1__publish').dblclick()
+    await toast(page).filter({ hasText: '发布成功' }).waitFor()
+    await waitForRoute(page, PREVIEW)
+    await topPage(page).locator('.paper-preview__question').nth(2).waitFor()
+    assert.equal(await topPage(page).locator('.paper-preview__question').count(), 3)
+    const paper = paperNamed('集合练习作业')!
+    assert.equal(paper.status, 1)
+    assert.equal((env.stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE hook = ? AND object_id = ?').get('teacher_publish_work', paper.id) as { n: number }).n, 1)
+
+    const student = await newPhonePage(env.browser, env.stack)
+    await signIn(student, env.stack, 'student', { route: '/pages/tab4/index' })
+    const row = topPage(student).locator('.home-work__row', { hasText: '集合练习作业' })
+    await row.waitFor()
+    assert.equal(await row.locator('.home-work__status').innerText(), '进行中')
+    await row.click()
+    await waitForRoute(student, '/pages/qesDetail/qesDetail')
+    const footer = topPage(student).locator('.qes-footer')
+    await footer.getByText('开始答题').click()
+    await topPage(student).locator('.question .option[data-opt="A"]').first().click()
+    await footer.locator('.submit-btn').click()
+    await answerDialog(student, '还有题目未作答，确定提交？')
+    await toast(student).filter({ hasText: '提交成功' }).waitFor()
+    const handed = env.stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE exercise_type = 5 AND object_id = ?').get(paper.id) as { n: number }
+    assert.equal(handed.n, 1)
+  })
+})
+
+describe('co-authoring a paper', () => {
+  const PAPER = '计算机期末协同卷'
+  const REASON = '单选题偏少，请再补充。'
+
+  /** From the paper list through "组卷审核" to the paper's invitations. */
+  async function openInvitations(page: Page, who: 'teacher' | 'teacher2') {
+    await signIn(page, env.stack, who, { route: '/pages/teacherQesBank/paperList/paperList?type=7' })
+    await page.locator('.page-frame--active .title-bar').getByText('组卷审核').click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/paperReviewList')
+    await topPage(page).locator('.review-row', { hasText: PAPER }).getByRole('button', { name: '查看' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/inviteList')
+    return topPage(page).locator('.invite-row', { hasText: '组卷教师:陈老师' })
+  }
+
+  /** The invited teacher composes the part and hands it in from the choose-questions page. */
+  async function composePart(page: Page, row: ReturnType<typeof topPage>) {
+    await row.locator('.invite-row__edit').click()
+    await waitForRoute(page, NEXT)
+    await chooseTwoPoints(page, { 1: 1, 3: 1 })
+    await topPage(page).locator('.pub1__publish').click()
+    await toast(page).filter({ hasText: '发布成功' }).waitFor()
+    await waitForRoute(page, PREVIEW)
+  }
+
+  async function review(page: Page, approve: boolean) {
+    const row = await openInvitations(page, 'teacher')
+    await row.locator('.invite-row__review').click()
+    await waitForRoute(page, PREVIEW)
+    if (approve) await topPage(page).locator('.review-footer__approve').click()
+    else {
+      await topPage(page).locator('.review-footer__refuse').click()
+      await page.locator('.review-footer__reason').fill(REASON)
+      await page.locator('.review-footer__ok').click()
+    }
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/inviteList')
+  }
+
+  it('invites the second teacher for a subject, who composes it, is refused, composes again and is approved', async () => {
+    const owner = await newPhonePage(env.browser, env.stack)
+    await openPublishTab(owner, 'teacher')
+    const top = topPage(owner)
+    await fillForm(owner, PAPER, '试卷', '计算机应用基础')
+    await top.locator('.item-unite .van-checkbox').click()
+    await top.locator('.item-teachers').getByRole('button', { name: '查看/设置' }).click()
+    const panel = owner.locator('.publish__teamwork:visible')
+    await panel.locator('.teamwork__tick', { hasText: '计算机应用基础' }).click()
+    // A subject without a score, teachers or a responsible teacher is not a set-up.
+    await panel.locator('.publish__teamwork-confirm').click()
+    await toast(owner).filter({ hasText: '请设置计算机应用基础的成绩' }).waitFor()
+    await panel.locator('.teamwork__score input').fill('100')
+    await panel.locator('.teamwork__score input').blur()
+    await panel.getByRole('button', { name: '添加' }).click()
+    const picker = owner.locator('.teamwork__picker:visible')
+    await picker.locator('.teacher-item', { hasText: '王老师' }).locator('button').click()
+    await picker.locator('.teacher-item', { hasText: '陈老师' }).locator('button').click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await panel.locator('.teamwork__principal', { hasText: '王老师' }).waitFor()
+    await panel.locator('.publish__teamwork-confirm').click()
+    await panel.waitFor({ state: 'hidden' })
+    await top.getByRole('button', { name: '下一步，去选题目' }).click()
+    await waitForRoute(owner, NEXT)
+    const paper = paperNamed(PAPER)!
+    assert.equal(paper.status, 0)
+
+    const second = await newPhonePage(env.browser, env.stack)
+    await composePart(second, await openInvitations(second, 'teacher2'))
+    await review(owner, false)
+
+    // The refused teacher finds the reason on the invitation and composes the part again.
+    const again = await openInvitations(second, 'teacher2')
+    await again.locator('.invite-row__reason', { hasText: `拒绝原因：${REASON}` }).waitFor()
+    assert.match(await again.locator('.invite-row__state').innerText(), /审核拒绝/)
+    await composePart(second, again)
+    assert.equal(paperNamed(PAPER)!.status, 0)
+    await review(owner, true)
+    assert.equal(paperNamed(PAPER)!.status, 1)
+  })
+})
+
+describe('the paper form refuses bad input', () => {
+  it('names what is wrong with a price and a class window and sends nothing', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await openPublishTab(page, 'teacher')
+    const top = topPage(page)
+    await fillForm(page, '价格与时间检查')
+    await top.locator('.item-sale .van-radio', { hasText: '上架' }).click()
+    await top.locator('.item-vip').click()
+    const sheet = page.locator('.publish__sheet:visible')
+    const price = sheet.locator('.item-price input')
+    for (const [typed, msg] of [['-5', '价格不能为负数'], ['1.2.3', '请输入正确格式的金额'], ['0.001', '请输入正确的小数位数']]) {
+      await price.fill(typed)
+      await price.blur()
+      await sheet.locator('.item-price .van-field__error-message', { hasText: msg }).waitFor()
+      await sheet.locator('.publish__vip-confirm').click()
+      await toast(page).filter({ hasText: msg }).waitFor()
+      assert.ok(await sheet.isVisible(), 'the popup stays open')
+    }
+    await price.fill('12.5')
+    await price.blur()
+    await sheet.locator('.publish__vip-confirm').click()
+    await sheet.waitFor({ state: 'hidden' })
+    assert.equal(await top.locator('.item-vip input').inputValue(), '在资源可见， 12.5')
+
+    // An end a year before the start.
+    await top.locator('.item-classes').click()
+    await page.locator('.publish__end:visible').click()
+    const picker = page.locator('.date-time-picker:visible')
+    const year = picker.locator('.van-picker-column').first()
+    const current = Number(await year.locator('.van-picker-column__item--selected').innerText())
+    await year.locator('.van-picker-column__item', { hasText: String(current - 1) }).click()
+    await picker.locator('.van-picker__confirm').click()
+    await picker.waitFor({ state: 'hidden' })
+    await page.locator('.publish__classes-confirm:visible').click()
+    await top.getByRole('button', { name: '下一步，去选题目' }).click()
+    await toast(page).filter({ hasText: `${demoClass().name} 开始时需小于结束时间` }).waitFor()
+    assert.equal(paperNamed('价格与时间检查'), undefined)
+  })
+
+  it('refuses more questions than the bank holds on the choose-questions page', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await openPublishTab(page, 'teacher')
+    await fillForm(page, '题量检查')
+    await topPage(page).getByRole('button', { name: '下一步，去选题目' }).click()
+    await waitForRoute(page, NEXT)
+    await chooseTwoPoints(page, { 3: 5 })
+    await topPage(page).locator('.pub1__publish').click()
+    // Questions an open exam withholds are not there to be drawn: the bank holds at most four.
+    await toast(page).filter({ hasText: /判断题题库仅有[0-4]题/ }).waitFor()
+    assert.equal(paperNamed('题量检查')!.status, 0)
+    assert.equal(await currentRouteIs(page, NEXT), true)
+  })
+})
+
+describe('the publish tab and the edit page', () => {
+  it('asks before quitting on the back key, and stays when cancelled', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    // Home, the paper list over it, and its button to the tab: the back key has a page to go back to.
+    await signIn(page, env.stack, 'teacher')
+    await topPage(page).locator('.home-new__card', { hasText: '作业' }).click()
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/paperList')
+    await topPage(page).locator('.float-btn', { hasText: '组卷' }).click()
+    await waitForRoute(page, TAB1)
+    await topPage(page).locator('.item-name input').fill('还在这里')
+    await page.goBack()
+    await answerDialog(page, '退出当前应用？', false)
+    await waitForRoute(page, TAB1)
+    assert.equal(await topPage(page).locator('.item-name input').inputValue(), '还在这里')
+    await page.goBack()
+    await answerDialog(page, '退出当前应用？')
+    await page.locator('#app[hidden]').waitFor({ state: 'attached' })
+  })
+
+  it('edits a stored homework: the name changes, its classes stay, and the list shows it', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const NAME = '计算机应用基础课后作业：第一单元'
+    await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/paperList/paperList?type=5' })
+    const row = topPage(page).locator('.paper-list__row', { hasText: NAME })
+    await swipeLeft(page, row)
+    await row.getByRole('button', { name: '编辑' }).click()
+    await waitForRoute(page, '/pages/paperEdit/paperEdit')
+    const title = page.locator('.page-frame--active .title-bar__title')
+    assert.equal(await title.innerText(), NAME)
+    // A closed app opens the same paper again.
+    await page.reload()
+    await waitForRoute(page, '/pages/paperEdit/paperEdit')
+    assert.equal(await title.innerText(), NAME)
+    const top = topPage(page)
+    const name = top.locator('.item-name input')
+    await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('.page-frame--active .item-name input')?.value === n, NAME)
+    await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('.page-frame--active .item-classes input')?.value === n, demoClass().name)
+    assert.ok(await top.locator('.item-kind .van-radio--disabled').first().isVisible(), 'the kind is locked')
+    await name.fill(`${NAME}（修订）`)
+    await top.getByRole('button', { name: '确定修改' }).click()
+    await toast(page).filter({ hasText: '修改成功' }).waitFor()
+    const id = paperNamed(`${NAME}（修订）`)!.id
+    const classes = env.stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM practice_classes WHERE practice_id = ?').get(id) as { n: number }
+    assert.equal(classes.n, 1)
+  })
+})
+
+async function currentRouteIs(page: Page, route: string) {
+  return (await topPage(page).getAttribute('data-route')) === route.replace(/^\//, '')
+}
