@@ -4,7 +4,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { Locator } from 'playwright-core'
 import { DEMO_PASSWORD, newPhonePage, signIn, swipeLeft, toast, topPage, useStack, waitForRoute } from './harness'
 
 const titleBar = (page: Page) => page.locator('.page-frame--active .title-bar__title')
