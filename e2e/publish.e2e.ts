@@ -109,18 +109,22 @@ describe('co-authoring a paper', () => {
   const PAPER = '计算机期末协同卷'
   const REASON = '单选题偏少，请再补充。'
 
-  /** From the paper list through "组卷审核" to the paper's invitations. */
-  async function openInvitations(page: Page, who: 'teacher' | 'teacher2') {
+  /**
+   * From the paper list through "组卷审核" to the paper's invitations, each time in a freshly opened app: a
+   * sign-in on a page that already shows the app would only change its address, not start it again.
+   */
+  async function openInvitations(who: 'teacher' | 'teacher2') {
+    const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, who, { route: '/pages/teacherQesBank/paperList/paperList?type=7' })
     await page.locator('.page-frame--active .title-bar').getByText('组卷审核').click()
     await waitForRoute(page, '/pages/teacherQesBank/paperList/paperReviewList')
     await topPage(page).locator('.review-row', { hasText: PAPER }).getByRole('button', { name: '查看' }).click()
     await waitForRoute(page, '/pages/teacherQesBank/paperList/inviteList')
-    return topPage(page).locator('.invite-row', { hasText: '组卷教师:陈老师' })
+    return { page, row: topPage(page).locator('.invite-row', { hasText: '组卷教师:陈老师' }) }
   }
 
   /** The invited teacher composes the part and hands it in from the choose-questions page. */
-  async function composePart(page: Page, row: ReturnType<typeof topPage>) {
+  async function composePart({ page, row }: Awaited<ReturnType<typeof openInvitations>>) {
     await row.locator('.invite-row__edit').click()
     await waitForRoute(page, NEXT)
     await chooseTwoPoints(page, { 1: 1, 3: 1 })
@@ -129,8 +133,8 @@ describe('co-authoring a paper', () => {
     await waitForRoute(page, PREVIEW)
   }
 
-  async function review(page: Page, approve: boolean) {
-    const row = await openInvitations(page, 'teacher')
+  async function review(approve: boolean) {
+    const { page, row } = await openInvitations('teacher')
     await row.locator('.invite-row__review').click()
     await waitForRoute(page, PREVIEW)
     if (approve) await topPage(page).locator('.review-footer__approve').click()
@@ -169,17 +173,16 @@ describe('co-authoring a paper', () => {
     const paper = paperNamed(PAPER)!
     assert.equal(paper.status, 0)
 
-    const second = await newPhonePage(env.browser, env.stack)
-    await composePart(second, await openInvitations(second, 'teacher2'))
-    await review(owner, false)
+    await composePart(await openInvitations('teacher2'))
+    await review(false)
 
     // The refused teacher finds the reason on the invitation and composes the part again.
-    const again = await openInvitations(second, 'teacher2')
-    await again.locator('.invite-row__reason', { hasText: `拒绝原因：${REASON}` }).waitFor()
-    assert.match(await again.locator('.invite-row__state').innerText(), /审核拒绝/)
-    await composePart(second, again)
+    const again = await openInvitations('teacher2')
+    await again.row.locator('.invite-row__reason', { hasText: `拒绝原因：${REASON}` }).waitFor()
+    assert.match(await again.row.locator('.invite-row__state').innerText(), /审核拒绝/)
+    await composePart(again)
     assert.equal(paperNamed(PAPER)!.status, 0)
-    await review(owner, true)
+    await review(true)
     assert.equal(paperNamed(PAPER)!.status, 1)
   })
 })
@@ -260,28 +263,43 @@ describe('the publish tab and the edit page', () => {
   it('edits a stored homework: the name changes, its classes stay, and the list shows it', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     const NAME = '计算机应用基础课后作业：第一单元'
-    await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/paperList/paperList?type=5' })
-    const row = topPage(page).locator('.paper-list__row', { hasText: NAME })
-    await swipeLeft(page, row)
-    await row.getByRole('button', { name: '编辑' }).click()
-    await waitForRoute(page, '/pages/paperEdit/paperEdit')
+    const REVISED = `${NAME}（修订）`
+    const paperId = paperNamed(NAME)!.id
+    const storedClasses = (env.stack.ctx.db.prepare('SELECT c.name FROM practice_classes pc JOIN classes c ON c.id = pc.class_id WHERE pc.practice_id = ? ORDER BY c.id')
+      .all(paperId) as { name: string }[]).map((c) => c.name)
     const title = page.locator('.page-frame--active .title-bar__title')
-    assert.equal(await title.innerText(), NAME)
-    // A closed app opens the same paper again.
-    await page.reload()
-    await waitForRoute(page, '/pages/paperEdit/paperEdit')
-    assert.equal(await title.innerText(), NAME)
+    const inputShows = (item: string, value: string) =>
+      page.waitForFunction(([sel, v]) => document.querySelector<HTMLInputElement>(`.page-frame--active ${sel} input`)?.value === v, [item, value])
+    async function openEdit(name: string) {
+      const row = topPage(page).locator('.paper-list__row', { hasText: name })
+      await swipeLeft(page, row)
+      await row.getByRole('button', { name: '编辑' }).click()
+      await waitForRoute(page, '/pages/paperEdit/paperEdit')
+      assert.equal(await title.innerText(), name)
+    }
+
+    await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/paperList/paperList?type=5' })
+    await openEdit(NAME)
     const top = topPage(page)
-    const name = top.locator('.item-name input')
-    await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('.page-frame--active .item-name input')?.value === n, NAME)
-    await page.waitForFunction((n) => document.querySelector<HTMLInputElement>('.page-frame--active .item-classes input')?.value === n, demoClass().name)
+    await inputShows('.item-name', NAME)
+    await inputShows('.item-classes', storedClasses.join('，'))
     assert.ok(await top.locator('.item-kind .van-radio--disabled').first().isVisible(), 'the kind is locked')
-    await name.fill(`${NAME}（修订）`)
+    await top.locator('.item-name input').fill(REVISED)
     await top.getByRole('button', { name: '确定修改' }).click()
     await toast(page).filter({ hasText: '修改成功' }).waitFor()
-    const id = paperNamed(`${NAME}（修订）`)!.id
-    const classes = env.stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM practice_classes WHERE practice_id = ?').get(id) as { n: number }
-    assert.equal(classes.n, 1)
+    await waitForRoute(page, '/pages/teacherQesBank/paperList/paperList')
+    await topPage(page).locator('.paper-list__row', { hasText: REVISED }).waitFor()
+    assert.equal(paperNamed(REVISED)!.id, paperId)
+    const classes = env.stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM practice_classes WHERE practice_id = ?').get(paperId) as { n: number }
+    assert.equal(classes.n, storedClasses.length)
+
+    // A closed app opens the same paper again.
+    await openEdit(REVISED)
+    await page.reload()
+    await waitForRoute(page, '/pages/paperEdit/paperEdit')
+    assert.equal(await title.innerText(), REVISED)
+    await inputShows('.item-name', REVISED)
+    await inputShows('.item-classes', storedClasses.join('，'))
   })
 })
 
