@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
 import { resetSharedPull } from '@/components/mixPulldownRefresh/pullGesture'
+import { quitCount, resetQuit } from '@/platform'
+import { navigateBack, navigateTo, pressBack } from '@/platform/pageStack'
 import { fakeApi, ok, openPage, refused, type FakeApi, type OpenedPage } from '@/test/harness'
 import type { AppStore } from '@/store'
 import Tab1 from './index.vue'
@@ -69,6 +71,7 @@ async function search(p: OpenedPage, text: string) {
 beforeEach(() => {
   vi.useFakeTimers()
   resetSharedPull()
+  resetQuit()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -294,10 +297,54 @@ describe('practice tab without subjects', () => {
 })
 
 describe('tab 1 of a teacher', () => {
-  it('stays as it is: no practice tab', async () => {
+  const TEACHER = { ...STUDENT, role: 2, nickname: '王老师' }
+
+  it('shows the paper form titled "发布" instead of the practice tab; a student\'s tab is titled "训练"', async () => {
     server()
-    const p = await open(undefined, { ...STUDENT, role: 2 })
+    const p = await open(undefined, TEACHER)
     expect(p.find('.tran').exists()).toBe(false)
+    expect(p.find('.publish').exists()).toBe(true)
+    expect(p.title).toBe('发布')
     expect(api.textbookPratice).not.toHaveBeenCalled()
+  })
+
+  it('asks the teacher\'s unread counts each time the tab shows', async () => {
+    server()
+    const p = await open(undefined, TEACHER)
+    expect(api.message1).toHaveBeenCalledTimes(1)
+    expect(api.message2).not.toHaveBeenCalled()
+    await navigateTo({ url: '/pages/paperEdit/paperEdit?practiceId=1' })
+    await navigateBack()
+    await p.settle()
+    expect(api.message1).toHaveBeenCalledTimes(2)
+  })
+
+  it('the back key asks "退出当前应用？" and stays on cancel; a confirm quits the app', async () => {
+    // A test's window must stay open.
+    vi.spyOn(window, 'close').mockImplementation(() => undefined)
+    server()
+    const p = await open(undefined, TEACHER)
+    expect(pressBack()).toBe('handled')
+    await p.settle()
+    expect(p.ui.dialogs.map((d) => [d.title, d.content])).toEqual([['提示', '退出当前应用？']])
+    p.ui.answerDialog(false)
+    await p.settle()
+    expect(quitCount()).toBe(0)
+    expect(p.record.route).toBe('pages/tab1/index')
+    expect(pressBack()).toBe('handled')
+    await p.settle()
+    p.ui.answerDialog(true)
+    await p.settle()
+    expect(quitCount()).toBe(1)
+    expect(p.ui.navigations).toEqual([])
+  })
+})
+
+describe('tab 1 of a student', () => {
+  it('is titled "训练" and asks the student\'s unread counts', async () => {
+    server()
+    const p = await open()
+    expect(p.title).toBe('训练')
+    expect(api.message2).toHaveBeenCalledTimes(1)
   })
 })
