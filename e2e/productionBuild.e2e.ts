@@ -10,7 +10,7 @@ import { currentRoute, newPhonePage, openBrowser, startStack, type Stack } from 
 
 const TEST_ROUTES = ['pages/payment/demo', 'pages/demo/demo']
 /** Texts only the two test pages and their settings hold. */
-const TEST_PAGE_TEXTS = ['获得订单信息失败', '请求支付接口失败', 'clientid (cid)', '/sc-admin/sales/wx/prepay/']
+const TEST_PAGE_TEXTS = ['获得订单信息失败', '请求支付接口失败', 'clientid (cid)', '/sc-admin/sales/wx/prepay/', '/dev/paytest']
 
 describe('the production build', () => {
   let dir = ''

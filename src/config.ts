@@ -37,3 +37,20 @@ export const shopDomains: string[] = String(env.VITE_SHOP_DOMAINS || 'taobao.com
   .split(',')
   .map((d) => d.trim().toLowerCase().replace(/^\.+|\.+$/g, ''))
   .filter(Boolean)
+
+/**
+ * Outside test servers of the two payment test pages. The defaults are the development server's loopback
+ * stand-ins of both. Read through a function, so that a build without those pages carries none of it.
+ */
+export function paymentTestConfig() {
+  return {
+    /** Base address of the prepay test server (its order path is the server's own). */
+    prepayUrl: trimSlash(env.VITE_PAY_TEST_PREPAY_URL || `${serverConfig.baseUrl}/dev/paytest`),
+    /** The broker the prepay test server makes orders for. */
+    brokerId: env.VITE_PAY_TEST_BROKER_ID || 'tessarin-test-broker',
+    /** Web trigger of the payment function, path included. */
+    payFunctionUrl: env.VITE_PAY_TEST_FUNCTION_URL || `${serverConfig.baseUrl}/dev/paytest/pay-function`,
+    /** The native platform the payment function is told the app runs on. */
+    platform: env.VITE_PAY_TEST_PLATFORM || 'app',
+  }
+}

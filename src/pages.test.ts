@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasPageFile, pages, pageSource, SEARCH_GLYPH } from './pages'
+import { hasPageFile, pages, pageSource, PAYMENT_TEST_ROUTES, SEARCH_GLYPH } from './pages'
 
 const route = (path: string) => pages.find((p) => p.path === path)!
 
@@ -51,9 +51,24 @@ describe('page configuration', () => {
   })
 
   it('a route without a page file is a titled page with an empty body; test pages exist only in the e2e build', async () => {
-    expect(await pageSource.load('pages/demo/demo')).toMatchObject({ name: 'PlaceholderPage' })
-    expect(pageSource.find('pages/demo/demo')!.style).toEqual({ navigationBarTitleText: '测试' })
+    const unbuilt = pages.find((p) => !hasPageFile(p.path))
+    if (unbuilt) {
+      expect(await pageSource.load(unbuilt.path)).toMatchObject({ name: 'PlaceholderPage' })
+      expect(pageSource.find(unbuilt.path)!.style).toEqual(unbuilt.style.navigationBarTitleText === undefined ? {} : { navigationBarTitleText: unbuilt.style.navigationBarTitleText })
+    } else {
+      // Every page is built: no route opens the placeholder.
+      for (const p of pages) expect(await pageSource.load(p.path), p.path).not.toMatchObject({ name: 'PlaceholderPage' })
+    }
     expect(pageSource.find('test/anything')).toBeUndefined()
+  })
+
+  it('keeps the payment test pages in a build with their flag (every build but the one for users)', async () => {
+    for (const route of PAYMENT_TEST_ROUTES) {
+      expect(hasPageFile(route), route).toBe(true)
+      expect(pageSource.find(route)).toBe(pages.find((p) => p.path === route))
+    }
+    expect(route('pages/demo/demo').style.navigationBarTitleText).toBe('测试')
+    expect(route('pages/payment/demo').style.navigationBarTitleText).toBe('支付demo')
   })
 
   it('draws the title bar of a placeholder even where the built page would draw its own header', async () => {

@@ -7,6 +7,7 @@ import { injections, isLoopback } from '../lib/devControls'
 import { clamp, fields, flag, id, int, lookup, oneOf, text, type Fields } from '../lib/input'
 import { createMessage } from '../lib/messages'
 import { acceptNotice, issueReceipt, orderOfPrepay, productPrice, providerNotice } from '../lib/payments'
+import { MAX_TEST_CENTS, PREPAY_TEST_CENTS, payTestOrder, testOrderInfo, testOrderOf } from '../lib/payTest'
 import { PROVIDERS, devAuthorize } from '../lib/provider'
 import { CID_RE, pushHub, type PushItem } from '../lib/push'
 import { defineRoutes } from '../lib/route'
@@ -79,12 +80,39 @@ export default defineRoutes((r, ctx) => {
    * the payment of an order the server signed and sends the server its signed notification.
    */
   r.post('/dev/pay/wxpay', ({ body }) => {
+    const succeeds = (oneOf(body.outcome, ['success', 'fail', 'cancel'] as const) ?? 'success') === 'success'
+    // An order of the outside test servers' stand-ins is paid once and sells nothing.
+    const testOrder = testOrderOf(ctx, body.orderInfo)
+    if (testOrder) {
+      if (!succeeds) return ok({ paid: false })
+      return payTestOrder(ctx, testOrder) ? ok({ paid: true, transactionId: `wx-${testOrder}` }) : fail('订单无效')
+    }
     const order = orderOfPrepay(ctx, body.orderInfo)
     if (!order || order.status !== 'pending') return fail('订单无效')
-    if ((oneOf(body.outcome, ['success', 'fail', 'cancel'] as const) ?? 'success') !== 'success') return ok({ paid: false })
+    if (!succeeds) return ok({ paid: false })
     const notice = providerNotice(ctx, order)
     acceptNotice(ctx, notice)
     return ok({ paid: true, transactionId: notice.transactionId })
+  })
+
+  /**
+   * Stand-ins of the outside test servers of the app's payment test pages (their addresses are the app's build
+   * settings). GET /dev/paytest/sc-admin/sales/wx/prepay/?brokerId=...: HTTP 200 with the order information as
+   * `data`; 400 without a broker.
+   */
+  r.get('/dev/paytest/sc-admin/sales/wx/prepay/', ({ query, reply }) => {
+    if (!text(query.brokerId, { trim: true, max: 64 })) return reply.code(400).send({ msg: '缺少brokerId' })
+    return reply.send({ data: testOrderInfo(ctx, PREPAY_TEST_CENTS) })
+  })
+
+  /** POST /dev/paytest/pay-function { provider, totalFee (cents), platform }: `code` 0 with `orderInfo`, else `msg`. */
+  r.post('/dev/paytest/pay-function', ({ body, reply }) => {
+    const refused = (msg: string) => reply.send({ code: -1, msg })
+    if (!oneOf(body.provider, ['wxpay'] as const)) return refused('不支持的支付方式')
+    const totalFee = int(body.totalFee, { min: 1, max: MAX_TEST_CENTS })
+    if (totalFee === null) return refused('金额无效')
+    if (!text(body.platform, { trim: true, max: 32 })) return refused('缺少platform')
+    return reply.send({ code: 0, orderInfo: testOrderInfo(ctx, totalFee) })
   })
 
   /** POST /dev/practice/paper { count, formulas?, duration? }: a timed platform paper of generated questions (benchmarks). */
