@@ -141,6 +141,23 @@ describe('PageSearch', () => {
     expect(document.activeElement).toBe(input)
     w.unmount()
   })
+
+  it('a search made before that focus keeps its results: the focus no longer comes', async () => {
+    setHistory(KEY, '集合')
+    const w = mount(PageSearch, { props: { cacheKey: KEY }, attachTo: document.body, slots: { default: '<p class="results">results</p>' } })
+    await w.vm.$nextTick()
+    vi.advanceTimersByTime(50)
+    await w.find('.page-search__item').trigger('click')
+    // The page hides the history as its results arrive.
+    ;(w.vm as unknown as { showHistory: boolean }).showHistory = false
+    await w.vm.$nextTick()
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(document.activeElement).not.toBe(w.find('input').element)
+    expect(w.find('.results').exists()).toBe(true)
+    expect(w.emitted('onfocus')).toBeUndefined()
+    w.unmount()
+  })
 })
 
 describe('MySearch', () => {
