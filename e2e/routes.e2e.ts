@@ -1,5 +1,5 @@
 // Every route of the page configuration, read from the build itself, opens its built page for the role that
-// uses it, without a page error: opened as a link or a reload opens it, with no query.
+// uses it, without a page error: each is opened as a followed link opens it, with no query.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
@@ -15,8 +15,25 @@ const TEACHER_AREAS = [
 ]
 /** Pages a user sees before signing in. */
 const SIGNED_OUT = ['pages/guide/guide', 'pages/login/index', 'pages/linkAccount/linkAccount', 'pages/register/register', 'pages/forgetPwd/forgetPwd']
-/** The entry page hands over to the next page by itself; it is seen as soon as its frame is there. */
+/** The entry page hands over to the next page by itself, maybe before a check could look: its frame is seen as it is added. */
 const ENTRY = 'pages/init/init'
+
+/** Records the route of every page frame added to the document, however briefly it stays. */
+function recordFrames() {
+  const seen: string[] = []
+  ;(window as unknown as { __framesSeen: string[] }).__framesSeen = seen
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (!(n instanceof Element)) continue
+        for (const f of [n, ...n.querySelectorAll('.page-frame[data-route]')]) {
+          const route = f.matches('.page-frame[data-route]') ? f.getAttribute('data-route') : null
+          if (route) seen.push(route)
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
 
 type Who = keyof typeof ACCOUNTS | null
 const roleOf = (route: string): Who =>
@@ -59,6 +76,7 @@ async function walk(who: Who, routes: RouteInfo[]): Promise<{ faults: string[]; 
   const page = await newPhonePage(env.browser, env.stack)
   const errors = watchErrors(page)
   const settled = whenRequestsSettle(page)
+  await page.addInitScript(recordFrames)
   if (who) await signIn(page, env.stack, who, { route: '/test/routeList' })
   else await openLogin(page)
   const faults: string[] = []
@@ -68,7 +86,8 @@ async function walk(who: Who, routes: RouteInfo[]): Promise<{ faults: string[]; 
     await page.goto(`${env.stack.url}/#/${route}`)
     const frame = page.locator(`.page-frame[data-route="${route}"]`)
     try {
-      await (route === ENTRY ? frame : page.locator(`.page-frame--active[data-route="${route}"]`)).first().waitFor({ state: 'attached', timeout: 10_000 })
+      if (route === ENTRY) await page.waitForFunction((r) => (window as unknown as { __framesSeen?: string[] }).__framesSeen?.includes(r), route, { timeout: 10_000 })
+      else await page.locator(`.page-frame--active[data-route="${route}"]`).waitFor({ timeout: 10_000 })
     } catch {
       faults.push(`${route}: did not open (top page ${await topPage(page).getAttribute('data-route').catch(() => null)})`)
       continue
