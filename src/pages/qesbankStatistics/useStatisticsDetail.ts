@@ -1,0 +1,122 @@
+/**
+ * A class's practice statistics in one subject: the knowledge points of the chosen chapter ("练习") and the
+ * subject's platform papers ("试卷"), two pull-down lists in one wrapper. The chapter starts at the teacher's
+ * default of the subject. Replies for a subject or a chapter no longer chosen are dropped; a pull with nothing
+ * to ask (no chapter) ends at once.
+ */
+import { computed, nextTick, reactive, type Ref } from 'vue'
+import { api, replyData } from '@/api'
+import type { PeriodSelection } from '@/components/UniSelect/textbook'
+import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/practiceTab'
+import { onLoad } from '@/platform'
+import { useStore } from '@/store'
+import { usePulldownList, type ListReply, type PageQuery, type PullWrapper } from '@/utils/paging'
+import { STAT_TABS, TAB_PAPERS, TAB_POINTS, statRows, type StatRow } from './qesbankStatistics'
+
+export interface StatisticsViews {
+  pull: Ref<PullWrapper | null>
+  /** Moves the swiper to a tab. */
+  swipeTo: (index: number) => void
+}
+
+export function useStatisticsDetail(views: StatisticsViews) {
+  const store = useStore()
+  const state = reactive({
+    cateIndex: 0,
+    classId: '',
+    current: TAB_POINTS as number,
+    unit: { unit: '', unit_id: '' } as SelUnit,
+    period: { period: '', period_id: '' } as SelPeriod,
+  })
+  const subjects = computed(() => (Array.isArray(store.category) ? store.category : []))
+  const cateId = computed(() => subjects.value[state.cateIndex]?.category_id)
+
+  const ask = (exerciseType: number, extra: Record<string, unknown>) => async ({ page, limit }: PageQuery): Promise<ListReply> => {
+    const reply = await api.classStatistics({ page, limit, exercise_type: exerciseType, cate_id: cateId.value, class_id: state.classId, ...extra })
+    return { ...reply, data: statRows(reply.data) }
+  }
+  const lists = STAT_TABS.map((tab, i) => usePulldownList<StatRow>({
+    pull: views.pull,
+    moreWhenFull: true,
+    load: (q) => ask(tab.exerciseType, i === TAB_POINTS ? { period_id: state.period.period_id } : {})(q),
+  }))
+  const [points, papers] = lists as [(typeof lists)[0], (typeof lists)[0]]
+
+  // Only the newest default-chapter request may set the chapter.
+  let chapterTicket = 0
+  async function loadDefaultChapter() {
+    const ticket = ++chapterTicket
+    let data: unknown
+    try {
+      data = cateId.value === undefined ? undefined : replyData(await api.textbookPratice({ category_id: Number(cateId.value) }))
+    } catch {
+      data = undefined
+    }
+    if (ticket !== chapterTicket) return
+    const chapter = readDefaultChapter(data)
+    state.unit = chapter.selUnit
+    state.period = chapter.selPeriod
+    // Rows of an earlier subject's chapter are gone, and its late replies dropped.
+    points.reset(true)
+    if (state.period.period_id !== '') refresh()
+  }
+
+  /** The wrapper's `refresh` (a pull, or started by the page): the current tab from its first page. */
+  function onRefresh() {
+    if (state.current === TAB_POINTS && state.period.period_id === '') {
+      // Without a chapter there is nothing to ask: the spinner ends at once, with no rows.
+      points.reset(true)
+      views.pull.value?.endPulldownRefresh()
+      return
+    }
+    void lists[state.current]!.refresh()
+  }
+
+  /** Starts the wrapper's refresh, which reloads the current tab. */
+  function refresh() {
+    if (views.pull.value) views.pull.value.startPulldownRefresh()
+    else onRefresh()
+  }
+
+  onLoad((q) => {
+    state.classId = q.classId ?? ''
+    const at = subjects.value.findIndex((s) => String(s.category_id) === String(q.cateId))
+    state.cateIndex = at >= 0 ? at : 0
+    void nextTick(loadDefaultChapter)
+  })
+
+  /** A subject chosen in the popup: its default chapter, and the papers again when they were seen. */
+  function selectSubject(index: number) {
+    const before = cateId.value
+    state.cateIndex = index
+    if (cateId.value === undefined || cateId.value === null || cateId.value === before) return
+    void loadDefaultChapter()
+    if (papers.state.loaded) {
+      papers.reset()
+      void papers.refresh()
+    }
+  }
+
+  function selectTab(index: number) {
+    views.swipeTo(index)
+    onSwiped(index)
+  }
+
+  /** The swiper came to rest on a tab. */
+  function onSwiped(index: number) {
+    state.current = index
+    if (!lists[index]!.state.loaded && index === TAB_PAPERS) refresh()
+  }
+
+  function selectChapter(sel: PeriodSelection) {
+    state.unit = { unit: sel.unit, unit_id: sel.unit_id }
+    state.period = { period: sel.period, period_id: sel.period_id }
+    chapterTicket++
+    points.reset(true)
+    refresh()
+    // The server's default follows; its reply is not read.
+    void api.saveUserPeriodId({ period_id: sel.period_id }).catch(() => undefined)
+  }
+
+  return { state, subjects, cateId, points, papers, lists, onRefresh, selectSubject, selectTab, onSwiped, selectChapter }
+}
