@@ -11,6 +11,7 @@ import { useSearchResults } from '@/components/PageSearch/useSearchResults'
 import { onLoad, onReady, setNavigationBarTitle } from '@/platform'
 import { useSearchList, type Pager } from '@/utils/paging'
 import { HANDED, detailRecord, detailTitle, segmentRows } from './classAnalysis'
+import { pageRowsOnly } from './paperAnalysis'
 
 /** Students of a page of a class's list. */
 export const STUDENT_PAGE = 50
@@ -26,7 +27,8 @@ export function useClassAnalysisDetail() {
   const basis = ref<StatsBasis>(BY_SCORE)
   const list = useSearchList<HandInRecord>({
     limit: STUDENT_PAGE,
-    load: ({ page, limit }) => api.paperHandedInList({ page, limit, ...record }),
+    moreWhenFull: true,
+    load: async ({ page, limit }) => pageRowsOnly(await api.paperHandedInList({ page, limit, ...record })),
   })
   // The panel asks for its figures when it is drawn, so it is drawn once the query is read.
   const loaded = ref(false)

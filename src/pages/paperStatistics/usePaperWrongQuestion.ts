@@ -8,6 +8,7 @@ import type { OptionSpread, WrongMemberRecord } from '@/api/types/stats'
 import type { PreviewQuestion } from '@/pages/vipZoneDetail/components/preview'
 import { hideLoading, onLoad, onPullDownRefresh, showLoading, stopPullDownRefresh } from '@/platform'
 import { useSearchList } from '@/utils/paging'
+import { pageRowsOnly } from './paperAnalysis'
 
 const questionRecord = (q: Record<string, string>) => ({ practiceInfoId: '', ...q })
 
@@ -46,10 +47,7 @@ export function usePaperWrongMembers() {
   // Without a total a full page may have more behind it; the bottom asks again even after "no more".
   const list = useSearchList<WrongMemberRecord>({
     moreWhenFull: true,
-    load: async ({ page, limit }) => {
-      const reply = await api.misUserList({ page, limit, ...record })
-      return { ...reply, data: reply.data?.list }
-    },
+    load: async ({ page, limit }) => pageRowsOnly(await api.misUserList({ page, limit, ...record })),
   })
   onLoad((q) => {
     record = questionRecord(q)

@@ -8,7 +8,7 @@ import type { MistakeRecord, SubjectRecord } from '@/api/types/stats'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import { navigateTo, onLoad, pageUrl, showToast } from '@/platform'
 import { useSearchList } from '@/utils/paging'
-import { ALL_SUBJECTS, ORDER_ACTIONS, TYPE_ACTIONS, WRONG_QUESTION_ROUTE, currentSubject, subRecord, type QueryRecord } from './paperAnalysis'
+import { ALL_SUBJECTS, ORDER_ACTIONS, TYPE_ACTIONS, WRONG_QUESTION_ROUTE, currentSubject, pageRowsOnly, subRecord, type QueryRecord } from './paperAnalysis'
 
 export function usePaperWrongStatics() {
   const state = reactive({
@@ -28,10 +28,7 @@ export function usePaperWrongStatics() {
   // Without a total a full page may have more behind it; the bottom asks again even after "no more".
   const list = useSearchList<MistakeRecord>({
     moreWhenFull: true,
-    load: async ({ page, limit }) => {
-      const reply = await api.statsMistake({ ...state.record, page, limit, type: state.type, knowId: state.knowId, trueRateSort: state.trueRateSort })
-      return { ...reply, data: reply.data?.list }
-    },
+    load: async ({ page, limit }) => pageRowsOnly(await api.statsMistake({ ...state.record, page, limit, type: state.type, knowId: state.knowId, trueRateSort: state.trueRateSort })),
   })
   const reload = () => void list.refresh()
 

@@ -1,31 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/api'
+import { beforeEach, describe, expect, it } from 'vitest'
 import mixPulldownRefresh from '@/components/mixPulldownRefresh/mixPulldownRefresh.vue'
-import { fakeApi, ok, openPage, refused, type FakeApi, type OpenedPage } from '@/test/harness'
+import { fakeApi, ok, openPage, refused, type FakeApi } from '@/test/harness'
+import { TEACHER, calls, later, useFakeClock } from '@/test/teacherPages'
 import QesbankStatistics from './qesbankStatistics.vue'
 import ClassDetail from './classDetail.vue'
 import StatisticsDetail from './statisticsDetail.vue'
 import StatisticsItemDetail from './statisticsItemDetail.vue'
 
-const SUBJECTS = [{ category_id: 1, category_name: '数学', is_public: 1 }, { category_id: 2, category_name: '语文', is_public: 1 }]
-const TEACHER = (s: { SET_USERDATA(u: object): void; SET_CATEGORY(c: object[]): void }) => {
-  s.SET_USERDATA({ token: 't', role: 2 })
-  s.SET_CATEGORY(SUBJECTS)
-}
-const calls = (key: 'classStatistics' | 'studentStatistics' | 'textbookPratice') => vi.mocked(api[key]).mock.calls.map((c) => c[0] as Record<string, unknown>)
 const points = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ know_id: from + i + 1, knowledge: `点${from + i + 1}`, completeness: '10%', accuracy: '50%' }))
 
-async function later(p: OpenedPage, ms = 600) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await p.settle()
-}
 
-let clock = Date.now()
-beforeEach(() => {
-  clock += 60_000
-  vi.useFakeTimers({ now: clock })
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock()
 
 describe('the class list', () => {
   it('shows each class with its subject and opens its detail with the names as they are', async () => {
