@@ -38,6 +38,12 @@ async function openCard(page: Page, card: string) {
   await topPage(page).locator('.statistics__card', { hasText: card }).click()
 }
 
+/** The search page's box, once the page has focused it by itself (a focus after a search shows the history again). */
+async function searchBox(page: Page) {
+  await page.waitForFunction(() => document.activeElement?.matches('.page-frame--active .page-search input') ?? false)
+  return topPage(page).locator('.page-search input')
+}
+
 let q: Question[] = []
 
 /** The homework and its hand-ins, made once for the file. */
@@ -173,7 +179,7 @@ describe('a homework handed in by the demo class', () => {
     await topPage(page).locator('.paper-stat').first().waitFor()
     await topPage(page).locator('.title-bar__button').click()
     await waitForRoute(page, '/pages/paperStatistics/paperSearch')
-    const input = topPage(page).locator('.page-search input')
+    const input = await searchBox(page)
     await input.fill('不存在的作业')
     await input.press('Enter')
     await topPage(page).locator('.van-empty', { hasText: '敬请期待' }).waitFor()
@@ -188,7 +194,7 @@ describe('a homework handed in by the demo class', () => {
     await topPage(page).locator('.class-analysis-item').first().waitFor()
     await topPage(page).getByRole('button', { name: '搜索班级' }).click()
     await waitForRoute(page, '/pages/paperStatistics/classAnalysisSearch')
-    const classInput = topPage(page).locator('.page-search input')
+    const classInput = await searchBox(page)
     await classInput.fill('应用1')
     await classInput.press('Enter')
     const classes = topPage(page).locator('.class-analysis-item')
@@ -205,7 +211,7 @@ describe('a homework handed in by the demo class', () => {
     await waitForRoute(page, '/pages/paperStatistics/paperAnalysisSearch')
     const text = (env.stack.ctx.db.prepare('SELECT question FROM questions WHERE id = ?').get(q[0]!.id) as { question: string }).question
     const word = text.replace(/<[^>]*>|\$[^$]*\$|\[[^\]]*\]/g, '').trim().slice(0, 4)
-    const questionInput = topPage(page).locator('.page-search input')
+    const questionInput = await searchBox(page)
     await questionInput.fill(word)
     await questionInput.press('Enter')
     const questions = topPage(page).locator('.paper-analysis-item')
