@@ -2,11 +2,26 @@ import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { fontFiles } from './build/fontFiles.ts'
 import { precompress } from './build/precompress.ts'
 import { routePreload } from './build/routePreload.ts'
+import { firstRoutes } from './build/firstRoutes.ts'
+
+/** Vant's components, each from its own module rather than the package's index of all of them. */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || !('from' in found) || typeof found.sideEffects !== 'string') return found
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
+    },
+  }
+}
 
 function paymentTestPages(mode: string): boolean {
   const flag = loadEnv(mode, process.cwd(), 'VITE_').VITE_PAYMENT_TEST_PAGES
@@ -19,9 +34,12 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Declarations are only added, never dropped: the app's build and the e2e build (with the test pages) see
     // different components, and the committed file must not change with whichever ran last.
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [], syncMode: 'append' }),
+    Components({ resolvers: [vantComponents()], dts: 'components.d.ts', dirs: [], syncMode: 'append' }),
     fontFiles(),
     routePreload('pages/init/init'),
+    // The routes opened first: sign-in (a new user, a signed-out one), the home tab (the start of a signed-in
+    // one) and the answering session (a reload mid-session).
+    firstRoutes({ '/src/pages/login/index.vue': 'signin', '/src/pages/tab3/index.vue': 'home', '/src/pages/qesDetail/qesDetail.vue': 'session' }),
     // Test builds are rebuilt on every run: a quick brotli there, the smallest for what users get.
     precompress({ quality: mode === 'e2e' ? 5 : 11 }),
   ],
@@ -36,7 +54,7 @@ export default defineConfig(({ mode }) => ({
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
     // Component suites import Vant and the page host; on a loaded machine that alone can take seconds.

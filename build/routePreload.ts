@@ -22,6 +22,19 @@ function routeOfModule(id: string | null): string | null {
   return null
 }
 
+/** Route -> the chunk that holds its page component (its own, or one it shares with what it needs). */
+function pageChunks(bundle: OutputBundle): Map<string, OutputChunk> {
+  const out = new Map<string, OutputChunk>()
+  for (const f of Object.values(bundle)) {
+    if (f.type !== 'chunk' || f.isEntry) continue
+    for (const id of f.moduleIds) {
+      const route = routeOfModule(id)
+      if (route) out.set(route, f)
+    }
+  }
+  return out
+}
+
 /** Route -> files of its page beyond the entry's, in fetch order (each chunk's style sheets before it). */
 export function routeFiles(bundle: OutputBundle): Record<string, string[]> {
   const chunks = new Map<string, OutputChunk>()
@@ -36,9 +49,7 @@ export function routeFiles(bundle: OutputBundle): Record<string, string[]> {
   for (const c of chunks.values()) if (c.isEntry) walk(c.fileName, entryFiles)
 
   const routes: Record<string, string[]> = {}
-  for (const c of chunks.values()) {
-    const route = c.isDynamicEntry ? routeOfModule(c.facadeModuleId) : null
-    if (!route) continue
+  for (const [route, c] of pageChunks(bundle)) {
     const own = new Set<string>()
     walk(c.fileName, own)
     const files: string[] = []
@@ -58,7 +69,7 @@ export function preloadScript(routes: Record<string, string[]>, entryPage: strin
 
 export function routePreload(entryPage: string): Plugin {
   // Chunks of page components, known once the bundle is generated and before the preload lists are written.
-  const pageChunks = new Set<string>()
+  const pageFiles = new Set<string>()
   return {
     name: 'tessarin:route-preload',
     apply: 'build',
@@ -71,14 +82,14 @@ export function routePreload(entryPage: string): Plugin {
             polyfill: false,
             // A page's scripts come from the list in index.html; its style sheets stay with the build's loader,
             // which links them and waits for them before the page is shown.
-            resolveDependencies: (file, deps) => (pageChunks.has(file) ? [] : deps),
+            resolveDependencies: (file, deps) => (pageFiles.has(file) ? [] : deps),
           },
         },
       }
     },
     generateBundle(_options, bundle) {
-      pageChunks.clear()
-      for (const f of Object.values(bundle)) if (f.type === 'chunk' && f.isDynamicEntry && routeOfModule(f.facadeModuleId)) pageChunks.add(f.fileName)
+      pageFiles.clear()
+      for (const c of pageChunks(bundle).values()) pageFiles.add(c.fileName)
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,6 +1,7 @@
 // Toast, loading and modal through Vant. Toast and loading share Vant's one toast, so a toast replaces
 // a loading; each hide closes only its own kind, so a reply's toast survives the page's hideLoading.
-import { closeDialog, closeToast, showDialog, showToast as vantToast, showLoadingToast } from 'vant'
+import { closeToast, showToast as vantToast, showLoadingToast } from 'vant/es/toast'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 // Function-style controls: no template names them, so the auto-import cannot add their styles.
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'

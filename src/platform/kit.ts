@@ -1,7 +1,7 @@
 // Installs the kit of controls: Vant components and their styles are imported where used (the function-style
 // ones by feedback); this sets the shared defaults and the page-wide basics.
 import type { App } from 'vue'
-import { setToastDefaultOptions } from 'vant'
+import { setToastDefaultOptions } from 'vant/es/toast'
 import './base.css'
 
 export function installKit(_app: App): void {
