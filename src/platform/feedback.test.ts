@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls: string[] = []
 let answer: (ok: boolean) => void = () => undefined
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: (o: { message: string }) => calls.push(`toast ${o.message}`),
   showLoadingToast: (o: { message: string }) => calls.push(`loading ${o.message}`),
   closeToast: () => calls.push('close'),
+}))
+vi.mock('vant/es/dialog', () => ({
   showDialog: () => new Promise((resolve, reject) => (answer = (ok) => (ok ? resolve('confirm') : reject('cancel')))),
   closeDialog: () => calls.push('closeDialog'),
 }))
