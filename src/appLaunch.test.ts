@@ -36,12 +36,13 @@ describe('launch sequence', () => {
   it.each([
     ['android', false],
     ['ios', true],
-  ])('on %s: drops the old tab-list keys, then getInfo, initPush, the iOS flag, the update check and unconfirmed purchases, whatever fails', (platform, ios) => {
+  ])('on %s: drops the old tab-list keys, then getInfo, initPush, the iOS flag, the update check and unconfirmed purchases, whatever fails', async (platform, ios) => {
     localStorage.setItem('__platform', JSON.stringify(platform))
     localStorage.setItem('tabbarList1', '[]')
     localStorage.setItem('tabbarList2', '[]')
     onLaunch()
-    expect(steps).toEqual(['getInfo', 'initPush', `checkVersion ios=${ios}`, 'retryPurchases'])
+    // The purchase code is fetched first: its step comes once it is there.
+    await vi.waitFor(() => expect(steps).toEqual(['getInfo', 'initPush', `checkVersion ios=${ios}`, 'retryPurchases']))
     expect(localStorage.getItem('tabbarList1')).toBeNull()
     expect(localStorage.getItem('tabbarList2')).toBeNull()
     expect(getApp().globalData).toMatchObject({ toMsgDetail: false, userMsgId: '', appInfo: { localVersion: '1.1.1', isIosApp: ios } })

@@ -3,7 +3,6 @@
 import { getApp, getSystemInfoSync, removeStorageSync, type AppObject } from '@/platform'
 import { getAppInfoOnLaunch, initPushOnLaunch } from '@/utils/mixins'
 import { checkVersionOnLaunch } from '@/utils/index'
-import { retryUnconfirmedPurchases } from '@/utils/inAppPurchase'
 
 function step(fn: () => unknown) {
   try {
@@ -25,6 +24,6 @@ export function onLaunch(app: AppObject = getApp()): void {
   // Before the update check, which ends at once on iOS.
   if (getSystemInfoSync().platform === 'ios') app.globalData.appInfo.isIosApp = true
   step(() => checkVersionOnLaunch(app))
-  // A purchase the store took before the app was closed is confirmed now.
-  step(() => retryUnconfirmedPurchases())
+  // A purchase the store took before the app was closed is confirmed now (the purchase code is a chunk of its own).
+  step(() => import('@/utils/inAppPurchase').then((m) => m.retryUnconfirmedPurchases()))
 }

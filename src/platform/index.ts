@@ -36,6 +36,6 @@ export { closeSplashscreen, isSplashClosed } from './splash'
 export { quitApp, quitCount, resetQuit } from './quit'
 export * from './credentials'
 export { getOauthProviders, oauthLogin, getOauthUserInfo, oauthTestControl, OauthError, OAUTH_PROVIDERS, type OauthProvider, type OauthLoginResult, type OauthAuthResult, type AppleUserInfo } from './oauth'
-export { openCropper, cropperOptions, mountSquareCropper, finishCrop, AVATAR_CROPPER_EVENT, CROPPER_ROUTE, DEFAULT_CROPPER, type CropperOptions, type CropFileType, type SquareCropper } from './cropper'
-export { getPaymentProviders, getPaymentChannels, requestPayment, paymentTestControl, PaymentError, PAYMENT_OUTCOME_KEY, type PaymentProvider, type PaymentChannel, type PaymentResult, type PaymentOutcome, type IapOrderInfo, type IapProduct } from './payment'
+// The cropper and payment stand-ins are imported from '@/platform/cropper' and '@/platform/payment': named here,
+// they would be part of the entry, which every first page waits for, though only a few pages use them.
 export { plainRequest, type PlainRequest, type PlainReply } from './http'

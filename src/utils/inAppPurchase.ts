@@ -10,9 +10,9 @@
  */
 import { api, isSuccess, type ApiReply } from '@/api'
 import {
-  emitGlobal, getPaymentChannels, getStorageSync, hideLoading, requestPayment, setStorageSync, showLoading, showModal, showToast,
-  type PaymentChannel,
+  emitGlobal, getStorageSync, hideLoading, setStorageSync, showLoading, showModal, showToast,
 } from '@/platform'
+import { getPaymentChannels, requestPayment, type PaymentChannel } from '@/platform/payment'
 import { useStore } from '@/store'
 
 /** Shown when the device has no in-app purchase channel. */

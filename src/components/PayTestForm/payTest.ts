@@ -3,7 +3,7 @@
  * cents, and what a payment function's reply means.
  */
 import { parseCents } from '@/utils/money'
-import type { PaymentProvider } from '@/platform'
+import type { PaymentProvider } from '@/platform/payment'
 
 /** A provider the test pages offer, with its pay button's busy flag. */
 export interface TestProvider {

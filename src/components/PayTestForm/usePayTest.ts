@@ -3,7 +3,8 @@
  * payment attempt. Each page says how an attempt gets its order information.
  */
 import { reactive } from 'vue'
-import { getPaymentProviders, onLoad, requestPayment, showModal, showToast, PaymentError } from '@/platform'
+import { onLoad, showModal, showToast } from '@/platform'
+import { getPaymentProviders, requestPayment, PaymentError } from '@/platform/payment'
 import { amountInput, offeredProviders, type TestProvider } from './payTest'
 
 /** Why an attempt ends before paying: the text shown in the dialog. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
-import { getPaymentChannels, paymentTestControl } from '@/platform'
+import { getPaymentChannels, paymentTestControl } from '@/platform/payment'
 import { fakeApi, ok, openPage, refused, type OpenedPage } from '@/test/harness'
 import { UNCONFIRMED_KEY } from '@/utils/inAppPurchase'
 import { RECHARGE_PRODUCT_IDS } from './accountBalances'

@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import { api, isSuccess, replyData } from '@/api'
-import { hideLoading, navigateTo, onShow, onUnload, showLoading, showModal, showToast, type PaymentChannel } from '@/platform'
+import { hideLoading, navigateTo, onShow, onUnload, showLoading, showModal, showToast } from '@/platform'
+import type { PaymentChannel } from '@/platform/payment'
 import { CONFIRM_LATER, NO_IAP, buyProduct, confirmPurchase, findIapChannel, registerProducts, retryUnconfirmedPurchases } from '@/utils/inAppPurchase'
 import { balanceText } from '@/utils/money'
 import { productsToRegister, rechargeRequest, tiersOf, type PriceTier } from './accountBalances'

@@ -2,7 +2,7 @@
  * Rules of checkout: the query it pays for, the providers it offers, which road a tap on "确认支付" takes and
  * the order requests of each road.
  */
-import type { PaymentProvider } from '@/platform'
+import type { PaymentProvider } from '@/platform/payment'
 import { amountNumber, isFreePrice } from '@/utils/money'
 import type { OrderRequest } from '@/utils/inAppPurchase'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { paymentTestControl } from '@/platform'
+import { paymentTestControl } from '@/platform/payment'
 import { fakeApi, openPage, type OpenedPage } from '@/test/harness'
 import PaymentDemo from './demo.vue'
 import Demo from '../demo/demo.vue'

@@ -6,9 +6,9 @@
 import { computed, reactive } from 'vue'
 import { api, isSuccess, replyData } from '@/api'
 import {
-  emitGlobal, getPaymentProviders, getSystemInfoSync, navigateBack as goBack, navigateTo, onLoad, onShow, requestPayment as pay, showModal, showToast,
-  type PaymentChannel,
+  emitGlobal, getSystemInfoSync, navigateBack as goBack, navigateTo, onLoad, onShow, showModal, showToast,
 } from '@/platform'
+import { getPaymentProviders, requestPayment as pay, type PaymentChannel } from '@/platform/payment'
 import { useLeaveTimer } from '@/utils/accountForm'
 import { CONFIRM_LATER, NO_IAP, PAY_FAILED, buyProduct, confirmPurchase, findIapChannel, registerProducts, retryUnconfirmedPurchases } from '@/utils/inAppPurchase'
 import { navigateBack } from '@/utils/mixins'

@@ -5,8 +5,8 @@ import { openPage, recordUi, type OpenedPage, type UiLog } from '@/test/harness'
 const h = vi.hoisted(() => ({ uploads: [] as string[], cropper: [] as unknown[] }))
 
 // The cropper stand-in and the upload are not this page's: only what they were asked is kept.
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/cropper', async (orig) => ({
+  ...(await orig<typeof import('@/platform/cropper')>()),
   openCropper: (o: unknown) => { h.cropper.push(o); return Promise.resolve() },
 }))
 vi.mock('./avatarUpload', async (orig) => ({
