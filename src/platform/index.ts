@@ -28,14 +28,13 @@ export { staticUrl } from './assets'
 export { expectFirstPage, startPages, whenFirstPageShown } from './boot'
 export { installKit } from './kit'
 export { getPushClientId, getPushClientInfo, onPushMessage, offPushMessage, deliverPush, connectPushStream, disconnectPushStream, refreshPushStream, setPushTokenSource, resetPush, type PushMessage, type PushEventName } from './push'
-export { installPackage, verifyPackage, PackageRefused, installedPackages, type PackageManifest } from './installer'
-export { downloadFile, saveFile, readFile, openDocument, resetFiles, type DownloadOptions, type DownloadResult } from './files'
 export { openURL } from './openUrl'
 export { share, type ShareOptions } from './share'
 export { closeSplashscreen, isSplashClosed } from './splash'
 export { quitApp, quitCount, resetQuit } from './quit'
 export * from './credentials'
 export { getOauthProviders, oauthLogin, getOauthUserInfo, oauthTestControl, OauthError, OAUTH_PROVIDERS, type OauthProvider, type OauthLoginResult, type OauthAuthResult, type AppleUserInfo } from './oauth'
-// The cropper and payment stand-ins are imported from '@/platform/cropper' and '@/platform/payment': named here,
-// they would be part of the entry, which every first page waits for, though only a few pages use them.
+// The cropper, payment, file and installer stand-ins are imported from their own modules ('@/platform/cropper',
+// '@/platform/payment', '@/platform/files', '@/platform/installer'): named here, they would be part of the entry,
+// which every first page waits for, though only a few pages and actions use them.
 export { plainRequest, type PlainRequest, type PlainReply } from './http'

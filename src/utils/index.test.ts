@@ -16,11 +16,9 @@ const p = vi.hoisted(() => ({
   globalData: { appInfo: {} as Record<string, unknown> },
 }))
 
+vi.mock('@/platform/files', () => ({ downloadFile: p.downloadFile, saveFile: p.saveFile, openDocument: p.openDocument }))
+vi.mock('@/platform/installer', () => ({ installPackage: p.installPackage }))
 vi.mock('@/platform', () => ({
-  downloadFile: p.downloadFile,
-  saveFile: p.saveFile,
-  openDocument: p.openDocument,
-  installPackage: p.installPackage,
   openURL: p.openURL,
   showLoading: p.showLoading,
   hideLoading: p.hideLoading,

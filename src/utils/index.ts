@@ -3,19 +3,10 @@ import { nextTick, type ComponentPublicInstance } from 'vue'
 import { api, isSuccess } from '@/api'
 import { isOwnServer } from '@/api/request'
 import { shopDomains } from '@/config'
-import {
-  downloadFile,
-  getApp,
-  hideLoading,
-  installPackage,
-  openDocument,
-  openURL,
-  saveFile,
-  showLoading,
-  showModal,
-  showToast,
-  type VersionInfo,
-} from '@/platform'
+import { getApp, hideLoading, openURL, showLoading, showModal, showToast, type VersionInfo } from '@/platform'
+
+// The file and installer stand-ins are fetched by the first download: the update check at launch needs neither.
+const files = () => import('@/platform/files')
 
 // ---------------------------------------------------------------- scripts
 
@@ -136,9 +127,11 @@ export async function checkRecovery(className: string, component?: ViewScope): P
 /** Downloads a document and opens it. The token goes only to the app's own server. */
 export async function downLoadFile(url: string, token?: string): Promise<void> {
   showLoading({ title: '下载中...' })
+  let fs: Awaited<ReturnType<typeof files>>
   let res
   try {
-    res = await downloadFile({ url, header: token && isOwnServer(url) ? { token } : {}, timeout: 3000 })
+    fs = await files()
+    res = await fs.downloadFile({ url, header: token && isOwnServer(url) ? { token } : {}, timeout: 3000 })
   } catch {
     showToast({ title: '下载失败', icon: 'none', duration: 2000 })
     return
@@ -151,19 +144,19 @@ export async function downLoadFile(url: string, token?: string): Promise<void> {
   showToast({ title: '下载成功', icon: 'none', duration: 2000 })
   let saved: string
   try {
-    saved = await saveFile(res.tempFilePath)
+    saved = await fs.saveFile(res.tempFilePath)
   } catch {
     showToast({ title: '保存失败', icon: 'none', duration: 2000 })
     return
   }
-  await openDocument(saved).catch(() => showToast({ title: '打开失败', icon: 'none', duration: 2000 }))
+  await fs.openDocument(saved).catch(() => showToast({ title: '打开失败', icon: 'none', duration: 2000 }))
 }
 
 /** Downloads a file; resolves with its local name, or alerts "下载失败: <status>" and rejects. */
 export async function downLoad(url: string): Promise<string> {
   let status: number | string
   try {
-    const res = await downloadFile({ url })
+    const res = await (await files()).downloadFile({ url })
     if (res.statusCode === 200) return res.tempFilePath
     status = res.statusCode
   } catch (err) {
@@ -184,7 +177,7 @@ export async function downLoadApp(url: string): Promise<void> {
   } finally {
     hideLoading()
   }
-  await installPackage(file).catch(() => undefined)
+  await import('@/platform/installer').then((m) => m.installPackage(file)).catch(() => undefined)
 }
 
 // ---------------------------------------------------------------- version update
