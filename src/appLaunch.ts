@@ -1,6 +1,6 @@
 // The application's launch sequence (onLaunch). No step waits for another's reply, and a failing
 // step does not stop the ones after it.
-import { getApp, getSystemInfoSync, removeStorageSync, type AppObject } from '@/platform'
+import { getApp, getSystemInfoSync, removeStorageSync, whenFirstPageShown, type AppObject } from '@/platform'
 import { getAppInfoOnLaunch, initPushOnLaunch } from '@/utils/mixins'
 import { checkVersionOnLaunch } from '@/utils/index'
 
@@ -24,6 +24,7 @@ export function onLaunch(app: AppObject = getApp()): void {
   // Before the update check, which ends at once on iOS.
   if (getSystemInfoSync().platform === 'ios') app.globalData.appInfo.isIosApp = true
   step(() => checkVersionOnLaunch(app))
-  // A purchase the store took before the app was closed is confirmed now (the purchase code is a chunk of its own).
-  step(() => import('@/utils/inAppPurchase').then((m) => m.retryUnconfirmedPurchases()))
+  // A purchase the store took before the app was closed is confirmed now. Its code is a chunk of its own, fetched
+  // once the first page is drawn, as the launch's requests wait for it.
+  step(() => whenFirstPageShown().then(() => import('@/utils/inAppPurchase')).then((m) => m.retryUnconfirmedPurchases()))
 }
