@@ -123,9 +123,8 @@ describe('co-authoring a paper', () => {
     return { page, row: topPage(page).locator('.invite-row', { hasText: '组卷教师:陈老师' }) }
   }
 
-  /** The invited teacher composes the part and hands it in from the choose-questions page. */
-  async function composePart({ page, row }: Awaited<ReturnType<typeof openInvitations>>) {
-    await row.locator('.invite-row__edit').click()
+  /** The invited teacher composes the part on the choose-questions page and hands it in. */
+  async function composePart(page: Page) {
     await waitForRoute(page, NEXT)
     await chooseTwoPoints(page, { 1: 1, 3: 1 })
     await topPage(page).locator('.pub1__publish').click()
@@ -173,14 +172,23 @@ describe('co-authoring a paper', () => {
     const paper = paperNamed(PAPER)!
     assert.equal(paper.status, 0)
 
-    await composePart(await openInvitations('teacher2'))
+    const invited = await openInvitations('teacher2')
+    await invited.row.locator('.invite-row__edit').click()
+    await composePart(invited.page)
     await review(false)
 
     // The refused teacher finds the reason on the invitation and composes the part again.
     const again = await openInvitations('teacher2')
     await again.row.locator('.invite-row__reason', { hasText: `拒绝原因：${REASON}` }).waitFor()
     assert.match(await again.row.locator('.invite-row__state').innerText(), /审核拒绝/)
-    await composePart(again)
+    // The refusal's message leads back to the same page.
+    const inbox = await newPhonePage(env.browser, env.stack)
+    await signIn(inbox, env.stack, 'teacher2', { route: '/pages/messageCenter/messageCenter' })
+    await topPage(inbox).locator('.msg-item', { hasText: PAPER }).filter({ hasText: REASON }).first().click()
+    await waitForRoute(inbox, '/pages/messageCenter/messageDetail')
+    await topPage(inbox).locator('.message-detail__title', { hasText: '组卷审核未通过' }).waitFor()
+    await topPage(inbox).getByRole('button', { name: '前往修改' }).click()
+    await composePart(inbox)
     assert.equal(paperNamed(PAPER)!.status, 0)
     await review(true)
     assert.equal(paperNamed(PAPER)!.status, 1)
