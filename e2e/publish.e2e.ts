@@ -116,6 +116,8 @@ describe('co-authoring a paper', () => {
   async function openInvitations(who: 'teacher' | 'teacher2') {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, who, { route: '/pages/teacherQesBank/paperList/paperList?type=7' })
+    // Pull-down lists started within 100 ms of one another load once: the paper list's first page comes first.
+    await topPage(page).locator('.paper-list__row, .mix-load-more[data-status="2"]').first().waitFor()
     await page.locator('.page-frame--active .title-bar').getByText('组卷审核').click()
     await waitForRoute(page, '/pages/teacherQesBank/paperList/paperReviewList')
     await topPage(page).locator('.review-row', { hasText: PAPER }).getByRole('button', { name: '查看' }).click()
