@@ -209,6 +209,19 @@ export async function until<T>(what: string, fn: () => T | Promise<T>, timeout =
   }
 }
 
+/**
+ * Waits until the element's text is exactly `text`: a page may fill in a title or a button after it opens.
+ * Fails with the last text seen.
+ */
+export async function textBecomes(loc: Locator, text: string, timeout = 10_000): Promise<void> {
+  let last: string | null = null
+  try {
+    await until(`the text ${JSON.stringify(text)}`, async () => (last = await loc.innerText({ timeout }).catch(() => null)) === text, timeout)
+  } catch {
+    throw new Error(`expected the text ${JSON.stringify(text)}, the last seen was ${JSON.stringify(last)}`)
+  }
+}
+
 /** A left swipe over a row, so that its actions show. */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox()

@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { newPhonePage, signIn, swipeLeft, toast, topPage, useStack, waitForRoute } from './harness'
+import { newPhonePage, signIn, swipeLeft, textBecomes, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -75,7 +75,7 @@ describe('composing and publishing a homework', () => {
     await top.getByRole('button', { name: '下一步，去选题目' }).click()
     await waitForRoute(page, NEXT)
     const next = topPage(page)
-    assert.equal(await page.locator('.page-frame--active .title-bar__button').innerText(), '计算机应用...')
+    await textBecomes(page.locator('.page-frame--active .title-bar__button'), '计算机应用...')
     await chooseTwoPoints(page, { 1: 2, 3: 1 })
     // A double tap publishes once.
     await next.locator('.pub1__publish').dblclick()
@@ -285,7 +285,7 @@ describe('the publish tab and the edit page', () => {
       await swipeLeft(page, row)
       await row.getByRole('button', { name: '编辑' }).click()
       await waitForRoute(page, '/pages/paperEdit/paperEdit')
-      assert.equal(await title.innerText(), name)
+      await textBecomes(title, name)
     }
 
     await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/paperList/paperList?type=5' })
@@ -307,7 +307,7 @@ describe('the publish tab and the edit page', () => {
     await openEdit(REVISED)
     await page.reload()
     await waitForRoute(page, '/pages/paperEdit/paperEdit')
-    assert.equal(await title.innerText(), REVISED)
+    await textBecomes(title, REVISED)
     await inputShows('.item-name', REVISED)
     await inputShows('.item-classes', storedClasses.join('，'))
   })
