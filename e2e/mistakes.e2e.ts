@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
+import { newPhonePage, signIn, textBecomes, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -183,7 +183,7 @@ describe('collected questions', () => {
     await topPage(page).locator('.me-new__cell', { hasText: '平台练习' }).click()
     await waitForRoute(page, '/pages/myCollect/exCollect')
     const top = topPage(page)
-    assert.equal(await top.locator('.title-bar__title').innerText(), '练习收藏')
+    await textBecomes(top.locator('.title-bar__title'), '练习收藏')
     await top.locator('.type-select', { hasText: '全部题型 (1)' }).waitFor()
     const row = top.locator('.mis-col-row')
     await row.waitFor()
