@@ -4,7 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
-  currentRoute, newPhonePage, signIn, storedState, tabBarTexts, toast, topPage, touchDrag, useStack, waitForRoute,
+  newPhonePage, signIn, storedState, tabBarTexts, toast, topPage, touchDrag, useStack, waitForRoute,
 } from './harness'
 
 const env = useStack()
@@ -23,6 +23,23 @@ async function watchBadge(page: Page) {
   })
   return () => page.evaluate(() => (window as unknown as { badges: { text: string; at: number }[] }).badges)
 }
+
+interface Relaunch { toastAt?: number; routes: { route: string; at: number }[] }
+/**
+ * Page script: when the expired-login toast first shows, and each new top page after it, on the page's clock.
+ * Plain text, so that the test runner's compiler adds nothing the page lacks.
+ */
+const WATCH_RELAUNCH = `(() => {
+  const seen = (window.__relaunch = { routes: [] })
+  let top = null
+  new MutationObserver(() => {
+    const at = performance.now()
+    if (seen.toastAt === undefined && [...document.querySelectorAll('.van-toast')].some((t) => t.textContent.includes('登录过期，请重新登录'))) seen.toastAt = at
+    const route = document.querySelector('.page-frame--active')?.getAttribute('data-route') ?? null
+    if (route && route !== top) seen.routes.push({ route, at })
+    top = route
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+})()`
 
 describe('start-up', () => {
   it('a cold start shows the guide pictures and its count, then the sign-in page', async () => {
@@ -61,17 +78,20 @@ describe('start-up', () => {
 
   it('a 41001 reply shows "登录过期，请重新登录" and relaunches to the sign-in page 2 s later', async () => {
     const page = await newPhonePage(env.browser, env.stack)
+    // Timed on the page's own clock, so that a busy machine's lag in the test's looks does not count.
+    await page.addInitScript({ content: WATCH_RELAUNCH })
     await env.stack.inject({ path: '/api/exam/getSwitchList', code: 41001, msg: '登录过期' })
     await signIn(page, env.stack, 'student', { route: '/test/frameRequest' })
     await waitForRoute(page, '/test/frameRequest')
     await toast(page).filter({ hasText: '登录过期，请重新登录' }).waitFor()
-    const shownAt = Date.now()
     await topPage(page).getByText('code: 41001').waitFor()
-    await page.waitForTimeout(1200)
-    assert.equal(await currentRoute(page), 'test/frameRequest')
     await waitForRoute(page, '/pages/login/index', 5000)
-    const waited = Date.now() - shownAt
-    assert.ok(waited > 1500 && waited < 3500, `relaunched after ${waited} ms`)
+    const { toastAt, routes } = await page.evaluate(() => (window as unknown as { __relaunch: Relaunch }).__relaunch)
+    // The first top page after the toast is the sign-in page, about 2 s later.
+    const next = routes.find((r) => r.at > toastAt!)
+    assert.equal(next?.route, 'pages/login/index')
+    const waited = next!.at - toastAt!
+    assert.ok(waited > 1900 && waited < 3500, `relaunched after ${waited} ms`)
     assert.equal((await storedState(page)).userData?.token, undefined)
     await page.close()
   })
