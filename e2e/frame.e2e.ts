@@ -9,17 +9,25 @@ import {
 
 const env = useStack()
 
-/** Records every distinct text of the guide's badge, with the time it appeared. */
+/**
+ * Records every distinct text of the guide's badge, with the time it appeared, from the app's start: called
+ * before the app is opened, so that no second of the count goes by unseen. Plain script text, so that the test
+ * runner's compiler adds nothing the page lacks.
+ */
 async function watchBadge(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { badges: { text: string; at: number }[] }
-    w.badges = []
-    const timer = setInterval(() => {
-      const text = document.querySelector('.page-frame--active .guide__badge')?.textContent?.trim() ?? ''
-      const last = w.badges.at(-1)
-      if (text && text !== last?.text) w.badges.push({ text, at: performance.now() })
-      if (!document.querySelector('.page-frame--active[data-route="pages/guide/guide"]')) clearInterval(timer)
-    }, 40)
+  await page.addInitScript({
+    content: `(() => {
+      const badges = (window.badges = [])
+      let guideSeen = false
+      const timer = setInterval(() => {
+        const text = document.querySelector('.page-frame--active .guide__badge')?.textContent?.trim() ?? ''
+        const last = badges.at(-1)
+        if (text && text !== last?.text) badges.push({ text, at: performance.now() })
+        const onGuide = !!document.querySelector('.page-frame--active[data-route="pages/guide/guide"]')
+        if (onGuide) guideSeen = true
+        else if (guideSeen) clearInterval(timer)
+      }, 40)
+    })()`,
   })
   return () => page.evaluate(() => (window as unknown as { badges: { text: string; at: number }[] }).badges)
 }
@@ -45,9 +53,9 @@ describe('start-up', () => {
   it('a cold start shows the guide pictures and its count, then the sign-in page', async () => {
     const pictures = await env.stack.call('GET', '/api/index/getGuidePageImage')
     const page = await newPhonePage(env.browser, env.stack)
+    const badges = await watchBadge(page)
     await page.goto('/')
     await waitForRoute(page, '/pages/guide/guide')
-    const badges = await watchBadge(page)
     await page.locator('.page-frame--active .guide__badge').first().waitFor()
     const srcs = await topPage(page).locator('.guide__img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
     assert.ok(srcs.length > 0)
@@ -64,9 +72,9 @@ describe('start-up', () => {
     const info = await env.stack.call('GET', '/api/exam/getInfo')
     assert.equal(Number(info.data.guide_img_time), 3)
     const page = await newPhonePage(env.browser, env.stack)
+    const badges = await watchBadge(page)
     await signIn(page, env.stack, 'student', { route: null })
     await waitForRoute(page, '/pages/guide/guide')
-    const badges = await watchBadge(page)
     await waitForRoute(page, '/pages/tab3/index')
     const seen = await badges()
     assert.deepEqual(seen.map((b) => b.text), ['3s', '2s', '1s'])
