@@ -151,6 +151,8 @@ describe('home tab: resuming a practice session', () => {
     await p.settle()
     expect(tabBarDuringDialog).toBe(false)
     expect(p.find('.tab-bar').exists()).toBe(true)
+    expect(p.find('.tab-bar__item--active').attributes('style')).toContain('color: rgb(80, 152, 255)')
+    expect(p.find('.tab-bar__item:not(.tab-bar__item--active)').attributes('style')).toContain('color: rgb(153, 153, 153)')
     expect(p.ui.navigations).toEqual([
       'navigateTo /pages/qesDetail/qesDetail?exercise_type=1&object_id=25&category_id=7&origin=0&from=qesbank&isBack=4',
     ])
