@@ -62,8 +62,8 @@ describe('exercise records', () => {
     expect(calls()).toEqual([{ page: 1, limit: 20, categoryId: 1, type: 1, periodId: '' }])
     expect(panel(p, 0).findAll('.ex-record-item')).toHaveLength(20)
     expect(panel(p, 0).find('.ex-record-item__time').text()).toBe('答题时间 2025-03-01 08:00')
-    expect(panel(p, 0).find('.ex-record__kind').text()).toContain('练习')
-    expect(panel(p, 0).find('.ex-record__period').text()).toContain('全部知识点')
+    expect(panel(p, 0).find('.ex-record__kind').text()).toBe('练习')
+    expect(panel(p, 0).find('.ex-record__period').text()).toBe('全部知识点')
     expect(panel(p, 0).find('.mix-load-more').attributes('data-status')).toBe(status)
   })
 
