@@ -158,6 +158,29 @@ describe('message centre', () => {
     expect(titles(p, 0)).toEqual(['消息7', '消息1'])
   })
 
+  it('after a delete the next page brings the rows that moved up, none skipped', async () => {
+    let all = Array.from({ length: 22 }, (_, i) => msg(i + 1, 1))
+    fakeApi({ otherwise: ok(null) })
+      .answer('message2', (q: { page: number; limit: number }) =>
+        ok({ count: all.length, unReadCount: 0, list: all.slice((q.page - 1) * q.limit, q.page * q.limit).map((m) => ({ ...m })) }))
+      .answer('messageDel2', (q: { ids: string }) => {
+        all = all.filter((m) => String(m.userMsgId) !== q.ids)
+        return ok(null)
+      })
+    const p = await open()
+    p.ui.dialogAnswer = () => true
+    await panel(p, 0).findAll('.msg-item__trash')[0]!.trigger('click')
+    await p.settle()
+    const el = panel(p, 0).element as HTMLElement
+    Object.defineProperties(el, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 500, configurable: true }, scrollTop: { value: 500, configurable: true, writable: true } })
+    for (let i = 0; i < 2; i++) {
+      await panel(p, 0).trigger('scroll')
+      await p.settle()
+    }
+    expect(titles(p, 0)).toEqual(Array.from({ length: 21 }, (_, i) => `消息${i + 2}`))
+    expect(panel(p, 0).find('.mix-load-more').attributes('data-status')).toBe('2')
+  })
+
   it('a failed delete keeps the row and ends the loading', async () => {
     server([msg(1, 1)]).answer('messageDel2', refused('删除失败'))
     const p = await open()

@@ -10,7 +10,7 @@ import { pathId } from '@/utils/ids'
 import { MESSAGE_DETAIL_ROUTE } from '@/utils/mixins'
 import type { PullWrapper } from '@/utils/paging'
 import { useTabLists } from '@/utils/tabLists'
-import { CENTER_TABS, UNREAD_TAB, countOf, isUnread, markOpened, removeMessage, type MessageRow } from './messageCenter'
+import { CENTER_TABS, UNREAD_TAB, countOf, isUnread, markOpened, sameMessage, type MessageRow } from './messageCenter'
 
 export function useMessageCenter(pull: Ref<PullWrapper | null>) {
   const store = useStore()
@@ -76,8 +76,9 @@ export function useMessageCenter(pull: Ref<PullWrapper | null>) {
     if (!deleted) return
     // An unread one changes the count: the tab comes again from the server, which counts anew.
     if (isUnread(item)) list.start()
-    // By its id: the rows may have been replaced since the dialog opened.
-    removeMessage(list.state.rows, item)
+    // By its id: the rows may have been replaced since the dialog opened. Through the pager, so that the next
+    // page is asked from the rows still held and none of those that moved up on the server is skipped.
+    list.remove((r) => sameMessage(r, item))
     void showToast({ title: '删除成功', icon: 'none' })
   }
 
