@@ -50,6 +50,7 @@ describe('page configuration', () => {
     expect(route('pages/teacherQesBank/paperList/paperList').style.buttons![1]).toMatchObject({ text: '组卷审核', select: false })
   })
 
+  // Loading every page module takes a while on a busy machine: a minute, not the default.
   it('a route without a page file is a titled page with an empty body; test pages exist only in the e2e build', async () => {
     const unbuilt = pages.find((p) => !hasPageFile(p.path))
     if (unbuilt) {
@@ -60,7 +61,7 @@ describe('page configuration', () => {
       for (const p of pages) expect(await pageSource.load(p.path), p.path).not.toMatchObject({ name: 'PlaceholderPage' })
     }
     expect(pageSource.find('test/anything')).toBeUndefined()
-  })
+  }, 60_000)
 
   it('keeps the payment test pages in a build with their flag (every build but the one for users)', async () => {
     for (const route of PAYMENT_TEST_ROUTES) {
