@@ -12,7 +12,7 @@ export const navigateTo: Navigate = pageStack.navigateTo
 export const redirectTo: Navigate = pageStack.redirectTo
 export const reLaunch: Navigate = pageStack.reLaunch
 export const switchTab: Navigate = pageStack.switchTab
-export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress, onNavigationBarButtonTap } from './lifecycle'
+export { currentPageRecord, onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress, onNavigationBarButtonTap } from './lifecycle'
 export { setNavigationBarTitle, setNavigationBarButton, pageScrollTo, startPullDownRefresh, stopPullDownRefresh } from './bars'
 export { setTabBarItem, showTabBarRedDot, hideTabBarRedDot, setTabBarBadge, removeTabBarBadge } from './nativeTabBar'
 export { emitGlobal, onGlobal, offGlobal } from './events'

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPullGesture, resetSharedPull } from './pullGesture'
 import MixPulldownRefresh from './mixPulldownRefresh.vue'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import type { PageRecord } from '@/platform/pageStack'
 
 let clock = 1000
 const env = (platform: 'android' | 'ios' = 'android') => ({ platform, windowHeight: 700, holdPx: 45, now: () => clock })
@@ -129,5 +131,26 @@ describe('mix-pulldown-refresh', () => {
     vi.advanceTimersByTime(100)
     ;(b.vm as unknown as { startPulldownRefresh: () => void }).startPulldownRefresh()
     expect(b.emitted('refresh')).toHaveLength(1)
+  })
+
+  // A quick tap from one list page on to the next must not leave the new page's list unloaded.
+  const pageA = { route: 'pages/a' } as unknown as PageRecord
+  const pageB = { route: 'pages/b' } as unknown as PageRecord
+  it.each([
+    ['on two different pages both refresh', pageB, 2],
+    ['on one page refresh once', pageA, 1],
+    ['one on a page and one outside any page both refresh', null, 2],
+  ])('two wrappers started within 100 ms %s', (_name, secondPage, refreshes) => {
+    const onPage = (page: PageRecord | null) =>
+      mount(MixPulldownRefresh, page ? { global: { provide: { [PAGE_KEY as symbol]: page } } } : {})
+    const a = onPage(pageA)
+    const b = onPage(secondPage)
+    ;(a.vm as unknown as { startPulldownRefresh: () => void }).startPulldownRefresh()
+    vi.advanceTimersByTime(50)
+    ;(b.vm as unknown as { startPulldownRefresh: () => void }).startPulldownRefresh()
+    expect(a.emitted('refresh')).toHaveLength(1)
+    expect((b.emitted('refresh') ?? []).length).toBe(refreshes - 1)
+    a.unmount()
+    b.unmount()
   })
 })

@@ -2,8 +2,10 @@
  * The pull-to-refresh gesture of the wrapper, without a view.
  *
  * The touch bookkeeping and the time of the last accepted start are shared by every wrapper, so
- * two wrappers (or a watcher and a mount handler of one page) asked to start within 100 ms of each
- * other produce one refresh.
+ * a page that starts its refresh from a watcher and from its mount handler in one go reloads once:
+ * wrappers of one page (or wrappers outside any page) asked to start within 100 ms of each other
+ * produce one refresh. The guard keeps to its page: a user who taps on from one list page to the
+ * next within 100 ms of the first list's start must still see the new page's list load.
  */
 import { reactive } from 'vue'
 
@@ -11,7 +13,7 @@ import { reactive } from 'vue'
 export const PULL_RATIO = 0.4
 /** Damped distance in px from which a release starts a refresh. */
 export const READY_DISTANCE = 50
-/** Starts closer together than this (over all wrappers) count once. */
+/** Starts closer together than this (over the wrappers of one page) count once. */
 export const START_GUARD_MS = 100
 /** Where the content is held while refreshing, in rpx. */
 export const HOLD_RPX = 90
@@ -23,9 +25,11 @@ interface SharedTouch {
   distance: number
   released: boolean
   lastStart: number
+  /** The page of the wrapper whose start was accepted last (null: none). */
+  lastPage: object | null
 }
 
-const shared: SharedTouch = { startY: 0, distance: 0, released: false, lastStart: -Infinity }
+const shared: SharedTouch = { startY: 0, distance: 0, released: false, lastStart: -Infinity, lastPage: null }
 
 /** Test hook: forget the shared touch and start guard. */
 export function resetSharedPull() {
@@ -33,6 +37,7 @@ export function resetSharedPull() {
   shared.distance = 0
   shared.released = false
   shared.lastStart = -Infinity
+  shared.lastPage = null
 }
 
 export interface PullEnv {
@@ -41,6 +46,8 @@ export interface PullEnv {
   windowHeight: number
   /** Where the content is held while refreshing, in px (90 rpx). */
   holdPx: number
+  /** The page the wrapper lives in (its page record), null or left out outside a page. */
+  page?: object | null
   now?: () => number
 }
 
@@ -60,6 +67,7 @@ export interface PullState {
 
 export function createPullGesture(env: PullEnv, on: PullEvents) {
   const now = env.now ?? (() => Date.now())
+  const page = env.page ?? null
   const state = reactive<PullState>({ offset: 0, transition: 0, ready: false, refreshing: false })
   // A touch that began while the content was scrolled away from its top only scrolls.
   let ignoring = false
@@ -109,8 +117,9 @@ export function createPullGesture(env: PullEnv, on: PullEvents) {
   function start() {
     state.transition = SETTLE_SECONDS
     const t = now()
-    if (t - shared.lastStart < START_GUARD_MS) return
+    if (t - shared.lastStart < START_GUARD_MS && shared.lastPage === page) return
     shared.lastStart = t
+    shared.lastPage = page
     state.refreshing = true
     state.offset = env.holdPx
     on.refresh()
