@@ -2,8 +2,10 @@
 // - the page a link or a reload opens is named by the URL hash, so a small script there reads the hash and asks
 //   for that page's script and style files at once, beside the entry, instead of after the entry has run and
 //   asked for them itself (it goes first in the head: a script after a style sheet would wait for the sheet);
-// - on later navigation the app preloads a page's scripts from the same list (platform/pageFiles), so the entry
-//   need not carry the script list of every page: it grows with the pages, the frame does not.
+// - on later navigation the app asks for a page's scripts and links its style sheets from the same list
+//   (platform/pageFiles), so the entry need not carry the file list of every page: it grows with the pages, the
+//   frame does not.
+import { posix } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
@@ -35,28 +37,32 @@ function pageChunks(bundle: OutputBundle): Map<string, OutputChunk> {
   return out
 }
 
-/** Route -> files of its page beyond the entry's, in fetch order (each chunk's style sheets before it). */
+/**
+ * Route -> files of its page beyond the entry's: each chunk before what it imports, its style sheets after those of
+ * what it imports, the order the build's own loader links them in, so that a page's rules come after the shared
+ * ones they refine.
+ */
 export function routeFiles(bundle: OutputBundle): Record<string, string[]> {
   const chunks = new Map<string, OutputChunk>()
   for (const f of Object.values(bundle)) if (f.type === 'chunk') chunks.set(f.fileName, f)
-  const walk = (name: string, into: Set<string>) => {
+  const walk = (name: string, into: Set<string>, ours?: (c: OutputChunk) => void, theirs?: (c: OutputChunk) => void) => {
     const c = chunks.get(name)
     if (!c || into.has(name)) return
     into.add(name)
-    for (const i of c.imports) walk(i, into)
+    ours?.(c)
+    for (const i of c.imports) walk(i, into, ours, theirs)
+    theirs?.(c)
   }
   const entryFiles = new Set<string>()
   for (const c of chunks.values()) if (c.isEntry) walk(c.fileName, entryFiles)
 
   const routes: Record<string, string[]> = {}
   for (const [route, c] of pageChunks(bundle)) {
-    const own = new Set<string>()
-    walk(c.fileName, own)
     const files: string[] = []
-    for (const name of own) {
-      if (entryFiles.has(name)) continue
-      files.push(...(chunks.get(name)!.viteMetadata?.importedCss ?? []), name)
-    }
+    const beyondEntry = (f: (c: OutputChunk) => void) => (x: OutputChunk) => { if (!entryFiles.has(x.fileName)) f(x) }
+    walk(c.fileName, new Set(),
+      beyondEntry((x) => files.push(x.fileName)),
+      beyondEntry((x) => files.push(...(x.viteMetadata?.importedCss ?? []))))
     routes[route] = files
   }
   return routes
@@ -67,10 +73,49 @@ export function preloadScript(routes: Record<string, string[]>, entryPage: strin
   return `(function(){var m=window.__pageFiles=${JSON.stringify(routes)};var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)};(m[h]||[]).forEach(function(f){var l=document.createElement('link');l.href=new URL(f,document.baseURI).href;l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}document.head.appendChild(l)})})()`
 }
 
-export function routePreload(entryPage: string): Plugin {
+const MAP_DEPS = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[.*?\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/
+const IMPORT_OR_DEPS = /\bimport\((["'`])([^"'`]+)\1\)|__vite__mapDeps\(\[([\d,]*)\]\)/g
+
+/**
+ * The entry's code without the style sheets of the pages it imports: the build's loader would link them from a
+ * list in the entry that names the sheets of every page; the page loader links them from index.html's list.
+ * `pageFiles` are the pages' chunks, as bundle file names; other imports keep what they had.
+ */
+export function withoutPageStyles(code: string, chunkFile: string, pageFiles: ReadonlySet<string>): string {
+  const def = MAP_DEPS.exec(code)
+  if (!def) return code
+  const files = JSON.parse(def[1]!) as string[]
+  const head = code.slice(0, def.index + def[0].length)
+  let imported: string | null = null
+  const calls: { at: number; end: number; deps: number[] }[] = []
+  const rest = code.slice(head.length)
+  for (const m of rest.matchAll(IMPORT_OR_DEPS)) {
+    if (m[2] !== undefined) {
+      imported = posix.join(posix.dirname(chunkFile), m[2])
+      continue
+    }
+    let deps = m[3] ? m[3].split(',').map(Number) : []
+    if (imported && pageFiles.has(imported)) deps = deps.filter((i) => !files[i]!.endsWith('.css'))
+    calls.push({ at: m.index, end: m.index + m[0].length, deps })
+    imported = null
+  }
+  const kept = [...new Set(calls.flatMap((c) => c.deps))].sort((a, b) => a - b)
+  const index = new Map(kept.map((old, i) => [old, i]))
+  let out = ''
+  let from = 0
+  for (const c of calls) {
+    out += rest.slice(from, c.at) + (c.deps.length ? `__vite__mapDeps([${c.deps.map((i) => index.get(i)).join(',')}])` : '[]')
+    from = c.end
+  }
+  out += rest.slice(from)
+  const list = kept.length ? def[0].replace(def[1]!, () => JSON.stringify(kept.map((i) => files[i]))) : ''
+  return code.slice(0, def.index) + list + out
+}
+
+export function routePreload(entryPage: string): Plugin[] {
   // Chunks of page components, known once the bundle is generated and before the preload lists are written.
   const pageFiles = new Set<string>()
-  return {
+  return [{
     name: 'tessarin:route-preload',
     apply: 'build',
     config() {
@@ -80,8 +125,7 @@ export function routePreload(entryPage: string): Plugin {
             // Browsers without module preloading load the same modules on import, one after another; fetching
             // them by script instead would cost every other browser the polyfill.
             polyfill: false,
-            // A page's scripts come from the list in index.html; its style sheets stay with the build's loader,
-            // which links them and waits for them before the page is shown.
+            // A page's scripts come from the list in index.html; so do its style sheets (below).
             resolveDependencies: (file, deps) => (pageFiles.has(file) ? [] : deps),
           },
         },
@@ -98,5 +142,15 @@ export function routePreload(entryPage: string): Plugin {
         return [{ tag: 'script', children: preloadScript(routeFiles(ctx.bundle), entryPage), injectTo: 'head-prepend' }]
       },
     },
-  }
+  }, {
+    name: 'tessarin:page-styles',
+    apply: 'build',
+    // After the build has written its loader's file lists into the code.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) c.code = withoutPageStyles(c.code, c.fileName, pageFiles)
+      },
+    },
+  }]
 }

@@ -88,6 +88,11 @@ describe('page files', () => {
     await waitForRoute(page, '/pages/register/register')
     const later = await state()
     for (const f of own('pages/register/register').filter((x) => x.endsWith('.js'))) assert.ok(later.preloaded.includes(f), `${f} asked for on opening`)
+    const sheets = await page.evaluate(() =>
+      [...document.styleSheets].filter((s) => s.ownerNode instanceof HTMLLinkElement && s.cssRules.length > 0).map((s) => s.href))
+    const ownSheets = own('pages/register/register').filter((x) => x.endsWith('.css'))
+    assert.ok(ownSheets.length > 0, 'the register page has style sheets of its own')
+    for (const f of ownSheets) assert.ok(sheets.includes(f), `${f} applied on opening`)
     await page.close()
   })
 })

@@ -2,7 +2,7 @@
 // tab lists the tab pages draw are store state). Routes map to src/pages/<route>.vue automatically.
 import { defineComponent, h, type Component } from 'vue'
 import type { PageRoute, PageSource, PageStyle, TitleButton } from '@/platform/types'
-import { preloadPageScripts } from '@/platform/pageFiles'
+import { loadPageFiles } from '@/platform/pageFiles'
 
 const ENTRY_PAGE: AppRoute = 'pages/init/init'
 
@@ -281,8 +281,7 @@ export const pageSource: PageSource = {
   async load(route) {
     const loader = route.startsWith('test/') ? testFiles[`./testPages/${route.slice(5)}.vue`] : pageFiles[`./${route}.vue`]
     if (!loader) return placeholderPage(route)
-    preloadPageScripts(route)
-    const mod = (await loader()) as { default: Component & { pageStyle?: PageStyle } }
+    const [mod] = (await Promise.all([loader(), loadPageFiles(route)])) as [{ default: Component & { pageStyle?: PageStyle } }, void]
     const test = testRoutes.get(route)
     if (test && mod.default.pageStyle) Object.assign(test.style, mod.default.pageStyle)
     return mod.default

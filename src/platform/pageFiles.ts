@@ -1,6 +1,7 @@
 // Each page's files beyond the entry's, as the build lists them in index.html (`window.__pageFiles`, route ->
-// files). Opening a page asks for all of its scripts at once instead of one import after another; its style
-// sheets are linked and awaited by the build's own loader. Without the list (development server) nothing is done.
+// files). Opening a page asks for all of its scripts at once instead of one import after another, and links its
+// style sheets, which the page waits for so that it is never drawn unstyled. Without the list (development
+// server) nothing is done: there the styles come with the modules.
 declare global {
   interface Window {
     __pageFiles?: Record<string, string[]>
@@ -8,13 +9,40 @@ declare global {
 }
 
 const asked = new Set<string>()
+const sheets = new Map<string, Promise<void>>()
 
-export function preloadPageScripts(route: string): void {
+function linkSheet(href: string): Promise<void> {
+  let loaded = sheets.get(href)
+  if (loaded) return loaded
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.crossOrigin = ''
+  link.href = href
+  loaded = new Promise<void>((resolve, reject) => {
+    link.addEventListener('load', () => resolve(), { once: true })
+    link.addEventListener('error', () => {
+      // Opening the page again tries the sheet again.
+      sheets.delete(href)
+      link.remove()
+      reject(new Error(`Unable to load the style sheet ${href}`))
+    }, { once: true })
+  })
+  sheets.set(href, loaded)
+  document.head.appendChild(link)
+  return loaded
+}
+
+/** Asks for the route's scripts and links its style sheets; settles once the sheets are in. */
+export async function loadPageFiles(route: string): Promise<void> {
   const files = typeof window === 'undefined' ? undefined : window.__pageFiles?.[route]
   if (!files) return
+  const styles: Promise<void>[] = []
   for (const file of files) {
-    if (file.endsWith('.css')) continue
     const href = new URL(file, document.baseURI).href
+    if (file.endsWith('.css')) {
+      styles.push(linkSheet(href))
+      continue
+    }
     if (asked.has(href)) continue
     asked.add(href)
     const link = document.createElement('link')
@@ -23,4 +51,5 @@ export function preloadPageScripts(route: string): void {
     link.href = href
     document.head.appendChild(link)
   }
+  await Promise.all(styles)
 }
