@@ -3,9 +3,22 @@
  * of a period. Replies are read defensively: unknown fields are kept, missing names show empty.
  */
 import { ref, type Ref } from 'vue'
-import { api, isSuccess } from '@/api'
+import { api, isSuccess, replyData } from '@/api'
 
 /** A textbook unit of a subject. */
+/**
+ * The chapter the server remembers for a subject (`textbookPratice`): the reply's data, or undefined when no
+ * subject is chosen or no reply came. Callers read it with their own rules and drop it when it is stale.
+ */
+export async function askDefaultChapter(cateId: string | number | undefined) {
+  if (cateId === undefined) return undefined
+  try {
+    return replyData(await api.textbookPratice({ category_id: Number(cateId) }))
+  } catch {
+    return undefined
+  }
+}
+
 export interface UnitRecord {
   unit_id: number
   unit: string

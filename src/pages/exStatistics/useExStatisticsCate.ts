@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { api, isSuccess, replyData } from '@/api'
-import type { PeriodSelection } from '@/components/UniSelect/textbook'
+import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/textbook'
 import { onLoad, onReady, setNavigationBarTitle } from '@/platform'
 import { PRACTICE_TYPE, chartData, type ChartData } from './statistics'
 
@@ -42,12 +42,7 @@ export function useExStatisticsCate() {
   }
 
   async function loadDefault() {
-    let chapter
-    try {
-      chapter = replyData(await api.textbookPratice({ category_id: Number(state.cateId) }))
-    } catch {
-      chapter = undefined
-    }
+    const chapter = await askDefaultChapter(state.cateId)
     if (!chapter) {
       // No default period: the line reads 单元：课时 and the chart area stays empty until a choice.
       state.selUnit = { unit: '单元', unit_id: '' }

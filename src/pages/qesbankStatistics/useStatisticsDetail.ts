@@ -5,8 +5,8 @@
  * to ask (no chapter) ends at once.
  */
 import { computed, nextTick, reactive, type Ref } from 'vue'
-import { api, replyData } from '@/api'
-import type { PeriodSelection } from '@/components/UniSelect/textbook'
+import { api } from '@/api'
+import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/textbook'
 import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/practiceTab'
 import { onLoad } from '@/platform'
 import { useStore } from '@/store'
@@ -46,12 +46,7 @@ export function useStatisticsDetail(views: StatisticsViews) {
   let chapterTicket = 0
   async function loadDefaultChapter() {
     const ticket = ++chapterTicket
-    let data: unknown
-    try {
-      data = cateId.value === undefined ? undefined : replyData(await api.textbookPratice({ category_id: Number(cateId.value) }))
-    } catch {
-      data = undefined
-    }
+    const data = await askDefaultChapter(cateId.value)
     if (ticket !== chapterTicket) return
     const chapter = readDefaultChapter(data)
     state.unit = chapter.selUnit

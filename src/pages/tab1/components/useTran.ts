@@ -4,9 +4,9 @@
  * Replies for a subject, period or keyword the student has already left are dropped.
  */
 import { computed, nextTick, reactive, watch, type Ref } from 'vue'
-import { CODE_SUCCESS, api, replyData } from '@/api'
+import { CODE_SUCCESS, api } from '@/api'
 import type { PlatformPaperRow } from '@/api/types/practice'
-import type { PeriodSelection } from '@/components/UniSelect/textbook'
+import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/textbook'
 import { navigateTo, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { refreshSwitches } from '@/utils/mixins'
@@ -105,12 +105,7 @@ export function useTran(views: TranViews) {
   let chapterTicket = 0
   async function getDefaultPeriod() {
     const ticket = ++chapterTicket
-    let data: unknown
-    try {
-      data = cateId.value === undefined ? undefined : replyData(await api.textbookPratice({ category_id: Number(cateId.value) }))
-    } catch {
-      data = undefined
-    }
+    const data = await askDefaultChapter(cateId.value)
     if (ticket !== chapterTicket) return
     const chapter = readDefaultChapter(data)
     // The list starts again from the chapter: pages of an earlier period are forgotten, late replies dropped.
