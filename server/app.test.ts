@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { logUrl } from './app'
+import { buildApp, checkProductionKeys, logUrl } from './app'
 import { TestServer } from './test/harness'
 
 const built = mkdtempSync(join(tmpdir(), 'tessarin-built-'))
@@ -49,5 +49,34 @@ describe('the log', () => {
     ['/api/x?tokens=1', '/api/x?tokens=1'],
   ])('writes %s as %s', (url, logged) => {
     expect(logUrl(url)).toBe(logged)
+  })
+})
+
+describe('keys of a production start', () => {
+  const keys = { PAY_KEY: 'p', DEV_SECRET: 'd', UPDATE_SIGNING_KEY: 'u' }
+  it.each([
+    ['no key at all', {}, /PAY_KEY, DEV_SECRET, UPDATE_SIGNING_KEY/],
+    ['no PAY_KEY', { DEV_SECRET: 'd', UPDATE_SIGNING_KEY: 'u' }, /set PAY_KEY$/],
+    ['a blank DEV_SECRET', { ...keys, DEV_SECRET: '  ' }, /set DEV_SECRET$/],
+    ['no UPDATE_SIGNING_KEY', { PAY_KEY: 'p', DEV_SECRET: 'd' }, /set UPDATE_SIGNING_KEY$/],
+  ])('production mode with %s refuses to start and names the setting', (_what, env, named) => {
+    expect(() => checkProductionKeys({ NODE_ENV: 'production', ...env })).toThrow(named)
+  })
+
+  it('production mode with its own keys starts, and development keeps its defaults', () => {
+    expect(() => checkProductionKeys({ NODE_ENV: 'production', ...keys })).not.toThrow()
+    expect(() => checkProductionKeys({ NODE_ENV: 'development' })).not.toThrow()
+    expect(() => checkProductionKeys({})).not.toThrow()
+  })
+
+  it('buildApp itself refuses a production start without keys', async () => {
+    const saved = { ...process.env }
+    process.env.NODE_ENV = 'production'
+    delete process.env.PAY_KEY
+    try {
+      await expect(buildApp({ dbFile: ':memory:' })).rejects.toThrow(/PAY_KEY/)
+    } finally {
+      process.env.NODE_ENV = saved.NODE_ENV
+    }
   })
 })

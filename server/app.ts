@@ -44,7 +44,22 @@ async function loadRouteModules(): Promise<RouteModule[]> {
   return mods
 }
 
+/**
+ * Settings whose source default is a published development key: a production server signs with its own or
+ * does not start, so receipts, notifications and update packages are never signed with a key anyone can read.
+ */
+export const PRODUCTION_KEYS = ['PAY_KEY', 'DEV_SECRET', 'UPDATE_SIGNING_KEY'] as const
+
+/** Refuses a production start that lacks any of its own keys, naming the settings missing. */
+export function checkProductionKeys(env: NodeJS.ProcessEnv = process.env, given: Partial<ServerConfig> = {}): void {
+  if (env.NODE_ENV !== 'production') return
+  const fromOptions: Partial<Record<(typeof PRODUCTION_KEYS)[number], unknown>> = { PAY_KEY: given.payKey, DEV_SECRET: given.devSecret }
+  const missing = PRODUCTION_KEYS.filter((k) => !fromOptions[k] && !env[k]?.trim())
+  if (missing.length) throw new Error(`Production mode needs its own keys: set ${missing.join(', ')}`)
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  checkProductionKeys(process.env, opts)
   const config: ServerConfig = {
     demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tessarin26',
     dev: opts.dev ?? process.env.NODE_ENV !== 'production',

@@ -1,10 +1,17 @@
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app'
+import { buildApp, checkProductionKeys } from './app'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
+
+try {
+  checkProductionKeys()
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
 
 const { app, ctx } = await buildApp({
   dbFile: process.env.DB_FILE ?? join(root, 'data', 'tessarin.db'),

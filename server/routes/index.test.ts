@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { useTestServer, type Caller } from '../test/harness'
+import { UserRole } from '../../src/utils/roles'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const server = useTestServer()
@@ -22,8 +23,9 @@ describe('guide pictures', () => {
 describe('news', () => {
   const news = (as: Caller, q: Record<string, string | number> = {}) => as.get('/api/index/news', { page: 1, limit: 6, ...q })
 
-  it('lists the news of the reader\'s audience, newest first, paged', async () => {
+  it("lists the news of the reader's role, whatever range is asked, newest first, paged", async () => {
     const s = server.addUser()
+    const t = server.addUser({ role: UserRole.SchoolTeacher })
     const db = server.ctx.db
     db.exec('DELETE FROM news')
     const add = db.prepare('INSERT INTO news (title, range, release_at) VALUES (?, ?, ?)')
@@ -32,10 +34,12 @@ describe('news', () => {
     add.run('学生', 2, now - 20)
     add.run('教师', 3, now - 10)
     add.run('明天发布', 1, now + 86400)
-    const titles = async (q: Record<string, string | number>) => (await news(s, q)).data.list.map((n: { title: string }) => n.title)
-    expect(await titles({ range: 2 })).toEqual(['学生', '全体'])
-    expect(await titles({ range: 3 })).toEqual(['教师', '全体'])
-    expect(await titles({ range: 'x' })).toEqual(['全体'])
+    const titles = async (q: Record<string, string | number>, as = s) => (await news(as, q)).data.list.map((n: { title: string }) => n.title)
+    for (const range of [2, 3, 'x', '2,3', 1]) {
+      expect(await titles({ range })).toEqual(['学生', '全体'])
+      expect(await titles({ range }, t)).toEqual(['教师', '全体'])
+    }
+    expect(await titles({})).toEqual(['学生', '全体'])
     expect(await titles({ range: 2, keyword: '学' })).toEqual(['学生'])
     expect(await titles({ range: 2, keyword: '%' })).toEqual([])
     const second = await news(s, { range: 2, page: 2, limit: 1 })

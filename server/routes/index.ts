@@ -1,6 +1,6 @@
 /** /api/index/*: the guide pictures shown at the first start, and the platform's news with their likes and shares. */
 import { fail, ok } from '../lib/envelope'
-import { id, keywordLike, need, oneOf, paging } from '../lib/input'
+import { id, keywordLike, need, paging } from '../lib/input'
 import { interactionTotal, nodeIdOf, registerInteractionTarget } from '../lib/interactions'
 import { timeText } from '../lib/paperState'
 import { defineRoutes } from '../lib/route'
@@ -8,8 +8,11 @@ import { SETTING, readSetting } from '../lib/settings'
 import { isTeacher } from '../../src/utils/roles'
 import { publicUrl } from '../lib/uploads'
 
-/** News for everyone has range 1; `range` 2 asks as a student, 3 as a teacher. */
-const AUDIENCES = [2, 3] as const
+/**
+ * News for everyone has range 1, for students 2, for teachers 3. The reader's role decides which they get;
+ * the `range` the client sends says the same and is not trusted.
+ */
+const audienceOf = (role: number) => (isTeacher(role) ? 3 : 2)
 /** Interaction codes of a news item: a like switched on and off, and a counted share. */
 const NEWS_LIKE = 1
 const NEWS_SHARE = 2
@@ -22,12 +25,11 @@ export default defineRoutes((r, ctx) => {
   r.get('/api/index/getGuidePageImage', ({ req }) =>
     ok({ list: readSetting<string[]>(ctx, SETTING.guideImages, []).map((p) => ({ thumb: publicUrl(req, p) })) }))
 
-  r.user.get('/api/index/news', ({ req, query }) => {
-    const audience = oneOf(query.range, AUDIENCES)
+  r.user.get('/api/index/news', ({ req, user, query }) => {
     const like = need(keywordLike(query.keyword), '关键词过长')
     const { limit, offset } = paging(query)
     const where = `(range = 1 OR range = @audience) AND title LIKE @like ESCAPE '\\' AND release_at <= @now`
-    const args = { audience: audience ?? 1, like, now: Math.floor(Date.now() / 1000) }
+    const args = { audience: audienceOf(user.role), like, now: Math.floor(Date.now() / 1000) }
     const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get(args) as { n: number }).n
     const rows = ctx.db.prepare(
       `SELECT id, title, intro, thumb, release_at FROM news WHERE ${where} ORDER BY release_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -43,7 +45,7 @@ export default defineRoutes((r, ctx) => {
     const newsId = need(id(query.newsId), NO_NEWS)
     const n = ctx.db
       .prepare('SELECT * FROM news WHERE id = ? AND (range = 1 OR range = ?) AND release_at <= ?')
-      .get(newsId, isTeacher(user.role) ? 3 : 2, Math.floor(Date.now() / 1000)) as
+      .get(newsId, audienceOf(user.role), Math.floor(Date.now() / 1000)) as
       | { id: number; title: string; intro: string; content: string; thumb: string; range: number; release_at: number; created: number }
       | undefined
     if (!n) return fail(NO_NEWS)
