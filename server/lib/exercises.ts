@@ -180,8 +180,8 @@ export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType
     window = classWindow(ctx, p.id, user.class_id)
     const extra = paperAccessRules.some((rule) => rule(ctx, user, p))
     if (!window && !extra) {
-      // The composing teacher may look at it, not hand it in.
-      if (p.owner_id !== user.id) return { ok: false, msg: '无权访问' }
+      // The composing teacher may look at it, not hand it in; to anyone else it reads like a missing one.
+      if (p.owner_id !== user.id) return { ok: false, msg: '练习不存在' }
       canHandIn = false
     } else if (window && !extra) {
       const now = nowSeconds()

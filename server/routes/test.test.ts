@@ -221,7 +221,7 @@ describe('practice by knowledge point', () => {
 describe('homework, quizzes and papers of a class', () => {
   it.each([
     ['published to the class, window open', 'own', -60, 3600, 20000, ''],
-    ['published to another class', 'other', -60, 3600, 50000, '无权访问'],
+    ['published to another class', 'other', -60, 3600, 50000, '练习不存在'],
     ['not started', 'own', 600, 3600, 50000, '未到开始时间'],
     ['ended', 'own', -7200, -3600, 50000, '已结束'],
   ])('%s', async (_l, which, start, end, code, msg) => {
@@ -235,6 +235,10 @@ describe('homework, quizzes and papers of a class', () => {
       expect(r.code).toBe(code)
       if (msg) expect(r.msg).toBe(msg)
       expect((await handIn(s, { exercise_type: kind, object_id: id, answerArr: [] })).code).toBe(code)
+      if (which === 'other') {
+        const missing = await s.get(`/api/test/examQuestionList?exercise_type=${kind}&object_id=999999`)
+        expect({ code: r.code, msg: r.msg, data: r.data }, "another class's paper reads like a missing one").toEqual({ code: missing.code, msg: missing.msg, data: missing.data })
+      }
     }
   })
 
