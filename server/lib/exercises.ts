@@ -4,6 +4,7 @@ import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer, readAnswerArr, type 
 import { id, int, type Fields } from './input'
 import { publicUrl } from './uploads'
 import { notWithheld, withheldAmong } from './withheld'
+import { answersAllowed, paperLock, paperOpenToUser } from './access'
 
 /** A question as stored. */
 export interface QuestionRow {
@@ -86,18 +87,6 @@ export const DEFAULT_SCORE: Record<number, number> = { 1: 5, 2: 5, 3: 5, 4: 10 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-/**
- * Further ways to reach a paper (a purchased zone paper, say) that other modules may add.
- * Each returns true when the user may answer the practice.
- */
-export const paperAccessRules: Array<(ctx: ServerContext, user: AuthUser, practice: PracticeRow) => boolean> = []
-
-/**
- * Ways a practice stays closed to a user that other modules may add (a priced zone paper not bought, say).
- * Each answers the refusal's message, or null when it does not apply.
- */
-export const paperLocks: Array<(ctx: ServerContext, user: AuthUser, practice: PracticeRow) => string | null> = []
-
 export function knowledgePoint(ctx: ServerContext, knowId: number): { id: number; name: string; categoryId: number | null } | null {
   const row = ctx.db.prepare(
     `SELECT k.id AS id, k.name AS name, u.category_id AS categoryId
@@ -168,17 +157,15 @@ export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType
   if (!EXERCISE_TYPES.includes(exerciseType)) return { ok: false, msg: '练习类型错误' }
   const p = ctx.db.prepare('SELECT * FROM practices WHERE id = ? AND kind = ?').get(objectId, exerciseType) as PracticeRow | undefined
   if (!p || p.status !== 1) return { ok: false, msg: '练习不存在' }
-  for (const lock of paperLocks) {
-    const msg = lock(ctx, user, p)
-    if (msg) return { ok: false, msg }
-  }
+  const locked = paperLock(ctx, user, p)
+  if (locked) return { ok: false, msg: locked }
   let window: PublishWindow | null = null
   let canHandIn = true
   if (exerciseType === RANDOM_KIND) {
     if (p.owner_id !== user.id) return { ok: false, msg: '练习不存在' }
   } else if (CLASS_KINDS.includes(exerciseType)) {
     window = classWindow(ctx, p.id, user.class_id)
-    const extra = paperAccessRules.some((rule) => rule(ctx, user, p))
+    const extra = paperOpenToUser(ctx, user, p)
     if (!window && !extra) {
       // The composing teacher may look at it, not hand it in; to anyone else it reads like a missing one.
       if (p.owner_id !== user.id) return { ok: false, msg: '练习不存在' }
@@ -320,8 +307,9 @@ export function exerciseInfo(ex: Exercise): Record<string, unknown> {
 export function sessionModules(ctx: ServerContext, req: FastifyRequest, user: AuthUser, ex: Exercise, hideAnswer: boolean) {
   const ids = ex.modules.flatMap((m) => m.questions.map((q) => q.row.id))
   const collected = collectedSet(ctx, user.id, ids)
+  const allowed = hideAnswer ? new Set<number>() : answersAllowed(ctx, user, ids)
   return ex.modules.map((m) => moduleRecord(m.name, m.questions.map((q) =>
-    sessionQuestion(req, q.row, { score: q.score, isCollect: collected.has(q.row.id), hideAnswer }))))
+    sessionQuestion(req, q.row, { score: q.score, isCollect: collected.has(q.row.id), hideAnswer: !allowed.has(q.row.id) }))))
 }
 
 /** The exercise a request names with `exercise_type` and `object_id`. */

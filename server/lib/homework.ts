@@ -5,7 +5,8 @@
  */
 import type { AuthUser, ServerContext } from './context'
 import { alreadyHandedIn } from './attempts'
-import { CLASS_KINDS, nowSeconds, paperAccessRules, resolveExercise, type PracticeRow } from './exercises'
+import { CLASS_KINDS, nowSeconds, resolveExercise, type PracticeRow } from './exercises'
+import { paperOpenToUser } from './access'
 import { ENDED, STATE_NAMES, paperTimeState, timeText } from './paperState'
 import { SHELF_DRAFT } from './papers'
 import { isTeacher } from '../../src/utils/roles'
@@ -109,7 +110,7 @@ export function checkOpen(ctx: ServerContext, user: AuthUser, practiceId: number
   const p = ctx.db.prepare('SELECT * FROM practices WHERE id = ? AND status = 1').get(practiceId) as PracticeRow | undefined
   const published = !!p && CLASS_KINDS.includes(p.kind)
     && (!!ctx.db.prepare('SELECT 1 FROM practice_classes WHERE practice_id = ? AND class_id = ?').get(p.id, user.class_id ?? -1)
-      || paperAccessRules.some((rule) => rule(ctx, user, p)))
+      || paperOpenToUser(ctx, user, p))
   // One not published to the user reads exactly like a missing one.
   if (!p || !published) return { ok: false, msg: '练习不存在' }
   const got = resolveExercise(ctx, user, p.kind, p.id)

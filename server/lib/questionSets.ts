@@ -9,7 +9,8 @@
  * otherwise show its answer key, and answering it again would tell which letters are right.
  */
 import type { FastifyRequest } from 'fastify'
-import type { ServerContext } from './context'
+import type { AuthUser, ServerContext } from './context'
+import { answersAllowed } from './access'
 import { DEFAULT_SCORE, collectedSet, nowSeconds, pictures, sessionQuestion, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, isRight, normaliseAnswer, readLetters } from './grading'
 import { id, lookup, need, oneOf, type Fields } from './input'
@@ -158,12 +159,14 @@ function findEntry(ctx: ServerContext, f: SetFilter, entryId: number, step: Step
 }
 
 /** The question of an entry in the session form, with the entry's id and the letters last chosen wrongly. */
-export function entryQuestion(ctx: ServerContext, req: FastifyRequest, f: SetFilter, entryId: number, step: Step | null): Record<string, unknown> | null {
+export function entryQuestion(ctx: ServerContext, req: FastifyRequest, user: AuthUser, f: SetFilter, entryId: number, step: Step | null): Record<string, unknown> | null {
   const row = findEntry(ctx, f, entryId, step)
   if (!row) return null
   const collected = collectedSet(ctx, f.userId, [row.id])
+  // Collecting a question does not buy it: its answer and analysis follow the access rule.
+  const hideAnswer = !answersAllowed(ctx, user, [row.id]).has(row.id)
   return {
-    ...sessionQuestion(req, row, { score: row.score || DEFAULT_SCORE[row.type], isCollect: collected.has(row.id) }),
+    ...sessionQuestion(req, row, { score: row.score || DEFAULT_SCORE[row.type], isCollect: collected.has(row.id), hideAnswer }),
     object_id: row.entry_id,
     checkedOpt: f.tableType === 'mistake' ? readLetters(row.entry_answer).letters : [],
   }

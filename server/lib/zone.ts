@@ -5,7 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
-import { CLASS_KINDS, PAPER_KIND, nowSeconds, paperAccessRules, paperLocks, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
+import { PAPER_KIND, nowSeconds, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
 import { timeText } from './paperState'
 import { paperVolumes } from './papers'
@@ -15,6 +15,7 @@ import { mediaLink } from './zoneMedia'
 import { absoluteSources, publicUrl } from './uploads'
 import { centsText, parseCents } from './money'
 import { withheldAmong } from './withheld'
+import { answersAllowed } from './access'
 
 export type ZoneType = 1 | 2 | 3 | 4 | 5
 export const ZONE_TYPES: readonly ZoneType[] = [1, 2, 3, 4, 5]
@@ -327,11 +328,11 @@ function typeCounts(volumes: { quesType: number; typeName: string; questions: un
   return [...counts.values()].sort((a, b) => a.type - b.type)
 }
 
-/** Answers of questions an open exam withholds stay out of a zone paper, bought or not. */
-function withholdExamAnswers(ctx: ServerContext, volumes: { questions: Record<string, unknown>[] }[][]) {
+/** Answers the user may not see (an open exam's, say: lib/access.ts) stay out of a zone paper, bought or not. */
+function withholdExamAnswers(ctx: ServerContext, user: AuthUser, volumes: { questions: Record<string, unknown>[] }[][]) {
   const questions = volumes.flat().flatMap((g) => g.questions)
-  const withheld = withheldAmong(ctx, questions.map((q) => Number(q.questionId)), nowSeconds())
-  for (const q of questions) if (withheld.has(Number(q.questionId))) for (const key of ANSWER_FIELDS) delete q[key]
+  const allowed = answersAllowed(ctx, user, questions.map((q) => Number(q.questionId)))
+  for (const q of questions) if (!allowed.has(Number(q.questionId))) for (const key of ANSWER_FIELDS) delete q[key]
 }
 
 /** The `data` of the detail endpoint for one item and user. */
@@ -364,7 +365,7 @@ export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUs
     case 4: {
       const q = r as QuestionRow
       const info: Record<string, unknown> = {
-        ...previewQuestion(req, q, { withhold: !open }),
+        ...previewQuestion(req, q, { withhold: !open || !answersAllowed(ctx, user, [q.id]).has(q.id) }),
         ...commonInfo(ctx, user, item, '', owned),
         title: plainText(q.question).slice(0, 60),
         publish: item.goods.publish,
@@ -376,7 +377,7 @@ export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUs
     default: {
       const p = r as PracticeRow & { created: number }
       const list = paperVolumes(ctx, req, p, undefined, !open)
-      if (open) withholdExamAnswers(ctx, list)
+      if (open) withholdExamAnswers(ctx, user, list)
       return {
         info: {
           ...commonInfo(ctx, user, item, p.name, owned),
@@ -391,46 +392,3 @@ export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUs
   }
 }
 
-// ---- Access of the answering session and of files --------------------------------------------------
-
-/** The zone offer of a practice, under either paper type. */
-function paperGoods(ctx: ServerContext, practiceId: number): Goods | undefined {
-  return ctx.db.prepare('SELECT * FROM zone_goods WHERE zone_type IN (2, 5) AND object_id = ? AND on_sale = 1').get(practiceId) as Goods | undefined
-}
-
-function inUsersClass(ctx: ServerContext, user: AuthUser, practiceId: number): boolean {
-  return !!user.class_id && !!ctx.db.prepare('SELECT 1 FROM practice_classes WHERE practice_id = ? AND class_id = ?').get(practiceId, user.class_id)
-}
-
-/** A zone paper that is free or bought may be answered without being published to the user's class. */
-function zonePaperOpen(ctx: ServerContext, user: AuthUser, p: PracticeRow): boolean {
-  const goods = paperGoods(ctx, p.id)
-  return !!goods && unlocked(goods, owns(ctx, user.id, goods.zone_type, p.id))
-}
-
-/** A priced zone paper stays closed to whoever neither bought it, nor composed it, nor has it from a class. */
-function zonePaperLock(ctx: ServerContext, user: AuthUser, p: PracticeRow): string | null {
-  const goods = paperGoods(ctx, p.id)
-  if (!goods || unlocked(goods, owns(ctx, user.id, goods.zone_type, p.id))) return null
-  if (p.owner_id === user.id || (CLASS_KINDS.includes(p.kind) && inUsersClass(ctx, user, p.id))) return null
-  return '请先购买'
-}
-
-/** Adds the zone's rules to the answering session's access (once per process). */
-export function installZoneAccess() {
-  if (!paperAccessRules.includes(zonePaperOpen)) paperAccessRules.push(zonePaperOpen)
-  if (!paperLocks.includes(zonePaperLock)) paperLocks.push(zonePaperLock)
-}
-
-/**
- * The practice material of a question is paid content when the question is a priced zone exercise, or belongs
- * only to priced zone papers, that the user does not own.
- */
-export function questionLocked(ctx: ServerContext, user: AuthUser, questionId: number): boolean {
-  const exercise = zoneGoods(ctx, 4, questionId)
-  if (exercise && !unlocked(exercise, owns(ctx, user.id, 4, questionId))) return true
-  const q = ctx.db.prepare('SELECT know_id, owner_id FROM questions WHERE id = ?').get(questionId) as { know_id: number | null; owner_id: number | null } | undefined
-  if (!q || (q.know_id !== null && q.owner_id === null)) return false
-  const papers = ctx.db.prepare('SELECT p.* FROM practices p JOIN practice_questions pq ON pq.practice_id = p.id WHERE pq.question_id = ?').all(questionId) as PracticeRow[]
-  return papers.length > 0 && papers.every((p) => zonePaperLock(ctx, user, p) !== null)
-}

@@ -3,6 +3,7 @@
  * (units, periods, knowledge points), the user's default chapter per subject, collecting a question, and the
  * user's mistakes and collected questions (lib/questionSets.ts).
  */
+import { questionReachable } from '../lib/access'
 import { KIND_NAMES } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
 import { EXERCISE_TYPES, nowSeconds, type QuestionRow } from '../lib/exercises'
@@ -97,10 +98,10 @@ export default defineRoutes((r, ctx) => {
 
   r.user.post('/api/exam/collectQuestion', ({ user, body }) => {
     const questionId = need(id(body.question_id), '参数错误')
-    const q = db.prepare(
-      `SELECT * FROM questions WHERE id = ? AND status = 1
-         AND (owner_id IS NULL OR owner_id = ? OR EXISTS (SELECT 1 FROM practice_questions WHERE question_id = questions.id))`,
-    ).get(questionId, user.id) as QuestionRow | undefined
+    // Only a question the user may reach is collected; one of a paper kept from them reads like a missing one.
+    const q = questionReachable(ctx, user, questionId)
+      ? db.prepare('SELECT * FROM questions WHERE id = ? AND status = 1').get(questionId) as QuestionRow | undefined
+      : undefined
     if (!q) return fail('题目不存在')
     const existing = db.prepare(`SELECT id FROM question_sets WHERE user_id = ? AND table_type = 'collect' AND question_id = ?`).get(user.id, q.id) as { id: number } | undefined
     if (existing) {
@@ -134,7 +135,7 @@ export default defineRoutes((r, ctx) => {
     const f = readFilter(user.id, query)
     const entryId = need(id(query.object_id), '参数错误')
     const step = query.extra === undefined || query.extra === '' ? null : need(oneOf(query.extra, STEPS), '参数错误')
-    const question = entryQuestion(ctx, req, f, entryId, step)
+    const question = entryQuestion(ctx, req, user, f, entryId, step)
     if (question) return ok(question)
     return fail(step ? '没有更多了' : '题目不存在')
   })

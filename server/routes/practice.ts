@@ -1,7 +1,7 @@
 /** /api/practice/*: random practice drawn for the caller, the caller's records and the record of a handed-in attempt; homework, quizzes and papers as lists, and whether one may be opened. */
 import { attemptInfo, ownAttempt } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { CLASS_KINDS, RANDOM_KIND, collectedSet, moduleRecord, nowSeconds, sessionQuestion, type QuestionRow } from '../lib/exercises'
+import { RANDOM_KIND, collectedSet, moduleRecord, sessionQuestion, type QuestionRow } from '../lib/exercises'
 import { QUESTION_TYPE_NAMES, accuracyText } from '../lib/grading'
 import { checkOpen, homeworkList } from '../lib/homework'
 import { decimal, flag, id, ids, int, keywordLike, need, oneOf, paging } from '../lib/input'
@@ -10,7 +10,7 @@ import { DIFFICULTIES, availableCount, drawQuestions, sourceOf } from '../lib/qu
 import { RECORD_TYPES, recordList } from '../lib/records'
 import { defineRoutes } from '../lib/route'
 import { publicUrl } from '../lib/uploads'
-import { withheldAmong } from '../lib/withheld'
+import { answersAllowed } from '../lib/access'
 
 type AnswerRow = QuestionRow & { sort: number; module_sort: number; module_name: string; ans: string; ans_text: string; images: string; full_score: number }
 
@@ -98,13 +98,13 @@ export default defineRoutes((r, ctx) => {
          FROM attempt_answers aa JOIN questions q ON q.id = aa.question_id WHERE aa.attempt_id = ? ORDER BY aa.sort`,
     ).all(attempt.id) as AnswerRow[]
     const collected = collectedSet(ctx, user.id, answers.map((a) => a.id))
-    // An attempt made elsewhere must not show what an exam of a class still withholds.
-    const withheld = CLASS_KINDS.includes(attempt.exercise_type) ? new Set<number>() : withheldAmong(ctx, answers.map((a) => a.id), nowSeconds())
+    // An attempt keeps to the access rule of today: an exam's withheld answers, a zone item no longer the user's.
+    const allowed = answersAllowed(ctx, user, answers.map((a) => a.id))
     const modules: { sort: number; name: string; records: Record<string, unknown>[] }[] = []
     for (const a of answers) {
       let m = modules.find((x) => x.sort === a.module_sort)
       if (!m) { m = { sort: a.module_sort, name: a.module_name, records: [] }; modules.push(m) }
-      const rec = sessionQuestion(req, a, { score: a.full_score, isCollect: collected.has(a.id), hideAnswer: showAnswer === 0 || withheld.has(a.id) })
+      const rec = sessionQuestion(req, a, { score: a.full_score, isCollect: collected.has(a.id), hideAnswer: showAnswer === 0 || !allowed.has(a.id) })
       rec.is_first = first.id === attempt.id ? 1 : 0
       rec.checkedOpt = a.ans ? a.ans.split(',') : []
       rec.ansText = a.ans_text

@@ -11,7 +11,7 @@ import {
 import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
 import { protectStored, sendStored } from '../lib/uploads'
-import { questionLocked } from '../lib/zone'
+import { questionLocked } from '../lib/access'
 
 export default defineRoutes((r, ctx) => {
   // Likes, collections and shares of a question need the question to exist.

@@ -8,7 +8,7 @@ import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
 import { sendStored, userUploadPath } from '../lib/uploads'
 import {
-  SORTS, ZONE_CODES, ZONE_TYPES, findZoneItem, installZoneAccess, itemDetail, neighbourId, owns, recordView, unlocked, zoneList,
+  SORTS, ZONE_CODES, ZONE_TYPES, findZoneItem, itemDetail, neighbourId, owns, recordView, unlocked, zoneList,
   type ZoneFilter, type ZoneType,
 } from '../lib/zone'
 import { MEDIA_KINDS, linkValid } from '../lib/zoneMedia'
@@ -57,7 +57,6 @@ function ownFilter(q: Fields): OwnListFilter {
 const OWN_LISTS = { purchasedList: 'purchased', learnList: 'viewed', collectList: 'collected' } as const
 
 export default defineRoutes((r, ctx) => {
-  installZoneAccess()
   // Interactions name zone items that exist and are offered (question codes are the question bank's own).
   const offered = (z: ZoneType) => (_c: unknown, objectId: number) => !!findZoneItem(ctx, z, objectId)
   for (const z of [1, 2, 3] as ZoneType[]) {
