@@ -18,8 +18,6 @@ afterAll(async () => {
 
 describe.each(Object.entries(setups))('errors, with %s', (_label, server) => {
   it.each([
-    ['a body of a type no endpoint reads', { method: 'POST', url: '/api/user/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } }],
-    ['a path that cannot be decoded', { method: 'GET', url: '/api/%zz' }],
     ['paging beyond any number', { method: 'GET', url: '/api/index/news?page=1e308&limit=Infinity' }],
     ['paging of 21 digits', { method: 'GET', url: '/api/index/news?page=123456789012345678901&limit=-5' }],
   ] as const)('%s answers the envelope', async (_what, req) => {
@@ -30,6 +28,24 @@ describe.each(Object.entries(setups))('errors, with %s', (_label, server) => {
     expect(res.body).not.toMatch(/FST_|SQLITE|statusCode|stack/)
   })
 
+  const post = (payload: string, type: string) => ({ method: 'POST', url: '/api/user/login', payload, headers: { 'content-type': type } }) as const
+  it.each([
+    ['an XML body', post('<a/>', 'text/xml'), 415, '请求内容的格式不受支持'],
+    ['a form-encoded body where JSON is read', post('email=a&password=b', 'application/x-www-form-urlencoded'), 415, '请求内容的格式不受支持'],
+    ['a JSON body that does not parse', post('{"email":', 'application/json'), 400, '请求内容无法解析'],
+    ['an endpoint path that cannot be decoded', { method: 'GET', url: '/api/%zz' }, 400, '请求地址无法解析'],
+    ['a path parameter that cannot be decoded', { method: 'GET', url: '/api/question/material/%zz' }, 400, '请求地址无法解析'],
+  ] as const)("%s is answered as the client's bad request, naming it", async (_what, req, status, msg) => {
+    const res = await server.inject(req)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 40000, msg, data: null })
+  })
+
+  it('an empty JSON body still reads as no fields', async () => {
+    const res = await server.inject(post('', 'application/json'))
+    expect(res.json()).toMatchObject({ code: 50000, msg: '请输入账号' })
+  })
+
   it('a failure inside an endpoint answers code 50000 with nothing of its internals', async () => {
     server.ctx.db.exec('ALTER TABLE settings RENAME TO settings_gone')
     try {
@@ -38,6 +54,34 @@ describe.each(Object.entries(setups))('errors, with %s', (_label, server) => {
       expect(res.json()).toEqual({ code: 50000, msg: '服务器错误', data: null })
     } finally {
       server.ctx.db.exec('ALTER TABLE settings_gone RENAME TO settings')
+    }
+  })
+})
+
+describe('bad requests to the built app', () => {
+  const server = setups['the endpoints beside the built app']
+  it.each([
+    ['/..%2f..%2fpackage.json', 403, '请求地址不允许访问'],
+    ['/assets/..%5c..%5cpackage.json', 403, '请求地址不允许访问'],
+    ['/static/%c0%ae%c0%ae/package.json', 400, '请求地址无法解析'],
+    ['/%zz', 400, '请求地址无法解析'],
+  ])('%s is refused with the envelope, naming the problem', async (url, status, msg) => {
+    const res = await server.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 40000, msg, data: null })
+  })
+
+  it('a query too large for the HTTP parser answers the envelope', async () => {
+    const s = new TestServer()
+    await s.start()
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = s.app.server.address() as { port: number }
+      const res = await fetch(`http://127.0.0.1:${port}/api/index/news?keyword=${'x'.repeat(40_000)}`)
+      expect(res.status).toBe(431)
+      expect(await res.json()).toEqual({ code: 40000, msg: '请求地址或请求头过大', data: null })
+    } finally {
+      await s.stop()
     }
   })
 })

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { EventEmitter } from 'node:events'
+import type { Duplex } from 'node:stream'
 import { readdirSync, existsSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -8,8 +9,8 @@ import { applySchema, openDatabase } from './db/index'
 import { runSeeds } from './seed/index'
 import type { RouteModule, ServerConfig, ServerContext } from './lib/context'
 import { installDevControls } from './lib/devControls'
-import { fail } from './lib/envelope'
-import { Refusal } from './lib/input'
+import { BAD_REQUEST, fail } from './lib/envelope'
+import { Refusal, lookup } from './lib/input'
 import { serveBuiltApp } from './lib/staticFiles'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -28,11 +29,48 @@ export function logUrl(url: string): string {
   return url.replace(new RegExp(`([?&](?:${REDACTED_FIELDS.join('|')})=)[^&#]*`, 'gi'), '$1[redacted]')
 }
 
-/** Every error answers the envelope: a refusal with its message, anything else code 50000 with nothing of its internals. */
+/** What a request the server cannot read is told, by the framework's error code, with its HTTP status. */
+const CLIENT_FAULTS: Readonly<Record<string, { status: number; msg: string }>> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, msg: '请求内容的格式不受支持' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, msg: '请求内容的长度有误' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, msg: '请求内容过大' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, msg: '请求内容无法解析' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, msg: '请求内容无法解析' },
+  FST_ERR_BAD_URL: { status: 400, msg: '请求地址无法解析' },
+}
+/** A static file's refusal by its status: a path outside the app's folder, or one that cannot be read as a path. */
+const STATIC_FAULTS: Readonly<Record<number, string>> = { 400: '请求地址无法解析', 403: '请求地址不允许访问' }
+
+/** The client fault an error stands for, if it is one; the rest are the server's own. */
+function clientFault(err: unknown): { status: number; msg: string } | null {
+  const e = err as { code?: unknown; statusCode?: unknown }
+  const known = typeof e?.code === 'string' ? lookup(e.code, CLIENT_FAULTS) : null
+  if (known) return known
+  const status = typeof e?.statusCode === 'number' ? e.statusCode : 0
+  if (status >= 400 && status < 500) return { status, msg: STATIC_FAULTS[status] ?? '请求有误' }
+  return null
+}
+
+/**
+ * Every error answers the envelope: a refusal with its message; a request the server cannot read with what is
+ * wrong with it (code 40000, its HTTP status: the app itself never sends one); anything else code 50000 with
+ * nothing of its internals, so that message is left for the server's own faults.
+ */
 function replyError(err: unknown, reply: FastifyReply) {
   if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code))
+  const fault = clientFault(err)
+  if (fault) return reply.code(fault.status).send(fail(fault.msg, BAD_REQUEST))
   reply.log.error(err)
   return reply.code(200).send(fail('服务器错误'))
+}
+
+/** A request the HTTP parser refuses (headers or query too large, say) still answers the envelope. */
+function replyClientError(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (!socket.writable) return socket.destroy()
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
+  const body = JSON.stringify(fail(tooLarge ? '请求地址或请求头过大' : '请求格式有误', BAD_REQUEST))
+  socket.end(`HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\n`
+    + `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
 /** Every file of server/routes, in name order. */
@@ -82,6 +120,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     bodyLimit: 20 * 1024 * 1024,
     // A path the router cannot even decode ("/api/%zz") is an error like any other.
     frameworkErrors: (err, _req, reply) => replyError(err, reply),
+    clientErrorHandler: replyClientError,
   })
   // Set before any plugin or route: each keeps the handlers of the moment it is loaded, so a handler set after
   // the static files would leave every route with Fastify's own reply (status 500 and the error's code).
@@ -94,7 +133,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '').trim()
     if (!text) return done(null, {})
-    try { done(null, JSON.parse(text)) } catch { done(null, {}) }
+    try { done(null, JSON.parse(text)) } catch { done(Object.assign(new Error('invalid JSON body'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined) }
   })
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
 
