@@ -3,7 +3,7 @@
  * or paper), a class's homework, quiz or paper is its class's, and a question's answer and analysis leave the
  * server only when one of these lets the user see them:
  *
- * - the question is the user's own;
+ * - the question is the user's own, or belongs to a paper the user composes or reviews;
  * - the question is a bank question of a knowledge point (practice by knowledge point serves it to everyone);
  * - it is a zone exercise that is free or bought;
  * - it belongs to a paper the user may open and whose session shows answers now: a platform paper, the user's
@@ -58,6 +58,14 @@ export function paperLock(ctx: ServerContext, user: AuthUser, p: PracticeRow): s
   return '请先购买'
 }
 
+/** The paper's composer, or a teacher invited to compose or review it (a random practice is its user's, not authored). */
+function paperAuthor(ctx: ServerContext, user: AuthUser, p: PracticeRow): boolean {
+  if (p.status !== 1 || p.kind === RANDOM_KIND) return false
+  return p.owner_id === user.id
+    || !!ctx.db.prepare('SELECT 1 FROM paper_invites WHERE practice_id = ? AND user_id = ?').get(p.id, user.id)
+    || !!ctx.db.prepare('SELECT 1 FROM paper_subjects WHERE practice_id = ? AND review_uid = ?').get(p.id, user.id)
+}
+
 /** A zone exercise on sale that is priced and not the user's. */
 function exerciseLocked(ctx: ServerContext, user: AuthUser, questionId: number): boolean {
   const offer = ctx.db.prepare('SELECT zone_type, price_cents FROM zone_goods WHERE zone_type = ? AND object_id = ?')
@@ -94,8 +102,7 @@ export function answersAllowed(ctx: ServerContext, user: AuthUser, questionIds: 
   const inZone = ctx.db.prepare('SELECT 1 FROM zone_goods WHERE zone_type = ? AND object_id = ? AND on_sale = 1')
   for (const q of rows) {
     const papers = papersOf.all(q.id) as PracticeRow[]
-    // The author of the question or of a paper holding it (a random practice is its user's, not authored).
-    if (q.owner_id === user.id || papers.some((p) => p.status === 1 && p.kind !== RANDOM_KIND && p.owner_id === user.id)) { allowed.add(q.id); continue }
+    if (q.owner_id === user.id || papers.some((p) => paperAuthor(ctx, user, p))) { allowed.add(q.id); continue }
     if (withheld.has(q.id) || exerciseLocked(ctx, user, q.id)) continue
     const inBank = q.owner_id === null && q.know_id !== null && q.status === 1
     const freeExercise = !!inZone.get(EXERCISE_ZONE_TYPE, q.id)
@@ -117,7 +124,7 @@ export function questionReachable(ctx: ServerContext, user: AuthUser, questionId
   if (ctx.db.prepare('SELECT 1 FROM zone_goods WHERE zone_type = ? AND object_id = ? AND on_sale = 1').get(EXERCISE_ZONE_TYPE, q.id)) return true
   const papers = ctx.db.prepare('SELECT p.* FROM practices p JOIN practice_questions pq ON pq.practice_id = p.id WHERE pq.question_id = ? AND p.status = 1')
     .all(q.id) as PracticeRow[]
-  return papers.some((p) => p.owner_id === user.id || p.kind === PAPER_KIND || !!paperOffer(ctx, p.id)
+  return papers.some((p) => p.owner_id === user.id || paperAuthor(ctx, user, p) || p.kind === PAPER_KIND || !!paperOffer(ctx, p.id)
     || !!(user.class_id && ctx.db.prepare('SELECT 1 FROM practice_classes WHERE practice_id = ? AND class_id = ? AND start_at <= ?').get(p.id, user.class_id, now)))
 }
 
