@@ -16,7 +16,7 @@ import {
   teacherPaper, type InviteRow, type TeacherPaperRow,
 } from './papers'
 import { availableCount, drawQuestions, sourceOf } from './questionDraw'
-import { nowSeconds } from './exercises'
+import { nowSeconds } from './time'
 import { notWithheld } from './withheld'
 
 export const NO_PAPER = '试卷不存在'

@@ -4,6 +4,7 @@ import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer, readAnswerArr, type 
 import { id, int, type Fields } from './input'
 import { publicUrl } from './uploads'
 import { notWithheld, withheldAmong } from './withheld'
+import { nowSeconds } from './time'
 
 /** A question as stored. */
 export interface QuestionRow {
@@ -83,8 +84,6 @@ export const WINDOW_GRACE_SECONDS = 120
 
 /** Default score of a question in practice by knowledge point, by question type. */
 export const DEFAULT_SCORE: Record<number, number> = { 1: 5, 2: 5, 3: 5, 4: 10 }
-
-export const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 /**
  * Further ways to reach a paper (a purchased zone paper, say) that other modules may add.

@@ -5,8 +5,9 @@
  */
 import type { AuthUser, ServerContext } from './context'
 import { alreadyHandedIn } from './attempts'
-import { CLASS_KINDS, nowSeconds, paperAccessRules, resolveExercise, type PracticeRow } from './exercises'
-import { ENDED, STATE_NAMES, paperTimeState, timeText } from './paperState'
+import { CLASS_KINDS, paperAccessRules, resolveExercise, type PracticeRow } from './exercises'
+import { ENDED, STATE_NAMES, paperTimeState } from './paperState'
+import { nowSeconds, timeText } from './time'
 import { SHELF_DRAFT } from './papers'
 import { isTeacher } from '../../src/utils/roles'
 

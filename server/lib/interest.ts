@@ -1,5 +1,5 @@
 import type { ServerContext } from './context'
-import { nowSeconds } from './exercises'
+import { nowSeconds } from './time'
 import { notWithheld } from './withheld'
 
 /** The InterestSet: related items of a knowledge point. Other modules may add sources (videos, courseware). */

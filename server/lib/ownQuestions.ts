@@ -8,7 +8,7 @@ import type { ServerContext } from './context'
 import type { QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, readLetters } from './grading'
 import { decimal, id, need, oneOf, refuse, text, type Fields } from './input'
-import { timeText } from './paperState'
+import { timeText } from './time'
 import { ownUploadPath, publicUrl, userUploadPath } from './uploads'
 
 /** `QuestionSource` 1: the teacher's own questions. */

@@ -7,7 +7,7 @@
 import type { ServerContext } from './context'
 import { addSubject, inviteTeachers, notifyInvites, ownSubject, removeSubject, subjectOf } from './coAuthors'
 import { decimal, flag, id, ids, int, need, oneOf, refuse, text, type Fields } from './input'
-import { parseTimeText } from './paperState'
+import { parseTimeText } from './time'
 import { SHELF_DRAFT, isPaperOwner, logOperation, saveSettings, teacherPaper, type PaperSettings } from './papers'
 import { schoolClasses, schoolTeachers } from './school'
 import { parsePrice, setZoneGoods, zoneGoods } from './zone'

@@ -5,7 +5,7 @@
  * out of the platform bank and the mistakes alike.
  */
 import type { ServerContext } from './context'
-import { nowSeconds } from './exercises'
+import { nowSeconds } from './time'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { notWithheld } from './withheld'
 

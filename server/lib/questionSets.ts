@@ -10,10 +10,10 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
-import { DEFAULT_SCORE, collectedSet, nowSeconds, pictures, sessionQuestion, type QuestionRow } from './exercises'
+import { DEFAULT_SCORE, collectedSet, pictures, sessionQuestion, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, isRight, normaliseAnswer, readLetters } from './grading'
 import { id, lookup, need, oneOf, type Fields } from './input'
-import { timeText } from './paperState'
+import { nowSeconds, timeText } from './time'
 import { notWithheld } from './withheld'
 
 /** `table_type` of the requests; only these two, and the stored value comes from here, never from the request. */

@@ -5,7 +5,7 @@
  */
 import type { ServerContext } from './context'
 import { CLASS_KINDS, KNOWLEDGE_KINDS, PAPER_KIND, RANDOM_KIND } from './exercises'
-import { timeText } from './paperState'
+import { timeText } from './time'
 
 /** The exercise kinds a record filter stands for: "练习" means practice by knowledge point of any strength. */
 export function recordKinds(type: number): number[] {

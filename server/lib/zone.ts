@@ -5,9 +5,9 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
-import { CLASS_KINDS, PAPER_KIND, nowSeconds, paperAccessRules, paperLocks, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
+import { CLASS_KINDS, PAPER_KIND, paperAccessRules, paperLocks, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
-import { timeText } from './paperState'
+import { nowSeconds, timeText } from './time'
 import { paperVolumes } from './papers'
 import { likeContains } from './input'
 import { interactionTotal, nodeIdOf } from './interactions'
@@ -82,7 +82,7 @@ export const SORTS = Object.keys(SORT_ORDER).map(Number)
 
 /** Offers an object in the zone, or changes its offer (price in cents, shelf). */
 export function setZoneGoods(ctx: ServerContext, zoneType: ZoneType, objectId: number, offer: Partial<Omit<Goods, 'zone_type' | 'object_id'>>) {
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   ctx.db.prepare(
     `INSERT INTO zone_goods (zone_type, object_id, price_cents, on_sale, set_top, source, publish, created)
      VALUES (@zone_type, @object_id, @price_cents, @on_sale, @set_top, @source, @publish, @created)

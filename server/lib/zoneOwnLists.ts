@@ -8,7 +8,8 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
-import { CLASS_KINDS, PAPER_KIND, nowSeconds } from './exercises'
+import { CLASS_KINDS, PAPER_KIND } from './exercises'
+import { nowSeconds } from './time'
 import { notWithheld } from './withheld'
 import { FREE_OUTSIDE, KIND, ROW_COLUMNS, ROW_JOINS, ZONE_CODES, rowOf, subjectAndKeyword, type ZoneType } from './zone'
 

@@ -5,7 +5,8 @@
  */
 import { KIND_NAMES } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { EXERCISE_TYPES, nowSeconds, type QuestionRow } from '../lib/exercises'
+import { EXERCISE_TYPES, type QuestionRow } from '../lib/exercises'
+import { nowSeconds } from '../lib/time'
 import { flag, id, int, likeContains, need, oneOf, paging, text } from '../lib/input'
 import { STEPS, answerMistake, entryQuestion, readFilter, setCounts, setPage } from '../lib/questionSets'
 import { defineRoutes } from '../lib/route'

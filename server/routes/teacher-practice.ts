@@ -13,7 +13,7 @@ import { NO_SUBJECT, addSubject, logSubject, ownSubject, removeSubject } from '.
 import { createPaper, editPaper, readPaperForm } from '../lib/paperForm'
 import { QUESTION_TYPE_NAMES } from '../lib/grading'
 import { createMessage } from '../lib/messages'
-import { timeText } from '../lib/paperState'
+import { timeText } from '../lib/time'
 import {
   INVITE_APPROVED, INVITE_REFUSED, INVITE_WAITING, QUESTION_TYPES, canReadPaper, checkStatus, isPaperOwner, logOperation, paperRecord,
   paperVolumes, readableInvite, readableInvites, teacherPaper, type InviteRow,

@@ -2,7 +2,7 @@
 import { handIn } from '../lib/attempts'
 import type { AuthUser, ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
-import { timeText } from '../lib/paperState'
+import { nowSeconds, timeText } from '../lib/time'
 
 let seq = 0
 
@@ -41,7 +41,7 @@ export function addPaper(ctx: ServerContext, kind = 3, fields: PaperFields = {})
 
 /** Publishes a practice to a class, the window given in seconds from now. */
 export function publish(ctx: ServerContext, practiceId: number, classId: number, startOffset: number, endOffset: number) {
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   ctx.db.prepare('INSERT INTO practice_classes (practice_id, class_id, start_at, end_at) VALUES (?, ?, ?, ?)').run(practiceId, classId, now + startOffset, now + endOffset)
 }
 
@@ -111,7 +111,7 @@ export function zoneItemId(ctx: ServerContext, zoneType: number, title: string):
 /** The demo class (the demo student's) and a window of it as the paper form sends it, in minutes from now. */
 export function demoClassWindow(ctx: ServerContext, startMinutes = -60, endMinutes = 60 * 24) {
   const c = ctx.db.prepare(`SELECT c.id, c.name FROM classes c JOIN users u ON u.class_id = c.id WHERE u.email = 'student@tessarin.test'`).get() as { id: number; name: string }
-  const at = (m: number) => timeText(Math.floor(Date.now() / 1000) + m * 60)
+  const at = (m: number) => timeText(nowSeconds() + m * 60)
   return { classId: c.id, name: c.name, startTime: at(startMinutes), endTime: at(endMinutes) }
 }
 

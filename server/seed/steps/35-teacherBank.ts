@@ -6,6 +6,7 @@ import { claimSeed } from '../../db/index'
 import { insertPractice } from '../../lib/questionBank'
 import { OWN_SOURCE } from '../../lib/ownQuestions'
 import { logOperation, saveSettings } from '../../lib/papers'
+import { nowSeconds } from '../../lib/time'
 import { findUser } from '../../lib/users'
 import { loadSeed } from '../load'
 import { catalogPoints, type SeedPoint } from '../templates'
@@ -41,7 +42,7 @@ export function seed(ctx: ServerContext) {
     if (!p) throw new Error(`teacherBank.json names an unknown knowledge point ${subject}/${name}`)
     return p
   }
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   let age = 3600 * 24 * 30
 
   const addQuestion = (q: SeedQuestion, text = (s: string) => s) => {

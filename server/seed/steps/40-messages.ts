@@ -2,6 +2,7 @@
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { createMessage } from '../../lib/messages'
+import { nowSeconds } from '../../lib/time'
 import { findUser } from '../../lib/users'
 
 export function seed(ctx: ServerContext) {
@@ -13,7 +14,7 @@ export function seed(ctx: ServerContext) {
   createMessage(ctx, [student.id, teacher.id], { title: '欢迎使用 Tessarin', content: '在这里练习题目、完成作业、查看成绩。' }, true)
   createMessage(ctx, [student.id], { title: '系统通知', content: '本周六 22:00 至 23:00 系统维护，期间暂停答题。' })
   // The published homework the message leads to: the class's first one that is open now.
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const work = ctx.db
     .prepare(
       `SELECT p.id, p.name, p.category_id FROM practices p JOIN practice_classes pc ON pc.practice_id = p.id
