@@ -8,6 +8,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './time'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { notWithheld } from './withheld'
+import { ZoneType } from '../../src/utils/typeCodes'
 
 /** `bank` is a teacher's own questions as the teacher keeps them (every review state); `own` only the approved ones. */
 export type QuestionSource =
@@ -64,7 +65,7 @@ function filter(source: QuestionSource, difficulty: number, now: number): Filter
       }
     case 'purchased':
       return {
-        join: 'JOIN purchases pu ON pu.object_id = q.id AND pu.zone_type = 4 AND pu.user_id = ?',
+        join: `JOIN purchases pu ON pu.object_id = q.id AND pu.zone_type = ${ZoneType.Exercise} AND pu.user_id = ?`,
         joinParams: [source.userId],
         where: `q.status = 1 AND ${notWithheld('q')}${byDifficulty}`,
         whereParams: [now, ...diff],

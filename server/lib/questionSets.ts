@@ -15,6 +15,7 @@ import { QUESTION_TYPE_NAMES, isObjective, isRight, normaliseAnswer, readLetters
 import { id, lookup, need, oneOf, type Fields } from './input'
 import { nowSeconds, timeText } from './time'
 import { notWithheld } from './withheld'
+import { ExerciseType, KNOWLEDGE_KINDS, PAPER_KINDS } from '../../src/utils/typeCodes'
 
 /** `table_type` of the requests; only these two, and the stored value comes from here, never from the request. */
 export const TABLE_TYPES = { mistake: 'mistake', collect: 'collect' } as const
@@ -28,8 +29,8 @@ export type SetKind = 'practice' | 'papers'
  * The texts are fixed here.
  */
 const KIND_SQL: Record<SetKind, string> = {
-  practice: 's.exercise_type IN (0, 1, 2, 4)',
-  papers: 's.exercise_type IN (3, 5, 6, 7)',
+  practice: `s.exercise_type IN (${[...KNOWLEDGE_KINDS, ExerciseType.Random].join(', ')})`,
+  papers: `s.exercise_type IN (${PAPER_KINDS.join(', ')})`,
 }
 
 /**

@@ -3,6 +3,7 @@ import { handIn } from '../lib/attempts'
 import type { AuthUser, ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
 import { nowSeconds, timeText } from '../lib/time'
+import { QuestionType, ZoneType } from '../../src/utils/typeCodes'
 
 let seq = 0
 
@@ -20,7 +21,7 @@ export interface PaperFields { duration?: number; antiCheating?: number; allowRe
  */
 export function addPaper(ctx: ServerContext, kind = 3, fields: PaperFields = {}) {
   const q = (type: number, answer: string, score: number, extra: Partial<NewQuestion> = {}) => insertQuestion(ctx, {
-    type, categoryId: 1, knowId: null, score, question: `题干 $a^${type}$ [br]第二行`, annex: '', options: type === 4 ? [] : options('A', 'B', 'C', 'D'),
+    type, categoryId: 1, knowId: null, score, question: `题干 $a^${type}$ [br]第二行`, annex: '', options: type === QuestionType.Subjective ? [] : options('A', 'B', 'C', 'D'),
     answer, annexAnswer: '', describe: `解析 $$b^${type}$$`, annexDesc: '', material: '', ...extra,
   })
   const ids = {
@@ -100,7 +101,7 @@ export function handInAs(ctx: ServerContext, userId: number, exerciseType: numbe
 /** A seeded zone item's id by its zone type and name (or, for exercises, part of its stem). */
 export function zoneItemId(ctx: ServerContext, zoneType: number, title: string): number {
   const table = ({ 1: 'videos', 2: 'practices', 3: 'coursewares', 4: 'questions', 5: 'practices' } as Record<number, string>)[zoneType]
-  const column = zoneType === 4 ? 'question' : 'name'
+  const column = zoneType === ZoneType.Exercise ? 'question' : 'name'
   const row = ctx.db.prepare(
     `SELECT o.id FROM ${table} o JOIN zone_goods g ON g.object_id = o.id AND g.zone_type = ? WHERE o.${column} LIKE ?`,
   ).get(zoneType, `%${title}%`) as { id: number } | undefined

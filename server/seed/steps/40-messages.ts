@@ -4,6 +4,7 @@ import { claimSeed } from '../../db/index'
 import { createMessage } from '../../lib/messages'
 import { nowSeconds } from '../../lib/time'
 import { findUser } from '../../lib/users'
+import { ExerciseType } from '../../../src/utils/typeCodes'
 
 export function seed(ctx: ServerContext) {
   const student = findUser(ctx, { email: 'student@tessarin.test' })
@@ -18,7 +19,7 @@ export function seed(ctx: ServerContext) {
   const work = ctx.db
     .prepare(
       `SELECT p.id, p.name, p.category_id FROM practices p JOIN practice_classes pc ON pc.practice_id = p.id
-        WHERE p.kind = 5 AND pc.class_id = ? AND pc.start_at <= ? AND pc.end_at > ? ORDER BY p.id LIMIT 1`,
+        WHERE p.kind = ${ExerciseType.Homework} AND pc.class_id = ? AND pc.start_at <= ? AND pc.end_at > ? ORDER BY p.id LIMIT 1`,
     )
     .get(student.class_id ?? -1, now, now) as { id: number; name: string; category_id: number } | undefined
   createMessage(ctx, [student.id], {
@@ -27,7 +28,7 @@ export function seed(ctx: ServerContext) {
     hook: 'teacher_publish_work',
     objectId: work?.id ?? 1,
     categoryId: work?.category_id ?? 1,
-    paperType: 5,
+    paperType: ExerciseType.Homework,
     sendUserId: teacher.id,
   })
   createMessage(ctx, [teacher.id], { title: '组卷邀请', content: '您被邀请参与试卷“期中测验”的组卷。', hook: 'practice_invite', objectId: 1, practiceInviteId: 1 })
