@@ -3,7 +3,7 @@ import { handIn } from '../lib/attempts'
 import type { AuthUser, ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
 import { nowSeconds, timeText } from '../lib/time'
-import { QuestionType, ZoneType } from '../../src/utils/typeCodes'
+import { ExerciseType, QuestionType, ZoneType } from '../../src/utils/typeCodes'
 
 let seq = 0
 
@@ -19,7 +19,7 @@ export interface PaperFields { duration?: number; antiCheating?: number; allowRe
  * A paper (kind 3 unless given) of one question per type: single B (5), multiple A,C (5), true/false A (5),
  * subjective (10, with practice material), in two modules.
  */
-export function addPaper(ctx: ServerContext, kind = 3, fields: PaperFields = {}) {
+export function addPaper(ctx: ServerContext, kind: number = ExerciseType.PlatformPaper, fields: PaperFields = {}) {
   const q = (type: number, answer: string, score: number, extra: Partial<NewQuestion> = {}) => insertQuestion(ctx, {
     type, categoryId: 1, knowId: null, score, question: `题干 $a^${type}$ [br]第二行`, annex: '', options: type === QuestionType.Subjective ? [] : options('A', 'B', 'C', 'D'),
     answer, annexAnswer: '', describe: `解析 $$b^${type}$$`, annexDesc: '', material: '', ...extra,
