@@ -81,7 +81,7 @@ function readGroups(structure: unknown, volumes: number, categoryId: number): Gr
       if (!g || typeof g !== 'object') continue
       const rec = g as Fields
       if (rec.categoryId !== undefined && rec.categoryId !== '' && id(rec.categoryId) !== categoryId) continue
-      const type = oneOf(rec.quesType, QUESTION_TYPES as unknown as number[])
+      const type = oneOf(rec.quesType, QUESTION_TYPES)
       if (type === null) continue
       const name = `卷${volume + 1}${QUESTION_TYPE_NAMES[type]}`
       const count = need(int(rec.count ?? 0, { min: 0, max: MAX_COUNT }), `${name}的题目数量有误`)

@@ -5,7 +5,7 @@ import { id, int, type Fields } from './input'
 import { publicUrl } from './uploads'
 import { notWithheld, withheldAmong } from './withheld'
 import { nowSeconds } from './time'
-import { CLASS_KINDS, EXERCISE_TYPES, ExerciseType, KNOWLEDGE_KINDS, OBJECTIVE_TYPES, QuestionType } from '../../src/utils/typeCodes'
+import { CLASS_KINDS, EXERCISE_TYPES, ExerciseType, KNOWLEDGE_KINDS, OBJECTIVE_TYPES, QUESTION_TYPES, QuestionType } from '../../src/utils/typeCodes'
 
 /** A question as stored. */
 export interface QuestionRow {
@@ -284,7 +284,7 @@ export function moduleRecord(name: string, records: Record<string, unknown>[]): 
 export function flattenOrder(ex: Exercise): { module: number; moduleName: string; q: ExerciseQuestion }[] {
   const out: { module: number; moduleName: string; q: ExerciseQuestion }[] = []
   ex.modules.forEach((m, i) => {
-    for (const t of [1, 2, 3, 4]) for (const q of m.questions) if (q.row.type === t) out.push({ module: i, moduleName: m.name, q })
+    for (const t of QUESTION_TYPES) for (const q of m.questions) if (q.row.type === t) out.push({ module: i, moduleName: m.name, q })
   })
   return out
 }

@@ -10,8 +10,9 @@ import { CLASS_KINDS, DEFAULT_SCORE, type PracticeRow, type QuestionRow } from '
 import { QUESTION_TYPE_NAMES } from './grading'
 import { timeText } from './time'
 import { previewQuestion } from './zone'
+import { QUESTION_TYPES } from '../../src/utils/typeCodes'
 
-export const QUESTION_TYPES = [1, 2, 3, 4] as const
+export { QUESTION_TYPES }
 
 /** `InviteState` (`singnal`). */
 export const INVITE_OPEN = 0

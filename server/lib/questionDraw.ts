@@ -8,7 +8,7 @@ import type { ServerContext } from './context'
 import { nowSeconds } from './time'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { notWithheld } from './withheld'
-import { ZoneType } from '../../src/utils/typeCodes'
+import { QUESTION_TYPES, ZoneType } from '../../src/utils/typeCodes'
 
 /** `bank` is a teacher's own questions as the teacher keeps them (every review state); `own` only the approved ones. */
 export type QuestionSource =
@@ -36,7 +36,6 @@ export function sourceOf(sourceType: number, userId: number): QuestionSource | n
 /** `difficulty` of questions and requests; 0 asks for all. */
 export const DIFFICULTY_NAMES: Record<number, string> = { 1: '合格性', 2: '等级性' }
 export const DIFFICULTIES = [0, 1, 2]
-export const QUESTION_TYPES = [1, 2, 3, 4]
 
 interface Filter {
   join: string

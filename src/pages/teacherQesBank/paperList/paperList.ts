@@ -6,9 +6,6 @@ import { EX_TYPE } from '@/utils/constants'
 import { subjectsWithAll, type SubjectEntry } from '@/components/MyHeader/subjectName'
 import { ExerciseType } from '@/utils/typeCodes'
 
-/** The kinds a paper list shows: homework, quiz, paper. */
-export const PAPER_KINDS = [5, 6, 7] as const
-
 /** Local time as "yyyy-mm-dd hh:MM", the form the rows' times have. */
 export { minuteText } from '@/utils/time'
 
