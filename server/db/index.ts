@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { stampText } from '../lib/time'
 
 const schemaDir = join(dirname(fileURLToPath(import.meta.url)), 'schema')
 
@@ -26,6 +27,6 @@ export function applySchema(db: Database.Database) {
 export function claimSeed(db: Database.Database, name: string): boolean {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(`seed:${name}`)
   if (row) return false
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(`seed:${name}`, new Date().toISOString())
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(`seed:${name}`, stampText())
   return true
 }

@@ -16,15 +16,11 @@
  */
 import type { AuthUser, ServerContext } from './context'
 import type { PracticeRow } from './exercises'
+import { nowSeconds } from './time'
 import { withheldAmong } from './withheld'
+import { ExerciseType, ZONE_PAPER_TYPES, ZoneType } from '../../src/utils/typeCodes'
 
-const nowSeconds = () => Math.floor(Date.now() / 1000)
-
-/** Zone types of the two kinds of paper (a teacher's and a platform paper) and of an exercise. */
-const PAPER_ZONE_TYPES = '(2, 5)'
-const EXERCISE_ZONE_TYPE = 4
-const PAPER_KIND = 3
-const RANDOM_KIND = 4
+const PAPER_ZONE_TYPES = `(${ZONE_PAPER_TYPES.join(', ')})`
 
 interface Offer { zone_type: number; price_cents: number }
 
@@ -60,7 +56,7 @@ export function paperLock(ctx: ServerContext, user: AuthUser, p: PracticeRow): s
 
 /** The paper's composer, or a teacher invited to compose or review it (a random practice is its user's, not authored). */
 function paperAuthor(ctx: ServerContext, user: AuthUser, p: PracticeRow): boolean {
-  if (p.status !== 1 || p.kind === RANDOM_KIND) return false
+  if (p.status !== 1 || p.kind === ExerciseType.Random) return false
   return p.owner_id === user.id
     || !!ctx.db.prepare('SELECT 1 FROM paper_invites WHERE practice_id = ? AND user_id = ?').get(p.id, user.id)
     || !!ctx.db.prepare('SELECT 1 FROM paper_subjects WHERE practice_id = ? AND review_uid = ?').get(p.id, user.id)
@@ -69,7 +65,7 @@ function paperAuthor(ctx: ServerContext, user: AuthUser, p: PracticeRow): boolea
 /** A zone exercise on sale that is priced and not the user's. */
 function exerciseLocked(ctx: ServerContext, user: AuthUser, questionId: number): boolean {
   const offer = ctx.db.prepare('SELECT zone_type, price_cents FROM zone_goods WHERE zone_type = ? AND object_id = ?')
-    .get(EXERCISE_ZONE_TYPE, questionId) as Offer | undefined
+    .get(ZoneType.Exercise, questionId) as Offer | undefined
   return !!offer && !offerOpen(ctx, user, offer, questionId)
 }
 
@@ -78,7 +74,7 @@ function paperShowsAnswers(ctx: ServerContext, user: AuthUser, p: PracticeRow, n
   if (p.status !== 1) return false
   if (p.owner_id === user.id) return true
   if (paperLock(ctx, user, p)) return false
-  if (p.kind === PAPER_KIND || paperOpenToUser(ctx, user, p)) return true
+  if (p.kind === ExerciseType.PlatformPaper || paperOpenToUser(ctx, user, p)) return true
   if (!user.class_id) return false
   const w = ctx.db.prepare('SELECT start_at, end_at FROM practice_classes WHERE practice_id = ? AND class_id = ?')
     .get(p.id, user.class_id) as { start_at: number; end_at: number } | undefined
@@ -105,7 +101,7 @@ export function answersAllowed(ctx: ServerContext, user: AuthUser, questionIds: 
     if (q.owner_id === user.id || papers.some((p) => paperAuthor(ctx, user, p))) { allowed.add(q.id); continue }
     if (withheld.has(q.id) || exerciseLocked(ctx, user, q.id)) continue
     const inBank = q.owner_id === null && q.know_id !== null && q.status === 1
-    const freeExercise = !!inZone.get(EXERCISE_ZONE_TYPE, q.id)
+    const freeExercise = !!inZone.get(ZoneType.Exercise, q.id)
     if (inBank || freeExercise || papers.some((p) => paperShowsAnswers(ctx, user, p, now))) allowed.add(q.id)
   }
   return allowed
@@ -121,10 +117,10 @@ export function questionReachable(ctx: ServerContext, user: AuthUser, questionId
   if (q.owner_id === user.id) return true
   if (q.status !== 1) return false
   if (q.owner_id === null && q.know_id !== null) return true
-  if (ctx.db.prepare('SELECT 1 FROM zone_goods WHERE zone_type = ? AND object_id = ? AND on_sale = 1').get(EXERCISE_ZONE_TYPE, q.id)) return true
+  if (ctx.db.prepare('SELECT 1 FROM zone_goods WHERE zone_type = ? AND object_id = ? AND on_sale = 1').get(ZoneType.Exercise, q.id)) return true
   const papers = ctx.db.prepare('SELECT p.* FROM practices p JOIN practice_questions pq ON pq.practice_id = p.id WHERE pq.question_id = ? AND p.status = 1')
     .all(q.id) as PracticeRow[]
-  return papers.some((p) => p.owner_id === user.id || paperAuthor(ctx, user, p) || p.kind === PAPER_KIND || !!paperOffer(ctx, p.id)
+  return papers.some((p) => p.owner_id === user.id || paperAuthor(ctx, user, p) || p.kind === ExerciseType.PlatformPaper || !!paperOffer(ctx, p.id)
     || !!(user.class_id && ctx.db.prepare('SELECT 1 FROM practice_classes WHERE practice_id = ? AND class_id = ? AND start_at <= ?').get(p.id, user.class_id, now)))
 }
 

@@ -16,8 +16,9 @@ import {
   teacherPaper, type InviteRow, type TeacherPaperRow,
 } from './papers'
 import { availableCount, drawQuestions, sourceOf } from './questionDraw'
-import { nowSeconds } from './exercises'
+import { nowSeconds } from './time'
 import { notWithheld } from './withheld'
+import { CLASS_KINDS, ExerciseType, PAPER_KINDS, ZONE_PAPER_TYPES } from '../../src/utils/typeCodes'
 
 export const NO_PAPER = '试卷不存在'
 export const NO_INVITE = '邀请不存在'
@@ -80,7 +81,7 @@ function readGroups(structure: unknown, volumes: number, categoryId: number): Gr
       if (!g || typeof g !== 'object') continue
       const rec = g as Fields
       if (rec.categoryId !== undefined && rec.categoryId !== '' && id(rec.categoryId) !== categoryId) continue
-      const type = oneOf(rec.quesType, QUESTION_TYPES as unknown as number[])
+      const type = oneOf(rec.quesType, QUESTION_TYPES)
       if (type === null) continue
       const name = `卷${volume + 1}${QUESTION_TYPE_NAMES[type]}`
       const count = need(int(rec.count ?? 0, { min: 0, max: MAX_COUNT }), `${name}的题目数量有误`)
@@ -105,9 +106,9 @@ function subjectPoints(ctx: ServerContext, categoryId: number, knowIds: number[]
 
 /** Which papers each source offers the caller: own homework, quizzes and papers; listed platform papers; zone papers bought. */
 export const SOURCE_PAPERS: Readonly<Record<number, string>> = {
-  1: 'p.owner_id = @userId AND p.kind IN (5, 6, 7)',
-  2: 'p.owner_id IS NULL AND p.kind = 3 AND p.status = 1 AND p.listed = 1',
-  3: 'p.kind IN (3, 5, 6, 7) AND EXISTS (SELECT 1 FROM purchases b WHERE b.user_id = @userId AND b.zone_type IN (2, 5) AND b.object_id = p.id)',
+  1: `p.owner_id = @userId AND p.kind IN (${CLASS_KINDS.join(', ')})`,
+  2: `p.owner_id IS NULL AND p.kind = ${ExerciseType.PlatformPaper} AND p.status = 1 AND p.listed = 1`,
+  3: `p.kind IN (${PAPER_KINDS.join(', ')}) AND EXISTS (SELECT 1 FROM purchases b WHERE b.user_id = @userId AND b.zone_type IN (${ZONE_PAPER_TYPES.join(', ')}) AND b.object_id = p.id)`,
 }
 
 /** The question ids of the chosen papers that belong to the subject; refuses a paper the caller may not draw from. */
@@ -146,7 +147,7 @@ export function assemble(ctx: ServerContext, userId: number, body: Fields) {
   const assignType = need(oneOf(body.assignType ?? t.paper.assign_type, [1, 2]), '参数错误')
   const difficulty = need(oneOf(body.difficulty ?? 0, [0, 1, 2]), '参数错误')
   const groups = readGroups(body.structure, modules.length, t.categoryId)
-  const label = (v: number, type: number) => `${t.paper.kind === 7 ? `卷${v + 1}` : ''}${QUESTION_TYPE_NAMES[type]}`
+  const label = (v: number, type: number) => `${t.paper.kind === ExerciseType.ClassPaper ? `卷${v + 1}` : ''}${QUESTION_TYPE_NAMES[type]}`
   const taken: number[] = []
   const drawn: { volume: number; id: number; score: number }[] = []
   let sourceType: number | null = t.paper.source_type
@@ -160,7 +161,7 @@ export function assemble(ctx: ServerContext, userId: number, body: Fields) {
     const now = nowSeconds()
     for (const g of groups) {
       if (!g.count) continue
-      if (!points[g.volume].length) refuse(`${t.paper.kind === 7 ? `卷${g.volume + 1}` : ''}未选择知识点`)
+      if (!points[g.volume].length) refuse(`${t.paper.kind === ExerciseType.ClassPaper ? `卷${g.volume + 1}` : ''}未选择知识点`)
       const available = availableCount(ctx, points[g.volume], g.type, source, difficulty, now, taken)
       if (available < g.count) refuse(`${label(g.volume, g.type)}题库仅有${available}题`)
       for (const qid of drawQuestions(ctx, points[g.volume], g.type, g.count, source, difficulty, now, taken)) {

@@ -5,6 +5,8 @@ import { id, int, type Fields } from './input'
 import { publicUrl } from './uploads'
 import { notWithheld, withheldAmong } from './withheld'
 import { answersAllowed, paperLock, paperOpenToUser } from './access'
+import { nowSeconds } from './time'
+import { CLASS_KINDS, EXERCISE_TYPES, ExerciseType, KNOWLEDGE_KINDS, OBJECTIVE_TYPES, QUESTION_TYPES, QuestionType } from '../../src/utils/typeCodes'
 
 /** A question as stored. */
 export interface QuestionRow {
@@ -72,12 +74,7 @@ export interface Exercise {
 
 export type Resolved = { ok: true; exercise: Exercise; canHandIn: boolean } | { ok: false; msg: string }
 
-/** Kinds of practice (exercise types) stored as practices rows. */
-export const PAPER_KIND = 3
-export const RANDOM_KIND = 4
-export const CLASS_KINDS = [5, 6, 7]
-export const KNOWLEDGE_KINDS = [0, 1, 2]
-export const EXERCISE_TYPES = [0, 1, 2, 3, 4, 5, 6, 7]
+export { CLASS_KINDS, EXERCISE_TYPES, KNOWLEDGE_KINDS } from '../../src/utils/typeCodes'
 
 /** A hand-in that left just before the window closed may arrive a little late. */
 export const WINDOW_GRACE_SECONDS = 120
@@ -85,7 +82,6 @@ export const WINDOW_GRACE_SECONDS = 120
 /** Default score of a question in practice by knowledge point, by question type. */
 export const DEFAULT_SCORE: Record<number, number> = { 1: 5, 2: 5, 3: 5, 4: 10 }
 
-export const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 export function knowledgePoint(ctx: ServerContext, knowId: number): { id: number; name: string; categoryId: number | null } | null {
   const row = ctx.db.prepare(
@@ -140,7 +136,7 @@ export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType
     if (!kp) return { ok: false, msg: '练习不存在' }
     const subjective = qesType === 2
     const rows = ctx.db.prepare(
-      `SELECT q.* FROM questions q WHERE q.know_id = ? AND q.status = 1 AND q.owner_id IS NULL AND ${subjective ? 'q.type = 4' : 'q.type IN (1, 2, 3)'}
+      `SELECT q.* FROM questions q WHERE q.know_id = ? AND q.status = 1 AND q.owner_id IS NULL AND ${subjective ? `q.type = ${QuestionType.Subjective}` : `q.type IN (${OBJECTIVE_TYPES.join(', ')})`}
           AND ${notWithheld('q')} ORDER BY q.type, q.id`,
     ).all(objectId, nowSeconds()) as QuestionRow[]
     return {
@@ -161,7 +157,7 @@ export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType
   if (locked) return { ok: false, msg: locked }
   let window: PublishWindow | null = null
   let canHandIn = true
-  if (exerciseType === RANDOM_KIND) {
+  if (exerciseType === ExerciseType.Random) {
     if (p.owner_id !== user.id) return { ok: false, msg: '练习不存在' }
   } else if (CLASS_KINDS.includes(exerciseType)) {
     window = classWindow(ctx, p.id, user.class_id)
@@ -238,7 +234,7 @@ export function sessionQuestion(req: FastifyRequest, row: QuestionRow, opts: Rec
     score: opts.score,
     question: row.question,
     annex: pictures(req, row.annex),
-    options: row.type === 3 ? JUDGMENT_OPTIONS() : row.type === 4 ? [] : parseOptions(req, row.options),
+    options: row.type === QuestionType.Judgment ? JUDGMENT_OPTIONS() : row.type === QuestionType.Subjective ? [] : parseOptions(req, row.options),
     answer: opts.hideAnswer ? '' : isObjective(row.type) ? normaliseAnswer(row.answer) : row.answer,
     annex_answer: opts.hideAnswer ? '' : pictures(req, row.annex_answer),
     describe: opts.hideAnswer ? '' : row.describe,
@@ -276,7 +272,7 @@ export function moduleRecord(name: string, records: Record<string, unknown>[]): 
 export function flattenOrder(ex: Exercise): { module: number; moduleName: string; q: ExerciseQuestion }[] {
   const out: { module: number; moduleName: string; q: ExerciseQuestion }[] = []
   ex.modules.forEach((m, i) => {
-    for (const t of [1, 2, 3, 4]) for (const q of m.questions) if (q.row.type === t) out.push({ module: i, moduleName: m.name, q })
+    for (const t of QUESTION_TYPES) for (const q of m.questions) if (q.row.type === t) out.push({ module: i, moduleName: m.name, q })
   })
   return out
 }

@@ -1,8 +1,9 @@
 /** Grading of a hand-in: pure functions over the submitted answers and the questions of the exercise. */
 import { id } from './input'
+import { OBJECTIVE_TYPES } from '../../src/utils/typeCodes'
 
 export const QUESTION_TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '主观题' }
-export const isObjective = (type: number) => type === 1 || type === 2 || type === 3
+export const isObjective = (type: number) => OBJECTIVE_TYPES.includes(type)
 
 /** The most elements of `answerArr` looked at; a paper never has more questions than this. */
 export const MAX_ANSWERS = 2000

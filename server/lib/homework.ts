@@ -5,9 +5,10 @@
  */
 import type { AuthUser, ServerContext } from './context'
 import { alreadyHandedIn } from './attempts'
-import { CLASS_KINDS, nowSeconds, resolveExercise, type PracticeRow } from './exercises'
+import { CLASS_KINDS, resolveExercise, type PracticeRow } from './exercises'
 import { paperOpenToUser } from './access'
-import { ENDED, STATE_NAMES, paperTimeState, timeText } from './paperState'
+import { ENDED, STATE_NAMES, paperTimeState } from './paperState'
+import { nowSeconds, timeText } from './time'
 import { SHELF_DRAFT } from './papers'
 import { isTeacher } from '../../src/utils/roles'
 

@@ -1,7 +1,5 @@
 import type { ServerContext } from './context'
-
-/** Sending time as the message list shows it: "2024-05-01 08:30:00". */
-export const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+import { stampText } from './time'
 
 export interface NewMessage {
   title: string
@@ -21,7 +19,7 @@ export function createMessage(ctx: ServerContext, userIds: number[], m: NewMessa
       `INSERT INTO messages (title, content, hook, object_id, category_id, paper_type, practice_invite_id, send_user_id, createtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(m.title, m.content ?? '', m.hook ?? null, m.objectId ?? null, m.categoryId ?? null, m.paperType ?? null, m.practiceInviteId ?? null, m.sendUserId ?? null, now())
+    .run(m.title, m.content ?? '', m.hook ?? null, m.objectId ?? null, m.categoryId ?? null, m.paperType ?? null, m.practiceInviteId ?? null, m.sendUserId ?? null, stampText())
   const id = Number(info.lastInsertRowid)
   const copy = ctx.db.prepare('INSERT OR IGNORE INTO user_messages (user_id, message_id, is_read) VALUES (?, ?, ?)')
   for (const uid of userIds) copy.run(uid, id, read ? 1 : 0)

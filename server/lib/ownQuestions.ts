@@ -8,8 +8,9 @@ import type { ServerContext } from './context'
 import type { QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, readLetters } from './grading'
 import { decimal, id, need, oneOf, refuse, text, type Fields } from './input'
-import { timeText } from './paperState'
+import { timeText } from './time'
 import { ownUploadPath, publicUrl, userUploadPath } from './uploads'
+import { QUESTION_TYPES, QuestionType } from '../../src/utils/typeCodes'
 
 /** `QuestionSource` 1: the teacher's own questions. */
 export const OWN_SOURCE = 1
@@ -96,7 +97,7 @@ export interface OwnQuestionValues {
 }
 
 function readAnswer(type: number, v: unknown, annexAnswer: string): string {
-  if (type === 4) {
+  if (type === QuestionType.Subjective) {
     const s = longText(v)
     if (blank(s) && !annexAnswer) refuse('答案不能为空')
     return s
@@ -105,8 +106,8 @@ function readAnswer(type: number, v: unknown, annexAnswer: string): string {
   const raw = text(v).replaceAll('，', ',')
   if (blank(raw)) refuse('答案不能为空')
   const { letters, malformed } = readLetters(raw)
-  const allowed: readonly string[] = type === 3 ? ['A', 'B'] : LETTERS
-  if (malformed || letters.some((l) => !allowed.includes(l)) || (type !== 2 && letters.length !== 1)) refuse('答案格式错误')
+  const allowed: readonly string[] = type === QuestionType.Judgment ? ['A', 'B'] : LETTERS
+  if (malformed || letters.some((l) => !allowed.includes(l)) || (type !== QuestionType.Multiple && letters.length !== 1)) refuse('答案格式错误')
   return letters.join(',')
 }
 
@@ -114,7 +115,7 @@ function readAnswer(type: number, v: unknown, annexAnswer: string): string {
 export function readQuestionForm(ctx: ServerContext, userId: number, body: Fields, stored?: QuestionRow): OwnQuestionValues {
   const { picture, pictures } = pictureReader(ctx, userId, storedPictures(stored))
   const point = need(teacherPoint(ctx, userId, need(id(body.knowId), '请选择知识点')), '知识点不存在')
-  const type = need(oneOf(body.type, [1, 2, 3, 4]), '题型错误')
+  const type = need(oneOf(body.type, QUESTION_TYPES), '题型错误')
   const difficulty = need(oneOf(body.difficulty, [1, 2]), '请选择难易度')
   const tag = need(text(body.tag, { trim: true, max: MAX_TAG }), `标签不能超过${MAX_TAG}字`)
   if (!tag) refuse('请输入标签')
@@ -127,14 +128,14 @@ export function readQuestionForm(ctx: ServerContext, userId: number, body: Field
     need(decimal(typedPrice, { min: 0, max: 99999, places: 2 }), typedPrice.includes('-') ? '价格不能为负数' : '价格格式错误')
     price = typedPrice
   }
-  const isCombine = type === 1 || type === 2 ? (oneOf(body.isCombine, [0, 1]) ?? 0) : 0
+  const isCombine = type === QuestionType.Single || type === QuestionType.Multiple ? (oneOf(body.isCombine, [0, 1]) ?? 0) : 0
 
   const question = longText(body.question)
   const annex = pictures(body.annex)
   if (blank(question) && !annex) refuse('请输入问题')
 
   let options: OwnQuestionValues['options'] = []
-  if (type === 1 || type === 2) {
+  if (type === QuestionType.Single || type === QuestionType.Multiple) {
     options = LETTERS.map((l) => {
       if (isCombine === 1) return { id: l, opt: '', annex: '' }
       const opt = longText(body[`opt${l}`])

@@ -7,11 +7,12 @@
 import type { ServerContext } from './context'
 import { addSubject, inviteTeachers, notifyInvites, ownSubject, removeSubject, subjectOf } from './coAuthors'
 import { decimal, flag, id, ids, int, need, oneOf, refuse, text, type Fields } from './input'
-import { parseTimeText } from './paperState'
+import { parseTimeText } from './time'
 import { SHELF_DRAFT, isPaperOwner, logOperation, saveSettings, teacherPaper, type PaperSettings } from './papers'
 import { schoolClasses, schoolTeachers } from './school'
 import { parsePrice, setZoneGoods, zoneGoods } from './zone'
 import { firstFailure, priceRules } from '../../src/utils/formRules'
+import { CLASS_KINDS, ExerciseType } from '../../src/utils/typeCodes'
 
 export const MAX_PAPER_NAME = 50
 export const MAX_EXPLAIN = 500
@@ -21,7 +22,7 @@ export const SHELF_ON_SALE = 1
 
 const KIND_NAMES: Record<number, string> = { 5: '作业', 6: '小测', 7: '试卷' }
 const VOLUME_NAMES = ['第一卷', '第二卷']
-const moduleName = (kind: number, v: number) => (kind === 7 ? VOLUME_NAMES[v] : KIND_NAMES[kind])
+const moduleName = (kind: number, v: number) => (kind === ExerciseType.ClassPaper ? VOLUME_NAMES[v] : KIND_NAMES[kind])
 
 export interface ClassWindow { classId: number; name: string; start: number; end: number }
 export interface SubjectEntry { categoryId: number; score: number; teachers: number[]; principal: number | null }
@@ -98,7 +99,7 @@ const NO_SUBJECT_MSG = '科目不存在'
 
 /** The form's record, checked; refuses with the form's own messages. */
 export function readPaperForm(ctx: ServerContext, userId: number, body: Fields): PaperFormValues {
-  const kind = need(oneOf(body.paperType, [5, 6, 7]), '请选择组卷类型')
+  const kind = need(oneOf(body.paperType, CLASS_KINDS), '请选择组卷类型')
   const categoryId = need(id(body.categoryId), '请选择科目')
   if (!categoryExists(ctx, categoryId)) refuse(NO_SUBJECT_MSG)
   const name = need(text(body.name, { trim: true, max: MAX_PAPER_NAME }), `试卷名称不能超过${MAX_PAPER_NAME}个字符`)
@@ -110,8 +111,8 @@ export function readPaperForm(ctx: ServerContext, userId: number, body: Fields):
   const isPay = bit(body.isPay, 1)
   const assignType = need(oneOf(body.assignType ?? 1, [1, 2]), '参数错误')
   if (need(oneOf(body.selectType ?? 1, [1]), '参数错误') !== 1) refuse('参数错误')
-  const isUnite = kind === 7 && bit(body.isUnite, 0) === 1
-  const volumes = kind === 7 && list(body.structure).length === 2 ? 2 : 1
+  const isUnite = kind === ExerciseType.ClassPaper && bit(body.isUnite, 0) === 1
+  const volumes = kind === ExerciseType.ClassPaper && list(body.structure).length === 2 ? 2 : 1
   const settings: PaperFormValues['settings'] = {
     explain, sale, vip_show: vipShow, is_pay: isPay, price: readPrice(body, sale, vipShow === 1 && isPay === 1),
     select_type: 1, assign_type: assignType, is_unite: isUnite ? 1 : 0,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ENDED, NOT_STARTED, RUNNING, STATE_NAMES, paperTimeState, parseTimeText, timeText } from './paperState'
+import { ENDED, NOT_STARTED, RUNNING, STATE_NAMES, paperTimeState } from './paperState'
 
 describe('time state of a published paper', () => {
   const now = 1_000_000
@@ -20,26 +20,4 @@ describe('time state of a published paper', () => {
   it('names the states', () => {
     expect(STATE_NAMES).toEqual({ 1: '未开始', 2: '进行中', 3: '已结束' })
   })
-})
-
-describe('time text', () => {
-  it('reads to the minute and is empty for a missing time', () => {
-    const at = new Date(2025, 2, 4, 7, 5, 59).getTime() / 1000
-    expect(timeText(at)).toBe('2025-03-04 07:05')
-    expect(timeText(null)).toBe('')
-    expect(timeText('x')).toBe('')
-    expect(timeText(1e20)).toBe('')
-  })
-})
-
-describe('reading a time text', () => {
-  it('reads back what timeText writes', () => {
-    const at = new Date(2025, 11, 31, 23, 59).getTime() / 1000
-    expect(parseTimeText(timeText(at))).toBe(at)
-  })
-
-  it.each(['2025-02-30 08:00', '2025-01-01 24:00', '2025-1-1 08:00', '2025-01-01T08:00', '2025-01-01 08:00:00', '', 1700000000, null])(
-    'refuses %j', (v) => {
-      expect(parseTimeText(v)).toBeNull()
-    })
 })

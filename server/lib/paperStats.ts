@@ -10,7 +10,7 @@ import { NO_CLASS, splitClassName } from './classes'
 import type { ServerContext } from './context'
 import { CLASS_KINDS, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective } from './grading'
-import { timeText } from './paperState'
+import { timeText } from './time'
 import { isStudent, rateText, ratePercent, round2 } from './stats'
 import { previewQuestion } from './zone'
 

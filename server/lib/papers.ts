@@ -8,10 +8,11 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { CLASS_KINDS, DEFAULT_SCORE, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES } from './grading'
-import { timeText } from './paperState'
+import { timeText } from './time'
 import { previewQuestion } from './zone'
+import { QUESTION_TYPES } from '../../src/utils/typeCodes'
 
-export const QUESTION_TYPES = [1, 2, 3, 4] as const
+export { QUESTION_TYPES }
 
 /** `InviteState` (`singnal`). */
 export const INVITE_OPEN = 0

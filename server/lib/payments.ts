@@ -9,10 +9,9 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { AuthUser, ServerContext } from './context'
-import { nowSeconds } from './exercises'
+import { nowSeconds, timeText } from './time'
 import { fields, id, refuse, text } from './input'
 import { balanceCents, centsText, parseCents, setBalanceCents } from './money'
-import { timeText } from './paperState'
 import { GOODS_TYPE_OF_ZONE, findZoneItem, owns, recordPurchase, zoneTypeOfGoods, type ZoneType } from './zone'
 
 /** The goods type of a recharge. */

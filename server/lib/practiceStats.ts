@@ -5,9 +5,10 @@
  * each of its students.
  */
 import type { ServerContext } from './context'
-import { KNOWLEDGE_KINDS, PAPER_KIND } from './exercises'
+import { KNOWLEDGE_KINDS } from './exercises'
 import { splitClassName } from './classes'
 import { durationText, isStudent, rateText, round2 } from './stats'
+import { ExerciseType } from '../../src/utils/typeCodes'
 
 /** Every class the teacher teaches, once per subject the teacher teaches. */
 export function taughtClasses(ctx: ServerContext, teacherId: number) {
@@ -63,10 +64,10 @@ export function pointRows(ctx: ServerContext, classId: number, periodId: number,
 export function paperRows(ctx: ServerContext, classId: number, categoryId: number, limit: number, offset: number) {
   const rows = ctx.db.prepare(
     `WITH ${MEMBERS},
-       papers AS (SELECT id, name FROM practices WHERE kind = ${PAPER_KIND} AND status = 1 AND listed = 1 AND owner_id IS NULL AND category_id = @categoryId
+       papers AS (SELECT id, name FROM practices WHERE kind = ${ExerciseType.PlatformPaper} AND status = 1 AND listed = 1 AND owner_id IS NULL AND category_id = @categoryId
                    ORDER BY id LIMIT @limit OFFSET @offset),
        latest AS (SELECT a.object_id, a.is_pass, ROW_NUMBER() OVER (PARTITION BY a.object_id, a.user_id ORDER BY a.id DESC) AS rn
-                    FROM members m JOIN attempts a ON a.user_id = m.id AND a.exercise_type = ${PAPER_KIND} AND a.object_id IN (SELECT id FROM papers))
+                    FROM members m JOIN attempts a ON a.user_id = m.id AND a.exercise_type = ${ExerciseType.PlatformPaper} AND a.object_id IN (SELECT id FROM papers))
      SELECT p.id AS test_id, p.name, COUNT(l.object_id) AS handed, COALESCE(SUM(l.is_pass), 0) AS passed
        FROM papers p LEFT JOIN latest l ON l.object_id = p.id AND l.rn = 1 GROUP BY p.id ORDER BY p.id`,
   ).all({ classId, categoryId, limit, offset }) as { test_id: number; name: string; handed: number; passed: number }[]
@@ -105,7 +106,7 @@ const fullScore = (ctx: ServerContext, testId: number) =>
 /** The latest hand-in of a platform paper of each student who handed it in. */
 const LATEST_PAPER = `latest AS (
   SELECT a.user_id, a.duration, a.user_score, ROW_NUMBER() OVER (PARTITION BY a.user_id ORDER BY a.id DESC) AS rn
-    FROM attempts a WHERE a.exercise_type = ${PAPER_KIND} AND a.object_id = @testId)`
+    FROM attempts a WHERE a.exercise_type = ${ExerciseType.PlatformPaper} AND a.object_id = @testId)`
 
 /** One page of the class's students with the time and score of their latest hand-in of a platform paper; those without one last. */
 export function paperStudents(ctx: ServerContext, classId: number, testId: number, sort: StudentSort, limit: number, offset: number) {

@@ -5,9 +5,10 @@
  * out of the platform bank and the mistakes alike.
  */
 import type { ServerContext } from './context'
-import { nowSeconds } from './exercises'
+import { nowSeconds } from './time'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { notWithheld } from './withheld'
+import { QUESTION_TYPES, ZoneType } from '../../src/utils/typeCodes'
 
 /** `bank` is a teacher's own questions as the teacher keeps them (every review state); `own` only the approved ones. */
 export type QuestionSource =
@@ -35,7 +36,6 @@ export function sourceOf(sourceType: number, userId: number): QuestionSource | n
 /** `difficulty` of questions and requests; 0 asks for all. */
 export const DIFFICULTY_NAMES: Record<number, string> = { 1: '合格性', 2: '等级性' }
 export const DIFFICULTIES = [0, 1, 2]
-export const QUESTION_TYPES = [1, 2, 3, 4]
 
 interface Filter {
   join: string
@@ -64,7 +64,7 @@ function filter(source: QuestionSource, difficulty: number, now: number): Filter
       }
     case 'purchased':
       return {
-        join: 'JOIN purchases pu ON pu.object_id = q.id AND pu.zone_type = 4 AND pu.user_id = ?',
+        join: `JOIN purchases pu ON pu.object_id = q.id AND pu.zone_type = ${ZoneType.Exercise} AND pu.user_id = ?`,
         joinParams: [source.userId],
         where: `q.status = 1 AND ${notWithheld('q')}${byDifficulty}`,
         whereParams: [now, ...diff],

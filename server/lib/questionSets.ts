@@ -11,11 +11,12 @@
 import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
 import { answersAllowed } from './access'
-import { DEFAULT_SCORE, collectedSet, nowSeconds, pictures, sessionQuestion, type QuestionRow } from './exercises'
+import { DEFAULT_SCORE, collectedSet, pictures, sessionQuestion, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, isRight, normaliseAnswer, readLetters } from './grading'
 import { id, lookup, need, oneOf, type Fields } from './input'
-import { timeText } from './paperState'
+import { nowSeconds, timeText } from './time'
 import { notWithheld } from './withheld'
+import { ExerciseType, KNOWLEDGE_KINDS, PAPER_KINDS, QUESTION_TYPES } from '../../src/utils/typeCodes'
 
 /** `table_type` of the requests; only these two, and the stored value comes from here, never from the request. */
 export const TABLE_TYPES = { mistake: 'mistake', collect: 'collect' } as const
@@ -29,8 +30,8 @@ export type SetKind = 'practice' | 'papers'
  * The texts are fixed here.
  */
 const KIND_SQL: Record<SetKind, string> = {
-  practice: 's.exercise_type IN (0, 1, 2, 4)',
-  papers: 's.exercise_type IN (3, 5, 6, 7)',
+  practice: `s.exercise_type IN (${[...KNOWLEDGE_KINDS, ExerciseType.Random].join(', ')})`,
+  papers: `s.exercise_type IN (${PAPER_KINDS.join(', ')})`,
 }
 
 /**
@@ -44,12 +45,11 @@ const REQUEST_KINDS: Readonly<Record<string, SetKind>> = {
 
 /** The two kinds as the count reply lists them, in this order: the first is the one filtered by knowledge point. */
 const KINDS: { kind: SetKind; name: string; exerciseType: number }[] = [
-  { kind: 'practice', name: '练习', exerciseType: 1 },
-  { kind: 'papers', name: '试卷', exerciseType: 3 },
+  { kind: 'practice', name: '练习', exerciseType: ExerciseType.Knowledge },
+  { kind: 'papers', name: '试卷', exerciseType: ExerciseType.PlatformPaper },
 ]
 
 export const ALL_TYPES_NAME = '全部题型'
-const QUESTION_TYPES = [1, 2, 3, 4] as const
 
 export interface SetFilter {
   userId: number

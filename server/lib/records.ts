@@ -4,16 +4,17 @@
  * attempts; nothing here is a fixed figure.
  */
 import type { ServerContext } from './context'
-import { CLASS_KINDS, KNOWLEDGE_KINDS, PAPER_KIND, RANDOM_KIND } from './exercises'
-import { timeText } from './paperState'
+import { CLASS_KINDS, KNOWLEDGE_KINDS } from './exercises'
+import { timeText } from './time'
+import { ExerciseType } from '../../src/utils/typeCodes'
 
 /** The exercise kinds a record filter stands for: "练习" means practice by knowledge point of any strength. */
-export function recordKinds(type: number): number[] {
+export function recordKinds(type: number): readonly number[] {
   return KNOWLEDGE_KINDS.includes(type) ? KNOWLEDGE_KINDS : [type]
 }
 
 /** The kinds the `type` of a record filter may name. */
-export const RECORD_TYPES = [...KNOWLEDGE_KINDS, PAPER_KIND, RANDOM_KIND, ...CLASS_KINDS]
+export const RECORD_TYPES = [...KNOWLEDGE_KINDS, ExerciseType.PlatformPaper, ExerciseType.Random, ...CLASS_KINDS]
 
 export interface RecordFilter {
   type: number
@@ -58,8 +59,8 @@ function dayStart(now: Date, back: number): Date {
 }
 
 /** The kinds each statistics tab counts: practice by knowledge point, or platform papers. */
-const STATISTICS_KINDS: Record<number, number[]> = { 1: KNOWLEDGE_KINDS, [PAPER_KIND]: [PAPER_KIND] }
-export const STATISTICS_TYPES = [1, PAPER_KIND]
+const STATISTICS_KINDS: Record<number, readonly number[]> = { [ExerciseType.Knowledge]: KNOWLEDGE_KINDS, [ExerciseType.PlatformPaper]: [ExerciseType.PlatformPaper] }
+export const STATISTICS_TYPES = [ExerciseType.Knowledge, ExerciseType.PlatformPaper]
 
 /**
  * Questions answered per day over the last `CHART_DAYS` days (oldest first), by the kinds of the tab; with a
@@ -94,19 +95,19 @@ export function subjectCounts(ctx: ServerContext, userId: number, exerciseType: 
   const subjects = ctx.db
     .prepare('SELECT c.id, c.name FROM user_categories uc JOIN categories c ON c.id = uc.category_id WHERE uc.user_id = ? ORDER BY c.sort, c.id')
     .all(userId) as { id: number; name: string }[]
-  const practice = exerciseType !== PAPER_KIND
+  const practice = exerciseType !== ExerciseType.PlatformPaper
   const all = ctx.db.prepare(
     practice
       ? 'SELECT COUNT(*) AS n FROM knowledge_points k JOIN periods p ON p.id = k.period_id JOIN units u ON u.id = p.unit_id WHERE u.category_id = ?'
-      : `SELECT COUNT(*) AS n FROM practices WHERE kind = ${PAPER_KIND} AND status = 1 AND listed = 1 AND owner_id IS NULL AND category_id = ?`,
+      : `SELECT COUNT(*) AS n FROM practices WHERE kind = ${ExerciseType.PlatformPaper} AND status = 1 AND listed = 1 AND owner_id IS NULL AND category_id = ?`,
   )
   const done = ctx.db.prepare(
     practice
       ? `SELECT COUNT(DISTINCT a.object_id) AS n FROM attempts a WHERE a.user_id = ? AND a.category_id = ?
            AND a.exercise_type IN (${KNOWLEDGE_KINDS.join(', ')})`
       : `SELECT COUNT(DISTINCT a.object_id) AS n FROM attempts a JOIN practices p ON p.id = a.object_id
-          WHERE a.user_id = ? AND p.category_id = ? AND a.exercise_type = ${PAPER_KIND}
-            AND p.kind = ${PAPER_KIND} AND p.status = 1 AND p.listed = 1 AND p.owner_id IS NULL`,
+          WHERE a.user_id = ? AND p.category_id = ? AND a.exercise_type = ${ExerciseType.PlatformPaper}
+            AND p.kind = ${ExerciseType.PlatformPaper} AND p.status = 1 AND p.listed = 1 AND p.owner_id IS NULL`,
   )
   return subjects.map((s) => ({
     name: s.name,
@@ -119,8 +120,8 @@ export function subjectCounts(ctx: ServerContext, userId: number, exerciseType: 
 // ---------------------------------------------------------------- ranking
 
 /** Scored work (papers, homework, quizzes) and practice: the two rankings of a month. */
-export const SIMULATE_KINDS = [PAPER_KIND, ...CLASS_KINDS]
-export const EXERCISE_KINDS = [...KNOWLEDGE_KINDS, RANDOM_KIND]
+export const SIMULATE_KINDS = [ExerciseType.PlatformPaper, ...CLASS_KINDS]
+export const EXERCISE_KINDS = [...KNOWLEDGE_KINDS, ExerciseType.Random]
 
 /** Start and end (seconds, end excluded) of the calendar month before the one of `now`, in local time. */
 export function previousMonth(now = new Date()): { start: number; end: number; month: number } {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { issueToken } from './auth'
+import { nowSeconds } from './time'
 import { publicUrl } from './uploads'
 
 /** A row of `users`. */
@@ -57,7 +58,7 @@ export function userRecord(ctx: ServerContext, req: FastifyRequest, user: UserRo
 }
 
 /** Counts a sign-in of the user and keeps its time: a teacher sees how often and when each student last signed in. */
-export function noteSignIn(ctx: ServerContext, userId: number, at = Math.floor(Date.now() / 1000)) {
+export function noteSignIn(ctx: ServerContext, userId: number, at = nowSeconds()) {
   ctx.db.prepare(
     `INSERT INTO user_sign_ins (user_id, count, last_at) VALUES (?, 1, ?)
      ON CONFLICT (user_id) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,

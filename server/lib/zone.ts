@@ -5,9 +5,9 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
-import { PAPER_KIND, nowSeconds, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
+import { CLASS_KINDS, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
-import { timeText } from './paperState'
+import { nowSeconds, timeText } from './time'
 import { paperVolumes } from './papers'
 import { likeContains } from './input'
 import { interactionTotal, nodeIdOf } from './interactions'
@@ -16,9 +16,10 @@ import { absoluteSources, publicUrl } from './uploads'
 import { centsText, parseCents } from './money'
 import { withheldAmong } from './withheld'
 import { answersAllowed } from './access'
+import { ExerciseType, QuestionType, ZONE_PAPER_TYPES, ZoneType } from '../../src/utils/typeCodes'
 
-export type ZoneType = 1 | 2 | 3 | 4 | 5
-export const ZONE_TYPES: readonly ZoneType[] = [1, 2, 3, 4, 5]
+export type { ZoneType }
+export const ZONE_TYPES: readonly ZoneType[] = Object.values(ZoneType)
 
 /** Goods type of an order for each zone type. */
 export const GOODS_TYPE_OF_ZONE: Readonly<Record<ZoneType, number>> = { 1: 4, 2: 5, 3: 3, 4: 2, 5: 7 }
@@ -63,10 +64,10 @@ interface KindSql {
 }
 export const KIND: Readonly<Record<ZoneType, KindSql>> = {
   1: { table: 'videos', title: 'o.name', visible: 'o.singnal = 1 AND o.status = 1' },
-  2: { table: 'practices', title: 'o.name', visible: 'o.status = 1 AND o.kind IN (5, 6, 7)' },
+  2: { table: 'practices', title: 'o.name', visible: `o.status = 1 AND o.kind IN (${CLASS_KINDS.join(', ')})` },
   3: { table: 'coursewares', title: 'o.name', visible: 'o.singnal = 1 AND o.status = 1' },
   4: { table: 'questions', title: 'o.question', visible: 'o.status = 1' },
-  5: { table: 'practices', title: 'o.name', visible: `o.status = 1 AND o.kind = ${PAPER_KIND}` },
+  5: { table: 'practices', title: 'o.name', visible: `o.status = 1 AND o.kind = ${ExerciseType.PlatformPaper}` },
 }
 
 const DEFAULT_ORDER = 'g.set_top DESC, g.created DESC, g.object_id DESC'
@@ -83,7 +84,7 @@ export const SORTS = Object.keys(SORT_ORDER).map(Number)
 
 /** Offers an object in the zone, or changes its offer (price in cents, shelf). */
 export function setZoneGoods(ctx: ServerContext, zoneType: ZoneType, objectId: number, offer: Partial<Omit<Goods, 'zone_type' | 'object_id'>>) {
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   ctx.db.prepare(
     `INSERT INTO zone_goods (zone_type, object_id, price_cents, on_sale, set_top, source, publish, created)
      VALUES (@zone_type, @object_id, @price_cents, @on_sale, @set_top, @source, @publish, @created)
@@ -138,12 +139,12 @@ export interface ZoneObject {
  */
 export const FREE_OUTSIDE: Partial<Record<ZoneType, string>> = {
   4: 'o.status = 1 AND o.owner_id IS NULL AND o.know_id IS NOT NULL',
-  5: `o.kind = ${PAPER_KIND} AND o.status = 1 AND o.listed = 1`,
+  5: `o.kind = ${ExerciseType.PlatformPaper} AND o.status = 1 AND o.listed = 1`,
 }
 
 function findExact(ctx: ServerContext, zoneType: ZoneType, objectId: number): ZoneObject | null {
   // A question an open exam withholds is left out of the zone: neither shown nor graded.
-  if (zoneType === 4 && withheldAmong(ctx, [objectId], nowSeconds()).size) return null
+  if (zoneType === ZoneType.Exercise && withheldAmong(ctx, [objectId], nowSeconds()).size) return null
   const k = KIND[zoneType]
   const row = ctx.db.prepare(
     `SELECT o.*, g.zone_type AS g_zone_type FROM zone_goods g JOIN ${k.table} o ON o.id = g.object_id
@@ -162,8 +163,8 @@ function findExact(ctx: ServerContext, zoneType: ZoneType, objectId: number): Zo
  */
 export function findZoneItem(ctx: ServerContext, zoneType: ZoneType, objectId: number): ZoneObject | null {
   const found = findExact(ctx, zoneType, objectId)
-  if (found || (zoneType !== 2 && zoneType !== 5)) return found
-  return findExact(ctx, zoneType === 2 ? 5 : 2, objectId)
+  if (found || !ZONE_PAPER_TYPES.includes(zoneType)) return found
+  return findExact(ctx, zoneType === ZoneType.Paper ? ZoneType.PlatformPaper : ZoneType.Paper, objectId)
 }
 
 // ---- Lists ---------------------------------------------------------------------------------------
@@ -224,9 +225,9 @@ export function rowOf(req: FastifyRequest, zoneType: ZoneType, r: Record<string,
     nickname: r.owner_nickname || PLATFORM_AUTHOR,
   }
   switch (zoneType) {
-    case 1: return { ...common, name: r.name, thumb: publicUrl(req, r.thumb) }
-    case 3: return { ...common, name: r.name, mimeType: r.mime_type }
-    case 4: return { ...common, question: r.question, type: r.type }
+    case ZoneType.Video: return { ...common, name: r.name, thumb: publicUrl(req, r.thumb) }
+    case ZoneType.Courseware: return { ...common, name: r.name, mimeType: r.mime_type }
+    case ZoneType.Exercise: return { ...common, question: r.question, type: r.type }
     default: return { ...common, name: r.name }
   }
 }
@@ -303,7 +304,7 @@ export function previewQuestion(req: FastifyRequest, row: QuestionRow, opts: Pre
     score: opts.score ?? row.score,
     question: row.question,
     annex: pictures(req, row.annex),
-    options: row.type === 3 ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : row.type === 4 ? [] : parseOptions(req, row.options),
+    options: row.type === QuestionType.Judgment ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : row.type === QuestionType.Subjective ? [] : parseOptions(req, row.options),
     userId: row.owner_id ?? 0,
     status: row.status,
   }
@@ -348,21 +349,21 @@ export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUs
     singnal: r.singnal, failReason: r.fail_reason, setTop: item.goods.set_top, range: 0, hit: views, sale: item.goods.on_sale,
   })
   switch (z) {
-    case 1:
+    case ZoneType.Video:
       return {
         info: {
           ...resource(), ...commonInfo(ctx, user, item, r.name, owned),
           videoId: r.id, size: r.size, url: open && r.file ? mediaLink(ctx, req, user.id, 'video', r.id) : '',
         },
       }
-    case 3:
+    case ZoneType.Courseware:
       return {
         info: {
           ...resource(), ...commonInfo(ctx, user, item, r.name, owned),
           coursewareId: r.id, mimeType: r.mime_type, type: 3, score: 0, pdfUrl: open && r.pdf ? mediaLink(ctx, req, user.id, 'courseware', r.id) : '',
         },
       }
-    case 4: {
+    case ZoneType.Exercise: {
       const q = r as QuestionRow
       const info: Record<string, unknown> = {
         ...previewQuestion(req, q, { withhold: !open || !answersAllowed(ctx, user, [q.id]).has(q.id) }),

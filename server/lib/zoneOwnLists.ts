@@ -8,9 +8,10 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
-import { CLASS_KINDS, PAPER_KIND, nowSeconds } from './exercises'
+import { nowSeconds } from './time'
 import { notWithheld } from './withheld'
-import { FREE_OUTSIDE, KIND, ROW_COLUMNS, ROW_JOINS, ZONE_CODES, rowOf, subjectAndKeyword, type ZoneType } from './zone'
+import { FREE_OUTSIDE, KIND, ROW_COLUMNS, ROW_JOINS, ZONE_CODES, rowOf, subjectAndKeyword } from './zone'
+import { PAPER_KINDS, ZONE_PAPER_TYPES, ZoneType } from '../../src/utils/typeCodes'
 
 export type OwnListKind = 'purchased' | 'viewed' | 'collected'
 
@@ -34,7 +35,7 @@ const SOURCES: Readonly<Record<OwnListKind, { from: string; zone: string; at: st
 }
 
 /** Exercise types whose object is a practice (papers, homework, quizzes): the attempts of a bought paper. */
-const PAPER_EXERCISE_TYPES = [PAPER_KIND, ...CLASS_KINDS].join(', ')
+const PAPER_EXERCISE_TYPES = PAPER_KINDS.join(', ')
 
 function listSql(kind: OwnListKind, userId: number, f: OwnListFilter) {
   const src = SOURCES[kind]
@@ -46,7 +47,7 @@ function listSql(kind: OwnListKind, userId: number, f: OwnListFilter) {
   const outside = kind === 'collected' ? undefined : FREE_OUTSIDE[f.zoneType]
   const where = [`s.user_id = ?`, src.zone, outside ? `(${offered} OR (g.object_id IS NULL AND ${outside}))` : offered]
   subjectAndKeyword(f, where, params)
-  if (f.zoneType === 4) {
+  if (f.zoneType === ZoneType.Exercise) {
     // A question an open exam withholds is out of the zone (its detail does not open either).
     where.push(notWithheld('o'))
     params.push(nowSeconds())
@@ -72,7 +73,7 @@ function listSql(kind: OwnListKind, userId: number, f: OwnListFilter) {
 export function ownZoneList(ctx: ServerContext, req: FastifyRequest, kind: OwnListKind, userId: number, f: OwnListFilter, limit: number, offset: number) {
   const q = listSql(kind, userId, f)
   const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
-  const paper = f.zoneType === 2 || f.zoneType === 5
+  const paper = ZONE_PAPER_TYPES.includes(f.zoneType)
   // A bought paper carries the user's last result of it, for "查看结果".
   const result = kind === 'purchased' && paper
     ? `, (SELECT MAX(a.id) FROM attempts a WHERE a.user_id = ? AND a.object_id = o.id AND a.exercise_type IN (${PAPER_EXERCISE_TYPES})) AS result_id`
@@ -85,7 +86,7 @@ export function ownZoneList(ctx: ServerContext, req: FastifyRequest, kind: OwnLi
       const row = rowOf(req, f.zoneType, { ...r, g_price: r.g_price ?? 0, g_source: r.g_source ?? '' })
       if (kind !== 'purchased') return row
       if (paper) return { ...row, paperType: r.kind, ...(r.result_id ? { resultId: r.result_id } : {}) }
-      return f.zoneType === 4 ? { ...row, cateId: r.category_id ?? 0 } : row
+      return f.zoneType === ZoneType.Exercise ? { ...row, cateId: r.category_id ?? 0 } : row
     }),
   }
 }

@@ -2,7 +2,7 @@
 import { fail, ok } from '../lib/envelope'
 import { id, keywordLike, need, paging } from '../lib/input'
 import { interactionTotal, nodeIdOf, registerInteractionTarget } from '../lib/interactions'
-import { timeText } from '../lib/paperState'
+import { nowSeconds, timeText } from '../lib/time'
 import { defineRoutes } from '../lib/route'
 import { SETTING, readSetting } from '../lib/settings'
 import { isTeacher } from '../../src/utils/roles'
@@ -20,7 +20,7 @@ const NO_NEWS = '新闻不存在'
 
 export default defineRoutes((r, ctx) => {
   // Only released news can be liked or shared.
-  registerInteractionTarget([NEWS_LIKE, NEWS_SHARE], (c, newsId) => !!c.db.prepare('SELECT 1 FROM news WHERE id = ? AND release_at <= ?').get(newsId, Math.floor(Date.now() / 1000)))
+  registerInteractionTarget([NEWS_LIKE, NEWS_SHARE], (c, newsId) => !!c.db.prepare('SELECT 1 FROM news WHERE id = ? AND release_at <= ?').get(newsId, nowSeconds()))
 
   r.get('/api/index/getGuidePageImage', ({ req }) =>
     ok({ list: readSetting<string[]>(ctx, SETTING.guideImages, []).map((p) => ({ thumb: publicUrl(req, p) })) }))
@@ -29,7 +29,7 @@ export default defineRoutes((r, ctx) => {
     const like = need(keywordLike(query.keyword), '关键词过长')
     const { limit, offset } = paging(query)
     const where = `(range = 1 OR range = @audience) AND title LIKE @like ESCAPE '\\' AND release_at <= @now`
-    const args = { audience: audienceOf(user.role), like, now: Math.floor(Date.now() / 1000) }
+    const args = { audience: audienceOf(user.role), like, now: nowSeconds() }
     const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM news WHERE ${where}`).get(args) as { n: number }).n
     const rows = ctx.db.prepare(
       `SELECT id, title, intro, thumb, release_at FROM news WHERE ${where} ORDER BY release_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -45,7 +45,7 @@ export default defineRoutes((r, ctx) => {
     const newsId = need(id(query.newsId), NO_NEWS)
     const n = ctx.db
       .prepare('SELECT * FROM news WHERE id = ? AND (range = 1 OR range = ?) AND release_at <= ?')
-      .get(newsId, audienceOf(user.role), Math.floor(Date.now() / 1000)) as
+      .get(newsId, audienceOf(user.role), nowSeconds()) as
       | { id: number; title: string; intro: string; content: string; thumb: string; range: number; release_at: number; created: number }
       | undefined
     if (!n) return fail(NO_NEWS)

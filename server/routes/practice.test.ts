@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PNG, addClass, addPaper, markMistakes, pointQuestions, publish, seededUnit, withholdingExam } from '../test/fixtures'
 import { expectOwnOnly, useTestServer, type Caller } from '../test/harness'
-import { timeText } from '../lib/paperState'
+import { timeText } from '../lib/time'
 
 const server = useTestServer()
 

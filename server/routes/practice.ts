@@ -1,7 +1,7 @@
 /** /api/practice/*: random practice drawn for the caller, the caller's records and the record of a handed-in attempt; homework, quizzes and papers as lists, and whether one may be opened. */
 import { attemptInfo, ownAttempt } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { RANDOM_KIND, collectedSet, moduleRecord, sessionQuestion, type QuestionRow } from '../lib/exercises'
+import { CLASS_KINDS, collectedSet, moduleRecord, sessionQuestion, type QuestionRow } from '../lib/exercises'
 import { QUESTION_TYPE_NAMES, accuracyText } from '../lib/grading'
 import { checkOpen, homeworkList } from '../lib/homework'
 import { decimal, flag, id, ids, int, keywordLike, need, oneOf, paging } from '../lib/input'
@@ -11,6 +11,7 @@ import { RECORD_TYPES, recordList } from '../lib/records'
 import { defineRoutes } from '../lib/route'
 import { publicUrl } from '../lib/uploads'
 import { answersAllowed } from '../lib/access'
+import { ExerciseType } from '../../src/utils/typeCodes'
 
 type AnswerRow = QuestionRow & { sort: number; module_sort: number; module_name: string; ans: string; ans_text: string; images: string; full_score: number }
 
@@ -26,7 +27,7 @@ const DRAWN_TYPES = [
 
 export default defineRoutes((r, ctx) => {
   r.user.get('/api/practice', ({ user, query }) => {
-    const kind = need(oneOf(query.paperType, [5, 6, 7]), '参数错误')
+    const kind = need(oneOf(query.paperType, CLASS_KINDS), '参数错误')
     const categoryId = need(int(query.categoryId || 0, { min: 0 }), '参数错误')
     const like = need(keywordLike(query.keyword), '关键词过长')
     const { limit, offset } = paging(query)
@@ -71,7 +72,7 @@ export default defineRoutes((r, ctx) => {
     const name = `${subject.name}${mistakes ? '错题随机练习' : '随机练习'}`
     const total = Math.round(questions.reduce((s, q) => s + q.score, 0) * 100) / 100
     const randomPracticeId = ctx.db.transaction(() => insertPractice(ctx, {
-      kind: RANDOM_KIND, name, categoryId, duration: 0, ownerId: user.id, listed: 0, showAnswer, totalScore: total,
+      kind: ExerciseType.Random, name, categoryId, duration: 0, ownerId: user.id, listed: 0, showAnswer, totalScore: total,
       modules: [{ name, questions }],
     }))()
     return ok({ randomPracticeId })

@@ -12,6 +12,7 @@ import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
 import { protectStored, sendStored } from '../lib/uploads'
 import { questionLocked } from '../lib/access'
+import { QUESTION_TYPES } from '../../src/utils/typeCodes'
 
 export default defineRoutes((r, ctx) => {
   // Likes, collections and shares of a question need the question to exist.
@@ -43,7 +44,7 @@ export default defineRoutes((r, ctx) => {
 
   r.teacher.get('/api/question', ({ req, user, query }) => {
     const knowId = need(id(query.knowId), '参数错误')
-    const type = oneOf(query.type || 0, [0, 1, 2, 3, 4]) ?? 0
+    const type = oneOf(query.type || 0, [0, ...QUESTION_TYPES]) ?? 0
     const keyword = need(text(query.question, { trim: true, max: 100 }), '搜索内容过长')
     const { limit, offset } = paging(query)
     const where = `q.know_id = @knowId AND (@type = 0 OR q.type = @type) AND q.question LIKE @like ESCAPE '\\'`

@@ -1,7 +1,7 @@
 /** /teacher/operate_record: what was done to a paper, newest first, for those who may read the paper. */
 import { fail, ok } from '../lib/envelope'
 import { id, likeContains, need, paging, text } from '../lib/input'
-import { timeText } from '../lib/paperState'
+import { timeText } from '../lib/time'
 import { canReadPaper } from '../lib/papers'
 import { defineRoutes } from '../lib/route'
 

@@ -13,7 +13,7 @@ import { NO_SUBJECT, addSubject, logSubject, ownSubject, removeSubject } from '.
 import { createPaper, editPaper, readPaperForm } from '../lib/paperForm'
 import { QUESTION_TYPE_NAMES } from '../lib/grading'
 import { createMessage } from '../lib/messages'
-import { timeText } from '../lib/paperState'
+import { timeText } from '../lib/time'
 import {
   INVITE_APPROVED, INVITE_REFUSED, INVITE_WAITING, QUESTION_TYPES, canReadPaper, checkStatus, isPaperOwner, logOperation, paperRecord,
   paperVolumes, readableInvite, readableInvites, teacherPaper, type InviteRow,
@@ -21,6 +21,7 @@ import {
 import { defineRoutes } from '../lib/route'
 import type { ServerContext } from '../lib/context'
 import type { Fields } from '../lib/input'
+import { CLASS_KINDS } from '../../src/utils/typeCodes'
 
 /** Someone else's paper or invitation reads exactly like a missing one. */
 const NO_PAPER = '试卷不存在'
@@ -164,7 +165,7 @@ export default defineRoutes((r, ctx) => {
 
   r.teacher.delete('/teacher/practice/del/:practiceId', ({ user, params }) => {
     const practiceId = need(id(params.practiceId), NO_PAPER)
-    const gone = db.prepare('DELETE FROM practices WHERE id = ? AND owner_id = ? AND kind IN (5, 6, 7)').run(practiceId, user.id)
+    const gone = db.prepare(`DELETE FROM practices WHERE id = ? AND owner_id = ? AND kind IN (${CLASS_KINDS.join(', ')})`).run(practiceId, user.id)
     return gone.changes === 1 ? ok({ count: 1 }, '删除成功') : fail(NO_PAPER)
   })
 
@@ -172,7 +173,7 @@ export default defineRoutes((r, ctx) => {
   // invitation list leads to the choose-questions page).
   r.teacher.get('/teacher/practice/reviewList', ({ user, query }) => {
     const { limit, offset } = paging(query)
-    const where = `p.kind IN (5, 6, 7) AND EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id)
+    const where = `p.kind IN (${CLASS_KINDS.join(', ')}) AND EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id)
       AND (p.owner_id = @userId OR EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id AND s.review_uid = @userId)
         OR EXISTS (SELECT 1 FROM paper_invites i WHERE i.practice_id = p.id AND i.user_id = @userId))
       AND p.name LIKE @like ESCAPE '\\'`
@@ -190,7 +191,7 @@ export default defineRoutes((r, ctx) => {
 
   // The caller's homework, quizzes or papers of one kind for their statistics, by subject and name.
   r.teacher.get('/teacher/practice/analyse', ({ user, query }) => {
-    const kind = need(oneOf(query.paperType, [5, 6, 7]), '参数错误')
+    const kind = need(oneOf(query.paperType, CLASS_KINDS), '参数错误')
     const categoryId = need(int(query.categoryId || 0, { min: 0 }), '参数错误')
     const like = need(keywordLike(query.name ?? query.keyword), '关键词过长')
     const { limit, offset } = paging(query)

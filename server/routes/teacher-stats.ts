@@ -11,6 +11,7 @@ import {
 } from '../lib/paperStats'
 import { sortOf } from '../lib/stats'
 import { defineRoutes } from '../lib/route'
+import { QUESTION_TYPES } from '../../src/utils/typeCodes'
 
 /** The basis of the bands; 1 (by score) unless 2 is asked. */
 const basisOf = (q: Fields) => oneOf(q.statsGist, [1, 2]) ?? BY_SCORE
@@ -67,7 +68,7 @@ export default defineRoutes((r, ctx) => {
   r.teacher.get('/teacher/stats/mistake', ({ user, query }) => {
     const paper = paperOf(user.id, query)
     const { limit, offset } = paging(query)
-    const type = oneOf(query.type, [1, 2, 3, 4])
+    const type = oneOf(query.type, QUESTION_TYPES)
     const rows = questionStats(ctx, paper, {
       categoryId: subjectOf(query.categoryId), type, knowId: id(query.knowId), wrongOnly: true, sort: sortOf(query, 'trueRateSort'),
     })

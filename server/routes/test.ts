@@ -4,7 +4,7 @@
  */
 import { handIn } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { PAPER_KIND, answersHidden, exerciseInfo, requestedExercise, sessionModules } from '../lib/exercises'
+import { answersHidden, exerciseInfo, requestedExercise, sessionModules } from '../lib/exercises'
 import { id, int, keywordLike, need, oneOf, paging } from '../lib/input'
 import { NO_CLASS, ownClass } from '../lib/classes'
 import { classRank, paperRows, paperStudents, pointRows, pointStudents, taughtClasses } from '../lib/practiceStats'
@@ -12,6 +12,7 @@ import { sortOf } from '../lib/stats'
 import { STATISTICS_TYPES, dayCounts, myRanking, subjectCounts } from '../lib/records'
 import { defineRoutes } from '../lib/route'
 import { HAND_IN_KEY_HEADER } from '../../src/api/types/session'
+import { ExerciseType } from '../../src/utils/typeCodes'
 
 const HAND_IN_KEY = /^[A-Za-z0-9_-]{16,128}$/
 
@@ -20,11 +21,11 @@ export default defineRoutes((r, ctx) => {
   const keepReply = ctx.db.prepare('INSERT INTO hand_in_keys (user_id, key, exercise_type, object_id, reply, created) VALUES (?, ?, ?, ?, ?, ?)')
 
   // Platform papers: listed, of no teacher; `completed_user` counts the users who handed one in.
-  const PLATFORM_PAPERS = `FROM practices p WHERE p.kind = ${PAPER_KIND} AND p.status = 1 AND p.listed = 1 AND p.owner_id IS NULL
+  const PLATFORM_PAPERS = `FROM practices p WHERE p.kind = ${ExerciseType.PlatformPaper} AND p.status = 1 AND p.listed = 1 AND p.owner_id IS NULL
      AND p.category_id = ? AND p.name LIKE ? ESCAPE '\\'`
   const papersPage = ctx.db.prepare(
     `SELECT p.id AS test_id, p.name AS name, p.duration AS duration,
-            (SELECT COUNT(DISTINCT a.user_id) FROM attempts a WHERE a.exercise_type = ${PAPER_KIND} AND a.object_id = p.id) AS completed_user
+            (SELECT COUNT(DISTINCT a.user_id) FROM attempts a WHERE a.exercise_type = ${ExerciseType.PlatformPaper} AND a.object_id = p.id) AS completed_user
        ${PLATFORM_PAPERS} ORDER BY p.id LIMIT ? OFFSET ?`,
   )
   const papersCount = ctx.db.prepare(`SELECT COUNT(*) AS n ${PLATFORM_PAPERS}`)
@@ -71,10 +72,10 @@ export default defineRoutes((r, ctx) => {
 
   // Knowledge points of a period (exercise type 1) or platform papers of a subject (3), with the class's figures.
   r.teacher.get('/api/test/classStatistics', ({ user, query }) => {
-    const exerciseType = need(oneOf(query.exercise_type, [1, 3]), '参数错误')
+    const exerciseType = need(oneOf(query.exercise_type, [ExerciseType.Knowledge, ExerciseType.PlatformPaper]), '参数错误')
     const cls = need(ownClass(ctx, user.id, need(id(query.class_id), NO_CLASS)), NO_CLASS)
     const { limit, offset } = paging(query)
-    const testList = exerciseType === 1
+    const testList = exerciseType === ExerciseType.Knowledge
       ? pointRows(ctx, cls.id, need(id(query.period_id), '参数错误'), limit, offset)
       : paperRows(ctx, cls.id, need(id(query.cate_id), '参数错误'), limit, offset)
     return ok({ test_list: testList })
@@ -82,10 +83,10 @@ export default defineRoutes((r, ctx) => {
 
   // The class's students with their own figures of one knowledge point or one platform paper.
   r.teacher.get('/api/test/studentStatistics', ({ user, query }) => {
-    const exerciseType = need(oneOf(query.exercise_type, [1, 3]), '参数错误')
+    const exerciseType = need(oneOf(query.exercise_type, [ExerciseType.Knowledge, ExerciseType.PlatformPaper]), '参数错误')
     const cls = need(ownClass(ctx, user.id, need(id(query.class_id), NO_CLASS)), NO_CLASS)
     const { limit, offset } = paging(query)
-    if (exerciseType === 1) {
+    if (exerciseType === ExerciseType.Knowledge) {
       const sort = { first: sortOf(query, 'complete_sort'), second: sortOf(query, 'accuracy_sort') }
       return ok({ student_list: pointStudents(ctx, cls.id, need(id(query.know_id), '参数错误'), sort, limit, offset), class_rank: '' })
     }

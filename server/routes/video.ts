@@ -1,7 +1,7 @@
 /** /api/video/*: the operation guide's videos, listed with a keyword and one by one. */
 import { fail, ok } from '../lib/envelope'
 import { id, keywordLike, need, paging } from '../lib/input'
-import { timeText } from '../lib/paperState'
+import { timeText } from '../lib/time'
 import { defineRoutes } from '../lib/route'
 import { publicUrl } from '../lib/uploads'
 

@@ -14,6 +14,7 @@ import {
 import { MEDIA_KINDS, linkValid } from '../lib/zoneMedia'
 import type { QuestionRow } from '../lib/exercises'
 import { ownZoneList, type OwnListFilter } from '../lib/zoneOwnLists'
+import { QUESTION_TYPES } from '../../src/utils/typeCodes'
 
 /** How many items of each zone the resource tab shows. */
 export const SECTION_SIZE = 4
@@ -38,8 +39,6 @@ const zoneTypeOf = (v: unknown) => need(oneOf(v, ZONE_TYPES), '类型错误')
 function optional<T>(v: unknown, read: (v: unknown) => T | null): T | null {
   return v === undefined || v === null || v === '' ? null : need(read(v), '参数错误')
 }
-
-const QUESTION_TYPES = [1, 2, 3, 4]
 
 /** The filters of the user's own lists; exercises may be narrowed by question type and knowledge point. */
 function ownFilter(q: Fields): OwnListFilter {

@@ -1,6 +1,7 @@
 /** Question texts made from templates: the demo questions of the seed, and generated papers for benchmarks. */
 import type { ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
+import { QuestionType } from '../../src/utils/typeCodes'
 
 export interface SeedPoint { id: number; name: string; categoryId: number; categoryName: string }
 
@@ -50,8 +51,8 @@ export function fromTemplate(t: Template, type: number, n: number, point: { id: 
   return {
     type, categoryId: point.categoryId, knowId: point.id, score,
     question: fill(t.question, vars), annex: mediaPath(t.annex),
-    options: type === 3 ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : (t.options ?? []).map(([id, opt]) => ({ id, opt: fill(opt, vars), annex: '' })),
-    answer: type === 4 ? fill(t.answer, vars) : t.answer, annexAnswer: mediaPath(t.annex_answer),
+    options: type === QuestionType.Judgment ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : (t.options ?? []).map(([id, opt]) => ({ id, opt: fill(opt, vars), annex: '' })),
+    answer: type === QuestionType.Subjective ? fill(t.answer, vars) : t.answer, annexAnswer: mediaPath(t.annex_answer),
     describe: fill(t.describe, vars), annexDesc: mediaPath(t.annex_desc), material: mediaPath(t.material),
   }
 }
@@ -70,13 +71,13 @@ export function createGeneratedPaper(ctx: ServerContext, opts: { count: number; 
       const type = [1, 1, 2, 3][i % 4]
       const vars = variables(2 + (i % 9), point.name)
       const formulas = Array.from({ length: opts.formulas }, (_, f) => fill(BENCH_FORMULAS[(i + f) % BENCH_FORMULAS.length], vars)).join('，')
-      const options = type === 3
+      const options = type === QuestionType.Judgment
         ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }]
         : ['A', 'B', 'C', 'D'].map((id, j) => ({ id, opt: `选项 ${id}：$${vars.n}+${j}$`, annex: '' }))
       const id = insertQuestion(ctx, {
         type, categoryId: point.categoryId, knowId: point.id, score: 1,
         question: `第 ${i + 1} 题：${formulas}`, annex: '', options,
-        answer: type === 2 ? 'A,C' : 'A', annexAnswer: '', describe: `解析：${fill(BENCH_FORMULAS[i % BENCH_FORMULAS.length], vars)}`, annexDesc: '', material: '',
+        answer: type === QuestionType.Multiple ? 'A,C' : 'A', annexAnswer: '', describe: `解析：${fill(BENCH_FORMULAS[i % BENCH_FORMULAS.length], vars)}`, annexDesc: '', material: '',
       })
       questions.push({ id, score: 1 })
     }

@@ -2,7 +2,8 @@
 import { handIn } from '../lib/attempts'
 import type { AuthUser, ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
-import { timeText } from '../lib/paperState'
+import { nowSeconds, timeText } from '../lib/time'
+import { ExerciseType, QuestionType, ZoneType } from '../../src/utils/typeCodes'
 
 let seq = 0
 
@@ -18,9 +19,9 @@ export interface PaperFields { duration?: number; antiCheating?: number; allowRe
  * A paper (kind 3 unless given) of one question per type: single B (5), multiple A,C (5), true/false A (5),
  * subjective (10, with practice material), in two modules.
  */
-export function addPaper(ctx: ServerContext, kind = 3, fields: PaperFields = {}) {
+export function addPaper(ctx: ServerContext, kind: number = ExerciseType.PlatformPaper, fields: PaperFields = {}) {
   const q = (type: number, answer: string, score: number, extra: Partial<NewQuestion> = {}) => insertQuestion(ctx, {
-    type, categoryId: 1, knowId: null, score, question: `题干 $a^${type}$ [br]第二行`, annex: '', options: type === 4 ? [] : options('A', 'B', 'C', 'D'),
+    type, categoryId: 1, knowId: null, score, question: `题干 $a^${type}$ [br]第二行`, annex: '', options: type === QuestionType.Subjective ? [] : options('A', 'B', 'C', 'D'),
     answer, annexAnswer: '', describe: `解析 $$b^${type}$$`, annexDesc: '', material: '', ...extra,
   })
   const ids = {
@@ -41,7 +42,7 @@ export function addPaper(ctx: ServerContext, kind = 3, fields: PaperFields = {})
 
 /** Publishes a practice to a class, the window given in seconds from now. */
 export function publish(ctx: ServerContext, practiceId: number, classId: number, startOffset: number, endOffset: number) {
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   ctx.db.prepare('INSERT INTO practice_classes (practice_id, class_id, start_at, end_at) VALUES (?, ?, ?, ?)').run(practiceId, classId, now + startOffset, now + endOffset)
 }
 
@@ -100,7 +101,7 @@ export function handInAs(ctx: ServerContext, userId: number, exerciseType: numbe
 /** A seeded zone item's id by its zone type and name (or, for exercises, part of its stem). */
 export function zoneItemId(ctx: ServerContext, zoneType: number, title: string): number {
   const table = ({ 1: 'videos', 2: 'practices', 3: 'coursewares', 4: 'questions', 5: 'practices' } as Record<number, string>)[zoneType]
-  const column = zoneType === 4 ? 'question' : 'name'
+  const column = zoneType === ZoneType.Exercise ? 'question' : 'name'
   const row = ctx.db.prepare(
     `SELECT o.id FROM ${table} o JOIN zone_goods g ON g.object_id = o.id AND g.zone_type = ? WHERE o.${column} LIKE ?`,
   ).get(zoneType, `%${title}%`) as { id: number } | undefined
@@ -111,7 +112,7 @@ export function zoneItemId(ctx: ServerContext, zoneType: number, title: string):
 /** The demo class (the demo student's) and a window of it as the paper form sends it, in minutes from now. */
 export function demoClassWindow(ctx: ServerContext, startMinutes = -60, endMinutes = 60 * 24) {
   const c = ctx.db.prepare(`SELECT c.id, c.name FROM classes c JOIN users u ON u.class_id = c.id WHERE u.email = 'student@tessarin.test'`).get() as { id: number; name: string }
-  const at = (m: number) => timeText(Math.floor(Date.now() / 1000) + m * 60)
+  const at = (m: number) => timeText(nowSeconds() + m * 60)
   return { classId: c.id, name: c.name, startTime: at(startMinutes), endTime: at(endMinutes) }
 }
 

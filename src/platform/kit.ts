@@ -2,6 +2,7 @@
 // ones by feedback); this sets the shared defaults and the page-wide basics.
 import type { App } from 'vue'
 import { setToastDefaultOptions } from 'vant/es/toast'
+import '@/styles/tokens.css'
 import './base.css'
 
 export function installKit(_app: App): void {

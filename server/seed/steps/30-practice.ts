@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { insertPractice, insertQuestion } from '../../lib/questionBank'
+import { nowSeconds } from '../../lib/time'
 import { installSeedFile } from '../../lib/uploads'
 import { findUser } from '../../lib/users'
 import { loadSeed } from '../load'
@@ -79,7 +80,7 @@ export function seed(ctx: ServerContext) {
       }
     })
     const { teacherId, classId } = demoAccounts(ctx)
-    const now = Math.floor(Date.now() / 1000)
+    const now = nowSeconds()
     for (const [categoryId, subject] of bySubject) {
       const cursor = new Map<number, number>()
       for (const spec of papers.platform) {

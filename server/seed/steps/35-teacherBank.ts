@@ -6,9 +6,11 @@ import { claimSeed } from '../../db/index'
 import { insertPractice } from '../../lib/questionBank'
 import { OWN_SOURCE } from '../../lib/ownQuestions'
 import { logOperation, saveSettings } from '../../lib/papers'
+import { nowSeconds } from '../../lib/time'
 import { findUser } from '../../lib/users'
 import { loadSeed } from '../load'
 import { catalogPoints, type SeedPoint } from '../templates'
+import { QuestionType } from '../../../src/utils/typeCodes'
 
 interface SeedQuestion {
   owner: string; subject: number; knowledge: string; type: number; status: number; tag: string; score: number; difficulty?: number
@@ -41,13 +43,13 @@ export function seed(ctx: ServerContext) {
     if (!p) throw new Error(`teacherBank.json names an unknown knowledge point ${subject}/${name}`)
     return p
   }
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   let age = 3600 * 24 * 30
 
   const addQuestion = (q: SeedQuestion, text = (s: string) => s) => {
     const p = point(q.subject, q.knowledge)
     const owner = userId(q.owner)
-    const options = q.type === 1 || q.type === 2 ? (q.options ?? []).map(([id, opt]) => ({ id, opt: text(opt), annex: '' })) : []
+    const options = q.type === QuestionType.Single || q.type === QuestionType.Multiple ? (q.options ?? []).map(([id, opt]) => ({ id, opt: text(opt), annex: '' })) : []
     const r = db.prepare(
       `INSERT INTO questions (type, category_id, know_id, difficulty, source_type, owner_id, status, tag, score, question, annex, options,
          answer, describe, annex_desc, created)

@@ -2,7 +2,9 @@
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { createMessage } from '../../lib/messages'
+import { nowSeconds } from '../../lib/time'
 import { findUser } from '../../lib/users'
+import { ExerciseType } from '../../../src/utils/typeCodes'
 
 export function seed(ctx: ServerContext) {
   const student = findUser(ctx, { email: 'student@tessarin.test' })
@@ -13,11 +15,11 @@ export function seed(ctx: ServerContext) {
   createMessage(ctx, [student.id, teacher.id], { title: '欢迎使用 Tessarin', content: '在这里练习题目、完成作业、查看成绩。' }, true)
   createMessage(ctx, [student.id], { title: '系统通知', content: '本周六 22:00 至 23:00 系统维护，期间暂停答题。' })
   // The published homework the message leads to: the class's first one that is open now.
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const work = ctx.db
     .prepare(
       `SELECT p.id, p.name, p.category_id FROM practices p JOIN practice_classes pc ON pc.practice_id = p.id
-        WHERE p.kind = 5 AND pc.class_id = ? AND pc.start_at <= ? AND pc.end_at > ? ORDER BY p.id LIMIT 1`,
+        WHERE p.kind = ${ExerciseType.Homework} AND pc.class_id = ? AND pc.start_at <= ? AND pc.end_at > ? ORDER BY p.id LIMIT 1`,
     )
     .get(student.class_id ?? -1, now, now) as { id: number; name: string; category_id: number } | undefined
   createMessage(ctx, [student.id], {
@@ -26,7 +28,7 @@ export function seed(ctx: ServerContext) {
     hook: 'teacher_publish_work',
     objectId: work?.id ?? 1,
     categoryId: work?.category_id ?? 1,
-    paperType: 5,
+    paperType: ExerciseType.Homework,
     sendUserId: teacher.id,
   })
   createMessage(ctx, [teacher.id], { title: '组卷邀请', content: '您被邀请参与试卷“期中测验”的组卷。', hook: 'practice_invite', objectId: 1, practiceInviteId: 1 })

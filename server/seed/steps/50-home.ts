@@ -1,6 +1,7 @@
 // The news of the home tab and the news list, the demo accounts' balances and the teacher's income.
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
+import { nowSeconds } from '../../lib/time'
 import { findUser } from '../../lib/users'
 import { loadSeed } from '../load'
 
@@ -17,7 +18,7 @@ export function seed(ctx: ServerContext) {
   if (!student || !teacher) return
   if (!claimSeed(ctx.db, 'home')) return
   const { news } = loadSeed<NewsSeed>('news.json')
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   ctx.db.transaction(() => {
     const add = ctx.db.prepare('INSERT INTO news (title, intro, content, thumb, range, release_at) VALUES (?, ?, ?, ?, ?, ?)')
     for (const n of news) add.run(n.title, n.intro, n.content, n.thumb, n.range, now - n.daysAgo * DAY)

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { installSeedFile, uploadPath } from '../../lib/uploads'
-import { localSeconds } from '../../lib/paperState'
+import { localSeconds } from '../../lib/time'
 import { loadSeed } from '../load'
 
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')

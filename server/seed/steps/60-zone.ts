@@ -8,13 +8,14 @@ import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { insertPractice, insertQuestion } from '../../lib/questionBank'
-import { localSeconds } from '../../lib/paperState'
+import { localSeconds } from '../../lib/time'
 import { installSeedFile } from '../../lib/uploads'
 import { findUser } from '../../lib/users'
 import { ZONE_CODES, parsePrice, recordPurchase, setZoneGoods, type ZoneType } from '../../lib/zone'
 import { saveSettings } from '../../lib/papers'
 import { loadSeed } from '../load'
 import { fromTemplate, type Template } from '../templates'
+import { ExerciseType, QuestionType } from '../../../src/utils/typeCodes'
 
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
 
@@ -113,7 +114,7 @@ export function seed(ctx: ServerContext) {
       byKey.set(p.key, id)
     })
     // Every listed platform paper is in the zone for free; the priced one is kept out of the practice tab.
-    const platform = db.prepare('SELECT id, created FROM practices WHERE kind = 3 AND listed = 1 AND status = 1 ORDER BY id').all() as { id: number; created: number }[]
+    const platform = db.prepare(`SELECT id, created FROM practices WHERE kind = ${ExerciseType.PlatformPaper} AND listed = 1 AND status = 1 ORDER BY id`).all() as { id: number; created: number }[]
     for (const p of platform) setZoneGoods(ctx, 5, p.id, { created: p.created })
     zone.platformPapers.forEach((p, n) => {
       const id = insertPractice(ctx, {
@@ -127,7 +128,7 @@ export function seed(ctx: ServerContext) {
     zone.exercises.forEach((e, n) => {
       const id = insertQuestion(ctx, {
         type: e.type, categoryId: e.category, knowId: null, score: e.score, question: e.question, annex: '',
-        options: e.type === 3 ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : (e.options ?? []).map(([oid, opt]) => ({ id: oid, opt, annex: '' })),
+        options: e.type === QuestionType.Judgment ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : (e.options ?? []).map(([oid, opt]) => ({ id: oid, opt, annex: '' })),
         answer: e.answer, annexAnswer: '', describe: e.describe, annexDesc: '', material: e.material ? `/uploads/${e.material}` : '',
       })
       const created = localSeconds(e.publish.slice(0, 10)) + n * 60

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
-import { localSeconds } from '../../lib/paperState'
+import { localSeconds } from '../../lib/time'
 import { findUser } from '../../lib/users'
 import { loadSeed } from '../load'
 

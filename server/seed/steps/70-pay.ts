@@ -2,7 +2,7 @@
 // balances of the home step; the student's paper bought from the balance gets its order). After the zone step.
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
-import { nowSeconds } from '../../lib/exercises'
+import { nowSeconds } from '../../lib/time'
 import { parseCents } from '../../lib/money'
 import { logMoney } from '../../lib/payments'
 import { findUser } from '../../lib/users'

@@ -4,11 +4,12 @@
 import type { AuthUser, ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { handIn } from '../../lib/attempts'
-import { CLASS_KINDS, PAPER_KIND, gradedQuestions, resolveExercise } from '../../lib/exercises'
+import { CLASS_KINDS, gradedQuestions, resolveExercise } from '../../lib/exercises'
 import { insertPractice } from '../../lib/questionBank'
 import { findUser } from '../../lib/users'
 import { previousMonth } from '../../lib/records'
 import { loadSeed } from '../load'
+import { ExerciseType } from '../../../src/utils/typeCodes'
 
 interface RecordsSeed {
   paper: { name: string; category: number; duration: number; single: number; judgment: number }
@@ -33,7 +34,7 @@ export function seed(ctx: ServerContext) {
   if (!questions.length) return
   // Last month's test, no longer on offer.
   const paperId = insertPractice(ctx, {
-    kind: PAPER_KIND, name: data.paper.name, categoryId: data.paper.category, duration: data.paper.duration, ownerId: null, listed: 0,
+    kind: ExerciseType.PlatformPaper, name: data.paper.name, categoryId: data.paper.category, duration: data.paper.duration, ownerId: null, listed: 0,
     modules: [{ name: data.paper.name, questions: questions.map((q) => ({ id: q.id, score: q.score })) }],
   })
 
@@ -42,13 +43,13 @@ export function seed(ctx: ServerContext) {
     const row = findUser(ctx, { email: r.email })
     if (!row) continue
     const user: AuthUser = { id: row.id, email: row.email ?? '', username: row.username ?? '', role: row.role, nickname: row.nickname, cid: row.cid, class_id: row.class_id, token: '' }
-    const got = resolveExercise(ctx, user, PAPER_KIND, paperId)
+    const got = resolveExercise(ctx, user, ExerciseType.PlatformPaper, paperId)
     if (!got.ok) continue
     const graded = gradedQuestions(got.exercise)
     r.right.forEach((right, n) => {
       // The first `right` questions answered as the key says, the rest left open: no mistakes are recorded.
       const answerArr = graded.slice(0, right).map((q) => ({ qid: q.id, ans: q.answer }))
-      const stored = handIn(ctx, user, { exercise_type: PAPER_KIND, object_id: paperId, answerArr, duration: 600 + 60 * n })
+      const stored = handIn(ctx, user, { exercise_type: ExerciseType.PlatformPaper, object_id: paperId, answerArr, duration: 600 + 60 * n })
       if (!stored.ok) return
       const at = month.start + (r.day - 1 + n) * 86400 + 10 * 3600
       db.prepare('UPDATE attempts SET created = ? WHERE id = ?').run(at, stored.reply.resultId)

@@ -6,10 +6,12 @@
 import type { AuthUser, ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { handIn } from '../../lib/attempts'
-import { CLASS_KINDS, PAPER_KIND, gradedQuestions, nowSeconds, resolveExercise } from '../../lib/exercises'
+import { CLASS_KINDS, gradedQuestions, resolveExercise } from '../../lib/exercises'
+import { nowSeconds } from '../../lib/time'
 import { isObjective } from '../../lib/grading'
 import { findUser, noteSignIn } from '../../lib/users'
 import { loadSeed } from '../load'
+import { ExerciseType } from '../../../src/utils/typeCodes'
 
 interface StudentPlan { email: string; skill: number; signIns: number; skip?: number[]; skipPractice?: boolean }
 interface HandInSeed {
@@ -63,7 +65,7 @@ export function seed(ctx: ServerContext) {
       ORDER BY k.sort, k.id LIMIT ?`,
   ).all(data.practice.subject, data.practice.subject, data.practice.points) as { id: number }[]
   const platformPapers = db.prepare(
-    `SELECT id FROM practices WHERE kind = ${PAPER_KIND} AND owner_id IS NULL AND listed = 1 AND status = 1 AND category_id = ? ORDER BY id LIMIT ?`,
+    `SELECT id FROM practices WHERE kind = ${ExerciseType.PlatformPaper} AND owner_id IS NULL AND listed = 1 AND status = 1 AND category_id = ? ORDER BY id LIMIT ?`,
   ).all(data.practice.subject, data.practice.papers) as { id: number }[]
 
   data.students.forEach((plan, n) => {
@@ -77,7 +79,7 @@ export function seed(ctx: ServerContext) {
     for (const p of running) if (!plan.skip?.includes(p.kind)) take(p.kind, p.id, 300 + Math.round(chance(p.id, n) * 1200))
     if (!plan.skipPractice) {
       for (const k of firstPeriodPoints) take(1, k.id, 120 + Math.round(chance(k.id, n) * 300))
-      for (const p of platformPapers) take(PAPER_KIND, p.id, 600 + Math.round(chance(p.id, n + 7) * 900))
+      for (const p of platformPapers) take(ExerciseType.PlatformPaper, p.id, 600 + Math.round(chance(p.id, n + 7) * 900))
     }
     for (let i = 0; i < plan.signIns; i++) noteSignIn(ctx, user.id, now - (plan.signIns - i) * 86400 - n * 3600)
   })

@@ -5,15 +5,16 @@
 import { pageUrl, type PageUrl } from '@/platform'
 import { detailUrlMap } from '@/utils/constants'
 import type { ZoneItem } from '@/utils/zone'
+import { ExerciseType, isCode, ZONE_PAPER_TYPES, ZoneType } from '@/utils/typeCodes'
 
 /** Exercise type of a paper row that names none: a paper. */
-export const DEFAULT_PAPER_TYPE = 3
+export const DEFAULT_PAPER_TYPE = ExerciseType.PlatformPaper
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** Zone types a student may answer from the row ("答题"), and those with a result ("查看结果"). */
-export const canAnswer = (type: unknown) => [2, 4, 5].includes(Number(type))
-export const hasResults = (type: unknown) => [2, 5].includes(Number(type))
+export const canAnswer = (type: unknown) => isCode(type, ZoneType.Exercise, ...ZONE_PAPER_TYPES)
+export const hasResults = (type: unknown) => isCode(type, ...ZONE_PAPER_TYPES)
 
 /** The detail page of the row; a search page gives no subject, so the detail page takes its own default. */
 export function orderDetailUrl(item: ZoneItem, type: number | string, cateId?: number | string): PageUrl | null {
@@ -28,7 +29,7 @@ function paperQuery(item: ZoneItem) {
 
 /** "答题": the zone exercise page for an exercise, the answering page for a paper. */
 export function answerUrl(item: ZoneItem, type: number | string): PageUrl | null {
-  if (Number(type) === 4) return pageUrl('/pages/vipZoneDetail/questionDo', { categoryId: item.cateId ?? '', objectId: item.objectId, type: 4 })
+  if (Number(type) === ZoneType.Exercise) return pageUrl('/pages/vipZoneDetail/questionDo', { categoryId: item.cateId ?? '', objectId: item.objectId, type: ZoneType.Exercise })
   if (hasResults(type)) return pageUrl('/pages/qesDetail/qesDetail', paperQuery(item))
   return null
 }

@@ -3,6 +3,7 @@ import { api, isSuccess, replyData } from '@/api'
 import { showToast } from '@/platform'
 import { TYPE_QUESTION_COLLECT } from '@/utils/constants'
 import type { Rec } from './answer'
+import { ExerciseType } from '@/utils/typeCodes'
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -23,7 +24,7 @@ export function collectParams(q: Rec, info: Rec | undefined): Rec {
     source_type: q.assign_type,
     cate_id: given(info?.categoryId) ? info!.categoryId : info?.category_id,
   }
-  if (given(info?.exercise_type)) p.type = Number(info!.exercise_type) === 2 ? 3 : info!.exercise_type
+  if (given(info?.exercise_type)) p.type = Number(info!.exercise_type) === ExerciseType.Intensive ? ExerciseType.PlatformPaper : info!.exercise_type
   return p
 }
 

@@ -6,13 +6,13 @@ import { GOODS_ZONE_TYPE, toDoUrlMap } from '@/utils/constants'
 import type { PageUrl } from '@/platform/types'
 import { webLink } from '@/utils/share'
 import { PURCHASE_STATE, type Rec, type ZoneDetailParams } from '@/utils/zone'
+import { isCode, ZONE_PAPER_TYPES, ZoneType } from '@/utils/typeCodes'
 
 export const CHECKOUT_ROUTE: PageUrl = '/pages/payment/payment'
 
 /** Papers, exercises and platform papers can be answered; videos and courseware cannot. */
 export function isExerciseKind(type: unknown): boolean {
-  const t = Number(type)
-  return t === 2 || t === 4 || t === 5
+  return isCode(type, ZoneType.Exercise, ...ZONE_PAPER_TYPES)
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -47,7 +47,7 @@ export function buyQuery(info: Rec, params: ZoneDetailParams): Rec {
 export function doTarget(info: Rec, params: ZoneDetailParams): { route: PageUrl; query: Rec } | null {
   const route = toDoUrlMap[String(params.type)]
   if (!route) return null
-  if (Number(params.type) === 5) {
+  if (Number(params.type) === ZoneType.PlatformPaper) {
     return { route, query: { exercise_type: text(info.type), object_id: text(info.id), test_name: text(info.name) } }
   }
   return {

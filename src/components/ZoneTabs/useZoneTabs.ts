@@ -11,6 +11,7 @@ import { useStore } from '@/store'
 import type { PullWrapper } from '@/utils/paging'
 import { useTabLists } from '@/utils/tabLists'
 import { ZONE_TABS, platformPapersOn, zoneSubjects, type ZoneItem, type ZoneTab } from '@/utils/zone'
+import { ZoneType } from '@/utils/typeCodes'
 
 /** How far the tab bar's mark follows a swipe, as a share of the finger's travel. */
 export const DRAG_FOLLOW = 0.618
@@ -50,7 +51,7 @@ export function useZoneTabs(opts: ZoneTabsOptions) {
     drag: 0,
   })
   const subjectId = computed(() => subjects[state.subject]?.category_id ?? 0)
-  const tabs = computed<ZoneTab[]>(() => ZONE_TABS.filter((t) => t.type !== 5 || !state.platformOut))
+  const tabs = computed<ZoneTab[]>(() => ZONE_TABS.filter((t) => t.type !== ZoneType.PlatformPaper || !state.platformOut))
 
   // The platform-paper tab is the last one, so the other tabs keep their places (and their lists) without it.
   const lists = useTabLists<ZoneTab, ZoneItem>({

@@ -4,6 +4,7 @@
  */
 import type { ExerciseRecordRow } from '@/api/types/records'
 import { pageUrl, type PageUrl } from '@/platform'
+import { CLASS_KINDS, ExerciseType, isCode } from '@/utils/typeCodes'
 
 export type { ExerciseRecordRow }
 
@@ -42,7 +43,7 @@ export function recordTabs(): RecordTab[] {
 /** The kind filter shows where a tab offers more than one kind. */
 export const hasKindFilter = (tab: RecordTab) => tab.qesTypes.length > 1
 /** The period filter shows on the training tab while it lists practice ("练习"). */
-export const hasPeriodFilter = (tab: RecordTab) => tab.type2 !== undefined && Number(tab.type) === 1
+export const hasPeriodFilter = (tab: RecordTab) => tab.type2 !== undefined && Number(tab.type) === ExerciseType.Knowledge
 
 /** The request of a tab's page: the training tab also sends its period, whatever its kind. */
 export function recordQuery(tab: RecordTab, categoryId: unknown, page: number, limit: number): Record<string, unknown> {
@@ -60,7 +61,7 @@ export function clearPeriod(tab: RecordTab): void {
 
 const SESSION = '/pages/qesDetail/qesDetail'
 /** Homework, quizzes and papers are checked with the server before they are answered again. */
-export const needsCheck = (type: unknown) => [5, 6, 7].includes(Number(type))
+export const needsCheck = (type: unknown) => isCode(type, ...CLASS_KINDS)
 
 const withoutEmpty = (q: Record<string, unknown>) => Object.fromEntries(Object.entries(q).filter(([, v]) => v !== undefined && v !== null))
 

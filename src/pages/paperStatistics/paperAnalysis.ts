@@ -5,6 +5,7 @@
  */
 import type { OptionSpread, PaperKnowAnalysis, SubjectRecord } from '@/api/types/stats'
 import { QUESTION_TYPE } from '@/utils/constants'
+import { QuestionType } from '@/utils/typeCodes'
 
 export const ANALYSIS_SEARCH_ROUTE = '/pages/paperStatistics/paperAnalysisSearch'
 export const KNOW_ROUTE = '/pages/paperStatistics/paperKnowStatics'
@@ -79,4 +80,4 @@ export const ORDER_ACTIONS = [
 export const spreadLine = (s: OptionSpread) => `选择${text(s.opt)}，共${text(s.count)}人，占比：${text(s.rate)}`
 
 /** A subjective question has no options to spread. */
-export const isSubjective = (type: unknown) => Number(type) === 4
+export const isSubjective = (type: unknown) => Number(type) === QuestionType.Subjective

@@ -4,6 +4,7 @@
  * cells and sorts).
  */
 import type { ClassStatRecord, Figure, StudentStatRecord, TeachingClassRecord } from '@/api/types/stats'
+import { ExerciseType } from '@/utils/typeCodes'
 
 export const CLASS_DETAIL_ROUTE = '/pages/qesbankStatistics/classDetail'
 export const STATISTICS_DETAIL_ROUTE = '/pages/qesbankStatistics/statisticsDetail'
@@ -101,7 +102,7 @@ export function itemRecord(query: Record<string, string>): ItemRecord {
   return { title: '', classId: '', exerciseType: '', cateId: '', ...query }
 }
 
-export const isPaper = (r: ItemRecord) => Number(r.exerciseType) === 3
+export const isPaper = (r: ItemRecord) => Number(r.exerciseType) === ExerciseType.PlatformPaper
 
 /** The two figures at the top: completion or pass rate, and accuracy or the class's rank. */
 export function headline(r: ItemRecord, classRank: unknown) {

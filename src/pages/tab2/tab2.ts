@@ -1,5 +1,6 @@
 /** The resource tab's sections: one per zone, in the order the tab shows them, and what fills them. */
 import { platformPapersOn, type ZoneItem } from '@/utils/zone'
+import { ZoneType } from '@/utils/typeCodes'
 
 export type SectionKey = 'question' | 'practice' | 'courseware' | 'video' | 'testPaper'
 
@@ -45,5 +46,5 @@ export function sectionsFrom(data: Record<string, unknown>): SectionLists {
 /** The platform-paper section shows only while the platform switches it on. */
 export function visibleSections(appInfo: Record<string, unknown> | null | undefined): ZoneSection[] {
   const platform = platformPapersOn(appInfo)
-  return ZONE_SECTIONS.filter((s) => s.type !== 5 || platform)
+  return ZONE_SECTIONS.filter((s) => s.type !== ZoneType.PlatformPaper || platform)
 }

@@ -1,6 +1,7 @@
 /** A zone exercise as the answering components take it, and the tag line of its preview card. */
 import { judgmentOptions, type QuestionRecord } from '@/components/Question/answer'
 import { questionTypeName, type Rec } from '@/utils/zone'
+import { QuestionType } from '@/utils/typeCodes'
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -28,7 +29,7 @@ export function exerciseQuestion(prev: QuestionRecord, ex: Rec): QuestionRecord 
     annex_desc: given(ex.annexDesc) ? ex.annexDesc : ex.annex_desc,
     status: ex.status,
     type_name: ex.typeName,
-    options: type === 3 ? judgmentOptions() : Array.isArray(ex.options) ? ex.options : [],
+    options: type === QuestionType.Judgment ? judgmentOptions() : Array.isArray(ex.options) ? ex.options : [],
     assign_type: 1,
     checkedOpt: [],
     ansText: '',

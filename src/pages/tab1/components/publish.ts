@@ -6,6 +6,7 @@
 import type { SubjectEntry } from '@/components/MyHeader/subjectName'
 import { firstFailure, paperRules, priceRules, type Trigger } from '@/utils/formRules'
 import { minuteText } from '@/utils/time'
+import { ExerciseType } from '@/utils/typeCodes'
 
 export interface TeacherRecord {
   userId: number
@@ -68,14 +69,13 @@ export interface PracticeForm {
   [k: string]: unknown
 }
 
-export const KIND_CHOICES = [{ value: 5, label: '作业' }, { value: 6, label: '小测' }, { value: 7, label: '试卷' }] as const
+export const KIND_CHOICES = [{ value: ExerciseType.Homework, label: '作业' }, { value: ExerciseType.Quiz, label: '小测' }, { value: ExerciseType.ClassPaper, label: '试卷' }] as const
 export const SHELF_CHOICES = [{ value: 1, label: '上架' }, { value: 0, label: '下架' }, { value: 2, label: '草稿' }] as const
 export const VIP_CHOICES = [{ value: 1, label: '在资源可见' }, { value: 0, label: '仅发布班级可见' }] as const
 export const PAY_CHOICES = [{ value: 1, label: '是' }, { value: 0, label: '否' }] as const
 export const REDO_CHOICES = [{ value: 1, label: '允许' }, { value: 0, label: '不允许' }] as const
 export const ASSIGN_CHOICES = [{ value: 1, label: '挑选题目' }, { value: 2, label: '挑选试卷' }] as const
 
-export const PAPER_KIND = 7
 const HOUR_MS = 3_600_000
 /** An edited paper whose subject's name holds this counts as public. */
 const PUBLIC_MARK = '公共基础'
@@ -111,7 +111,7 @@ export const isPublicSubject = (s: SubjectEntry | undefined) => !!s && Number(s.
 /** The user's subjects the picker offers, each with its `categoryId`: homework and quizzes leave the public ones out. */
 export function kindSubjects(kind: unknown, subjects: readonly SubjectEntry[]): SubjectEntry[] {
   const own = (Array.isArray(subjects) ? subjects : []).filter((s) => s && typeof s === 'object' && s.category_id !== undefined)
-  return (Number(kind) === PAPER_KIND ? own : own.filter((s) => !isPublicSubject(s))).map((s) => ({ ...s, categoryId: s.category_id }))
+  return (Number(kind) === ExerciseType.ClassPaper ? own : own.filter((s) => !isPublicSubject(s))).map((s) => ({ ...s, categoryId: s.category_id }))
 }
 
 /** The school's subjects as co-authored subjects, untouched. */
@@ -124,7 +124,7 @@ export function schoolSubjects(list: unknown): TeamworkSubject[] {
 /** A kind chosen by the teacher: homework and quizzes have one volume, no co-authors and start without a subject. */
 export function changeKind(form: PracticeForm, kind: number, volumes: boolean[]): void {
   form.paperType = kind
-  if (kind === PAPER_KIND) return
+  if (kind === ExerciseType.ClassPaper) return
   form.isUnite = false
   form.structure = [[]]
   volumes.splice(0, volumes.length, true, false)
@@ -138,7 +138,7 @@ export function chooseSubject(form: PracticeForm, entry: SubjectEntry): boolean 
   form.category = String(entry.category_name ?? '')
   const pub = isPublicSubject(entry)
   if (pub) {
-    form.paperType = PAPER_KIND
+    form.paperType = ExerciseType.ClassPaper
     form.isUnite = true
   }
   return pub
@@ -152,11 +152,11 @@ export function chooseSubject(form: PracticeForm, entry: SubjectEntry): boolean 
 export function followTeamwork(form: PracticeForm, school: TeamworkSubject[], isPublic: boolean, isEdit: boolean): void {
   const kind = Number(form.paperType)
   if (isEdit) {
-    if (kind === PAPER_KIND && isPublic) for (const s of school) if (!form.teamwork.some((t) => sameId(t.categoryId, s.categoryId))) form.teamwork.push(s)
+    if (kind === ExerciseType.ClassPaper && isPublic) for (const s of school) if (!form.teamwork.some((t) => sameId(t.categoryId, s.categoryId))) form.teamwork.push(s)
     return
   }
   form.teamwork.splice(0)
-  if (kind === PAPER_KIND) form.teamwork.push(...(isPublic ? school : school.filter((s) => sameId(s.categoryId, form.categoryId))))
+  if (kind === ExerciseType.ClassPaper) form.teamwork.push(...(isPublic ? school : school.filter((s) => sameId(s.categoryId, form.categoryId))))
   else if (isPublic) {
     form.categoryId = ''
     form.category = ''

@@ -11,10 +11,11 @@ import { useLeaveTimer } from '@/utils/accountForm'
 import { navigateBack } from '@/utils/mixins'
 import type { SubjectEntry } from '@/components/MyHeader/subjectName'
 import {
-  PAPER_KIND, changeKind, chooseSubject, classEntries, classSummary, classWindows, defaultWindow, fieldFailure, followTeamwork, kindSubjects,
+  changeKind, chooseSubject, classEntries, classSummary, classWindows, defaultWindow, fieldFailure, followTeamwork, kindSubjects,
   newForm, overlayPaper, priceFailure, savePriceFailure, schoolSubjects, sendBody, teamworkFailure, tickStoredClasses, vipSummary,
   type ClassEntry, type ClassWindow, type FormField, type PracticeForm, type TeamworkSubject,
 } from './publish'
+import { ExerciseType } from '@/utils/typeCodes'
 
 export const CHOOSE_ROUTE = '/pages/tab1/publish/publishNext'
 export const SAVED_LEAVE_MS = 300
@@ -298,6 +299,6 @@ export function usePublish(props: PublishProps) {
   return {
     form, state, subjects, stored, edit, timePreset, reset, check, onKind, openSubjects, confirmCate, onVipShow, onIsPay, onPriceBlur, confirmVIPPopup,
     toggleAllClasses, confirmClassGroupPopup, openTime, confirmTime, onAntiCheat, onVolumes, onUnite, openTeamwork, hideTeamwork, submit, save,
-    isPaper: computed(() => Number(form.paperType) === PAPER_KIND),
+    isPaper: computed(() => Number(form.paperType) === ExerciseType.ClassPaper),
   }
 }

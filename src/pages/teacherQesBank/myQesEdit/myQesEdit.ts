@@ -1,3 +1,4 @@
+import { QuestionType } from '@/utils/typeCodes'
 /**
  * The question editor's rules without a view: the form and its start values, reading a stored question
  * into the form, which items show, the checks of the shown items, and what a save sends.
@@ -105,10 +106,10 @@ const isZero = (v: unknown) => num(v) === 0
 export const hasSubjectId = (form: QuestionForm) => form.categoryId !== undefined && form.categoryId !== null && form.categoryId !== ''
 
 /** Single and multiple choice offer "合并". */
-export const offersCombine = (form: QuestionForm) => num(form.type) === 1 || num(form.type) === 2
+export const offersCombine = (form: QuestionForm) => num(form.type) === QuestionType.Single || num(form.type) === QuestionType.Multiple
 
 /** Options are one text with the question ("合并"), or the type has none of its own. */
-export const optionsHidden = (form: QuestionForm) => num(form.isCombine) === 1 || num(form.type) === 3 || num(form.type) === 4
+export const optionsHidden = (form: QuestionForm) => num(form.isCombine) === 1 || num(form.type) === QuestionType.Judgment || num(form.type) === QuestionType.Subjective
 
 export function isShown(item: ItemKey, form: QuestionForm): boolean {
   switch (item) {
@@ -330,7 +331,7 @@ export function loadQuestion(data: unknown, subjects: readonly SubjectChoice[]):
 /** The body a save sends: the form, with ordinary commas in a choice answer. */
 export function saveBody(form: QuestionForm, qesId?: string | number): Record<string, unknown> {
   const body: Record<string, unknown> = { ...form }
-  if (num(form.type) !== 4) body.answer = text(form.answer).replaceAll('，', ',')
+  if (num(form.type) !== QuestionType.Subjective) body.answer = text(form.answer).replaceAll('，', ',')
   return qesId === undefined || qesId === '' ? body : { ...body, qesId }
 }
 

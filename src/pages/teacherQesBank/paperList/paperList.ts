@@ -4,9 +4,7 @@
  */
 import { EX_TYPE } from '@/utils/constants'
 import { subjectsWithAll, type SubjectEntry } from '@/components/MyHeader/subjectName'
-
-/** The kinds a paper list shows: homework, quiz, paper. */
-export const PAPER_KINDS = [5, 6, 7] as const
+import { ExerciseType } from '@/utils/typeCodes'
 
 /** Local time as "yyyy-mm-dd hh:MM", the form the rows' times have. */
 export { minuteText } from '@/utils/time'
@@ -27,7 +25,7 @@ export function timeState(now: string, startTime: unknown, endTime: unknown): 1 
 export const kindTitle = (kind: unknown) => EX_TYPE[String(kind)]?.name ?? ''
 
 /** "全部" first, then the user's subjects; homework and quizzes leave the public subjects out. */
-export const paperSubjects = (kind: unknown, subjects: readonly SubjectEntry[]): SubjectEntry[] => subjectsWithAll(subjects, Number(kind) === 7)
+export const paperSubjects = (kind: unknown, subjects: readonly SubjectEntry[]): SubjectEntry[] => subjectsWithAll(subjects, Number(kind) === ExerciseType.ClassPaper)
 
 /** The question before a delete, with the row's position as the user counts (from 1). */
 export const deleteQuestion = (position: number) => `确定删除试卷 ${position + 1} ？`

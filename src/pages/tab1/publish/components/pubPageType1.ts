@@ -4,6 +4,7 @@
  * generating or publishing.
  */
 import type { ChooseForm } from '../publishNext'
+import { ExerciseType } from '@/utils/typeCodes'
 
 export interface KnowPoint {
   knowId: number | string
@@ -80,7 +81,7 @@ export function pointsFailure(form: ChooseForm): string {
   if (!perVolume.flat().length) return '未选择知识点'
   const empty = perVolume.findIndex((v) => !v.length)
   if (empty < 0) return ''
-  return Number(form.paperType) === 7 ? `卷${empty + 1}未选择知识点` : '未选择知识点'
+  return Number(form.paperType) === ExerciseType.ClassPaper ? `卷${empty + 1}未选择知识点` : '未选择知识点'
 }
 
 /** The counts line of a point or a unit: each label, a blank and the count in round brackets. */
