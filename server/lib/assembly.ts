@@ -307,5 +307,5 @@ export function complete(ctx: ServerContext, userId: number, body: Fields): stri
   if (coAuthored(ctx, practiceId) && !allPartsApproved(ctx, practiceId)) refuse('还有科目未审核通过')
   if (!ctx.db.prepare('SELECT 1 FROM practice_questions WHERE practice_id = ?').get(practiceId)) refuse('请先选择题目')
   // A retry after a lost reply: the paper went out whole the first time, and the reply says so.
-  return publishPaper(ctx, practiceId, userId) ? '发布成功' : `该${KIND_NAMES[paper!.kind]}已发布`
+  return publishPaper(ctx, practiceId, userId) ? '发布成功' : `该${KIND_NAMES[paper.kind]}已发布`
 }
