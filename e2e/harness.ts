@@ -29,8 +29,8 @@ export interface Stack {
   ctx: ServerContext
   /** Calls an endpoint like the app does (JSON body for POST, query for GET) and returns the envelope. */
   call<T = any>(method: 'GET' | 'POST' | 'DELETE', path: string, params?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
-  /** POST /dev/inject: the next request(s) to `path` get this code, delay or status. */
-  inject(opts: { path: string; code?: number; msg?: string; delayMs?: number; status?: number; times?: number }): Promise<void>
+  /** POST /dev/inject: the next request(s) to `path` get this code, delay or status; with `lose`, handled first and the reply lost. */
+  inject(opts: { path: string; code?: number; msg?: string; delayMs?: number; status?: number; times?: number; lose?: boolean }): Promise<void>
   close(): Promise<void>
 }
 

@@ -73,6 +73,33 @@ describe('message centre', () => {
     await page.close()
   })
 
+  it('a message deleted while the reply was lost stays until the next tap, which takes it out', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student')
+    await waitForRoute(page, '/pages/tab3/index')
+    const { userMsgId } = await sendMessage({ title: '停课通知', content: '明天停课一天。' })
+    await bell(page).click()
+    await waitForRoute(page, CENTER)
+    const sent = row(page, 0, '停课通知')
+    await sent.waitFor()
+    await env.stack.inject({ path: `/api/msg/del/${userMsgId}`, lose: true })
+    const tapDelete = async () => {
+      await sent.locator('.msg-item__trash').click()
+      await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    }
+    const lost = page.waitForResponse((r) => r.url().endsWith(`/api/msg/del/${userMsgId}`) && r.status() === 502)
+    await tapDelete()
+    await lost
+    await page.getByText('删除...').waitFor({ state: 'hidden' })
+    // The server deleted it; the page heard nothing back, so the row stays.
+    assert.equal(env.stack.ctx.db.prepare('SELECT 1 FROM user_messages WHERE id = ?').get(userMsgId), undefined)
+    assert.equal(await sent.count(), 1)
+    await tapDelete()
+    await toast(page).filter({ hasText: '消息不存在' }).waitFor()
+    await sent.waitFor({ state: 'detached' })
+    await page.close()
+  })
+
   it('a published homework message opens the session with "前往做题"', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'student', { route: CENTER })

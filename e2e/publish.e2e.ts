@@ -105,6 +105,36 @@ describe('composing and publishing a homework', () => {
   })
 })
 
+describe('publishing again after a lost reply', () => {
+  it('the second tap only completes the publication: the questions the class got are not drawn again', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await openPublishTab(page, 'teacher')
+    await fillForm(page, '函数练习作业')
+    await topPage(page).getByRole('button', { name: '下一步，去选题目' }).click()
+    await waitForRoute(page, NEXT)
+    await chooseTwoPoints(page, { 1: 2 })
+    await env.stack.inject({ path: '/teacher/practice/completeInvite', lose: true })
+    const lost = page.waitForResponse((r) => r.url().endsWith('/teacher/practice/completeInvite') && r.status() === 502)
+    await topPage(page).locator('.pub1__publish').click()
+    await lost
+    const paper = paperNamed('函数练习作业')!
+    const questions = () => env.stack.ctx.db.prepare('SELECT question_id FROM practice_questions WHERE practice_id = ? ORDER BY question_id').all(paper.id)
+    const given = questions()
+    // The server published it; the page heard nothing back and stays.
+    assert.equal(paperNamed('函数练习作业')!.status, 1)
+    assert.equal(page.url().includes(NEXT), true)
+
+    await topPage(page).locator('.pub1__publish').click()
+    await toast(page).filter({ hasText: '发布成功' }).waitFor()
+    await waitForRoute(page, PREVIEW)
+    assert.deepEqual(questions(), given)
+    const ops = env.stack.ctx.db.prepare('SELECT operate_type FROM operate_records WHERE practice_id = ? ORDER BY id').all(paper.id) as { operate_type: string }[]
+    assert.deepEqual(ops.map((o) => o.operate_type), ['创建', '组卷', '发布'])
+    assert.equal((env.stack.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE hook = ? AND object_id = ?').get('teacher_publish_work', paper.id) as { n: number }).n, 1)
+    await page.close()
+  })
+})
+
 describe('co-authoring a paper', () => {
   const PAPER = '计算机期末协同卷'
   const REASON = '单选题偏少，请再补充。'

@@ -12,7 +12,7 @@ import { dropSubjectQuestions } from './coAuthors'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { decimal, id, ids, int, need, oneOf, refuse, type Fields } from './input'
 import {
-  INVITE_APPROVED, INVITE_OPEN, INVITE_REFUSED, INVITE_WAITING, QUESTION_TYPES, canReadPaper, logOperation, paperSubjects, readableInvite,
+  INVITE_APPROVED, INVITE_OPEN, INVITE_REFUSED, INVITE_WAITING, QUESTION_TYPES, canReadPaper, keepPublishedQuestions, logOperation, paperSubjects, readableInvite,
   teacherPaper, type InviteRow, type TeacherPaperRow,
 } from './papers'
 import { availableCount, drawQuestions, sourceOf } from './questionDraw'
@@ -66,6 +66,7 @@ export function composeTarget(ctx: ServerContext, userId: number, q: Fields, opt
     if (invite.singnal === INVITE_WAITING) refuse('该科目已提交审核，请等待审核')
     if (invite.singnal === INVITE_APPROVED) refuse('该科目已审核通过')
   }
+  if (opts.open) keepPublishedQuestions(ctx, paper.id)
   const categoryId = invite ? invite.category_id : need(paper.category_id, '请选择科目')
   return { paper, categoryId, invite, several: paperSubjects(ctx, paper).length > 1 }
 }
@@ -220,29 +221,46 @@ const subjectQuestionCount = (ctx: ServerContext, t: ComposeTarget) => (ctx.db.p
 
 const KIND_NAMES: Record<number, string> = { 5: '作业', 6: '小测', 7: '试卷' }
 
+const PUBLISH_HOOK = 'teacher_publish_work'
+
+/** Whether the paper's publication was recorded: the last write of a publication, so it is done whole. */
+const publishRecorded = (ctx: ServerContext, practiceId: number) =>
+  !!ctx.db.prepare("SELECT 1 FROM operate_records WHERE practice_id = ? AND operate_type = '发布'").get(practiceId)
+
 /**
  * Publishes the paper to its classes: their students see it in their lists from now on, each within its
- * window, and get a message. Publishing again changes nothing.
+ * window, and get a message. One transaction, so a publication is either whole or not made at all. A paper
+ * published without its record (left half done by an older server) is completed: the students still without
+ * the message get it. Answers false when the paper was published already and nothing was left to do.
  */
-export function publishPaper(ctx: ServerContext, practiceId: number, byUserId: number | null) {
-  const changed = ctx.db.prepare('UPDATE practices SET status = 1 WHERE id = ? AND status = 0').run(practiceId).changes
-  if (!changed) return
-  const p = teacherPaper(ctx, practiceId)!
-  const students = ctx.db.prepare(
-    `SELECT DISTINCT u.id FROM practice_classes pc JOIN users u ON u.class_id = pc.class_id WHERE pc.practice_id = ? AND u.role IN (1, 3)`,
-  ).all(practiceId) as { id: number }[]
-  if (students.length) {
-    createMessage(ctx, students.map((s) => s.id), {
-      title: `新${KIND_NAMES[p.kind]}：${p.name}`,
-      content: `老师发布了${KIND_NAMES[p.kind]}《${p.name}》，请在规定时间内完成。`,
-      hook: 'teacher_publish_work',
-      objectId: practiceId,
-      categoryId: p.category_id,
-      paperType: p.kind,
-      sendUserId: byUserId,
-    })
-  }
-  logOperation(ctx, practiceId, byUserId, '发布', `发布${KIND_NAMES[p.kind]}《${p.name}》`)
+export function publishPaper(ctx: ServerContext, practiceId: number, byUserId: number | null): boolean {
+  return ctx.db.transaction(() => {
+    const p = teacherPaper(ctx, practiceId)!
+    if (p.status === 1 && publishRecorded(ctx, practiceId)) return false
+    ctx.db.prepare('UPDATE practices SET status = 1 WHERE id = ?').run(practiceId)
+    const students = (ctx.db.prepare(
+      `SELECT DISTINCT u.id FROM practice_classes pc JOIN users u ON u.class_id = pc.class_id WHERE pc.practice_id = ? AND u.role IN (1, 3)`,
+    ).all(practiceId) as { id: number }[]).map((s) => s.id)
+    const earlier = p.status === 1
+      ? ctx.db.prepare('SELECT id FROM messages WHERE hook = ? AND object_id = ? AND paper_type = ? ORDER BY id LIMIT 1').get(PUBLISH_HOOK, practiceId, p.kind) as { id: number } | undefined
+      : undefined
+    if (earlier) {
+      const copy = ctx.db.prepare('INSERT OR IGNORE INTO user_messages (user_id, message_id) VALUES (?, ?)')
+      for (const uid of students) copy.run(uid, earlier.id)
+    } else if (students.length) {
+      createMessage(ctx, students, {
+        title: `新${KIND_NAMES[p.kind]}：${p.name}`,
+        content: `老师发布了${KIND_NAMES[p.kind]}《${p.name}》，请在规定时间内完成。`,
+        hook: PUBLISH_HOOK,
+        objectId: practiceId,
+        categoryId: p.category_id,
+        paperType: p.kind,
+        sendUserId: byUserId,
+      })
+    }
+    logOperation(ctx, practiceId, byUserId, '发布', `发布${KIND_NAMES[p.kind]}《${p.name}》`)
+    return true
+  })()
 }
 
 /**
@@ -266,20 +284,22 @@ export function complete(ctx: ServerContext, userId: number, body: Fields): stri
     const t = composeTarget(ctx, userId, { practiceInviteId: body.practiceInviteId })
     if (!subjectQuestionCount(ctx, t)) refuse('请先生成题目')
     const invite = t.invite!
-    const handed = ctx.db.prepare(`UPDATE paper_invites SET singnal = ? WHERE id = ? AND singnal IN (${INVITE_OPEN}, ${INVITE_REFUSED})`).run(INVITE_WAITING, invite.id)
-    if (!handed.changes) refuse('该科目已提交审核，请等待审核')
-    logOperation(ctx, invite.practice_id, userId, '提交', `${invite.category_name}：提交审核`)
-    if (invite.review_uid !== null && invite.review_uid !== userId) {
-      createMessage(ctx, [invite.review_uid], {
-        title: '组卷待审核',
-        content: `《${invite.paper_name}》${invite.category_name}组卷已提交，请审核。`,
-        objectId: invite.practice_id,
-        categoryId: invite.category_id,
-        paperType: invite.kind,
-        practiceInviteId: invite.id,
-        sendUserId: userId,
-      })
-    }
+    ctx.db.transaction(() => {
+      const handed = ctx.db.prepare(`UPDATE paper_invites SET singnal = ? WHERE id = ? AND singnal IN (${INVITE_OPEN}, ${INVITE_REFUSED})`).run(INVITE_WAITING, invite.id)
+      if (!handed.changes) refuse('该科目已提交审核，请等待审核')
+      logOperation(ctx, invite.practice_id, userId, '提交', `${invite.category_name}：提交审核`)
+      if (invite.review_uid !== null && invite.review_uid !== userId) {
+        createMessage(ctx, [invite.review_uid], {
+          title: '组卷待审核',
+          content: `《${invite.paper_name}》${invite.category_name}组卷已提交，请审核。`,
+          objectId: invite.practice_id,
+          categoryId: invite.category_id,
+          paperType: invite.kind,
+          practiceInviteId: invite.id,
+          sendUserId: userId,
+        })
+      }
+    })()
     return '提交成功'
   }
   const practiceId = need(id(body.practiceId), NO_PAPER)
@@ -287,6 +307,6 @@ export function complete(ctx: ServerContext, userId: number, body: Fields): stri
   if (!paper || paper.owner_id !== userId) refuse(canReadPaper(ctx, userId, practiceId) ? NO_RIGHT : NO_PAPER)
   if (coAuthored(ctx, practiceId) && !allPartsApproved(ctx, practiceId)) refuse('还有科目未审核通过')
   if (!ctx.db.prepare('SELECT 1 FROM practice_questions WHERE practice_id = ?').get(practiceId)) refuse('请先选择题目')
-  publishPaper(ctx, practiceId, userId)
-  return '发布成功'
+  // A retry after a lost reply: the paper went out whole the first time, and the reply says so.
+  return publishPaper(ctx, practiceId, userId) ? '发布成功' : `该${KIND_NAMES[paper.kind]}已发布`
 }

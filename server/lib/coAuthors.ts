@@ -5,7 +5,7 @@
  */
 import type { ServerContext } from './context'
 import { createMessage } from './messages'
-import { INVITE_OPEN, INVITE_REFUSED, isPaperOwner, logOperation } from './papers'
+import { INVITE_OPEN, INVITE_REFUSED, isPaperOwner, keepPublishedQuestions, logOperation } from './papers'
 
 export const NO_SUBJECT = '科目不存在'
 
@@ -42,6 +42,7 @@ export function removeSubject(ctx: ServerContext, s: SubjectRow) {
 
 /** The questions of one subject of a paper and the counts set for it. */
 export function dropSubjectQuestions(ctx: ServerContext, practiceId: number, categoryId: number, allSubjects = false) {
+  keepPublishedQuestions(ctx, practiceId)
   ctx.db.prepare(
     `DELETE FROM practice_questions WHERE practice_id = ? AND (? OR question_id IN (SELECT id FROM questions WHERE category_id = ?))`,
   ).run(practiceId, allSubjects ? 1 : 0, categoryId)

@@ -2,7 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 
 /** One injected fault for the next request(s) to a path. */
-export interface Injection { code?: number; msg?: string; delayMs?: number; status?: number; times: number }
+export interface Injection {
+  code?: number; msg?: string; delayMs?: number; status?: number; times: number
+  /** The request is handled, then its reply is lost on the way: the client gets `status` (502 unless given) instead. */
+  lose?: boolean
+}
 
 export function isLoopback(req: FastifyRequest): boolean {
   const ip = req.socket.remoteAddress ?? ''
@@ -34,6 +38,7 @@ export function installDevControls(app: FastifyInstance, ctx: ServerContext) {
     if (!isLoopback(req)) return reply.code(404).send({ message: 'Not Found' })
   })
 
+  const lost = new WeakMap<FastifyRequest, number>()
   app.addHook('preHandler', async (req, reply) => {
     if (isDevRoute(req)) return
     const path = req.url.split('?')[0]
@@ -42,7 +47,17 @@ export function installDevControls(app: FastifyInstance, ctx: ServerContext) {
     inj.times -= 1
     if (inj.times <= 0) waiting.delete(path)
     if (inj.delayMs) await new Promise((r) => setTimeout(r, inj.delayMs))
+    if (inj.lose) {
+      lost.set(req, inj.status ?? 502)
+      return
+    }
     if (inj.status && inj.status !== 200) return reply.code(inj.status).send('injected')
     if (inj.code !== undefined) return reply.send({ code: inj.code, msg: inj.msg ?? 'injected', data: null })
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    const status = lost.get(req)
+    if (status === undefined) return payload
+    reply.code(status).type('text/plain')
+    return 'injected'
   })
 }

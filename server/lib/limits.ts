@@ -25,6 +25,11 @@ export class AttemptLimit {
     return (this.current(key, now)?.until ?? 0) > now
   }
 
+  /** The attempts counted so far in the key's window. */
+  counted(key: string, now = Date.now()): number {
+    return this.current(key, now)?.count ?? 0
+  }
+
   /** Counts one attempt (before its outcome is known, so that attempts in flight count too). */
   count(key: string, now = Date.now()) {
     let e = this.current(key, now)
@@ -34,12 +39,6 @@ export class AttemptLimit {
     }
     e.count += 1
     if (e.count >= this.limit) e.until = now + this.windowMs
-  }
-
-  /** Takes back one counted attempt that turned out not to count (a right password). */
-  uncount(key: string) {
-    const e = this.entries.get(key)
-    if (e && e.count > 0 && e.until === 0) e.count -= 1
   }
 
   forget(key: string) {

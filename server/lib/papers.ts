@@ -6,8 +6,10 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
+import { KIND_NAMES } from './attempts'
 import { CLASS_KINDS, DEFAULT_SCORE, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES } from './grading'
+import { refuse } from './input'
 import { timeText } from './time'
 import { previewQuestion } from './zone'
 import { QUESTION_TYPES } from '../../src/utils/typeCodes'
@@ -75,6 +77,15 @@ export function canReadPaper(ctx: ServerContext, userId: number, practiceId: num
         OR EXISTS (SELECT 1 FROM paper_subjects s WHERE s.practice_id = p.id AND s.review_uid = @userId))`,
   ).get({ practiceId, userId })
   return !!row
+}
+
+/**
+ * A published paper keeps the questions its students were given, so that a hand-in is graded on the paper the
+ * student saw: composing it again, clearing a subject or dropping one is refused.
+ */
+export function keepPublishedQuestions(ctx: ServerContext, practiceId: number) {
+  const p = ctx.db.prepare('SELECT kind, status FROM practices WHERE id = ?').get(practiceId) as { kind: number; status: number } | undefined
+  if (p?.status === 1) refuse(`该${KIND_NAMES[p.kind] ?? '试卷'}已发布，不能再改题目`)
 }
 
 export const isPaperOwner = (ctx: ServerContext, userId: number, practiceId: number) =>

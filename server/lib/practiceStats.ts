@@ -103,19 +103,19 @@ const fullScore = (ctx: ServerContext, testId: number) =>
                                       WHERE pq.practice_id = p.id), 0) AS full FROM practices p WHERE p.id = ?`,
   ).get(testId) as { full: number } | undefined)?.full ?? 0
 
-/** The latest hand-in of a platform paper of each student who handed it in. */
+/** The latest hand-in of a platform paper of each student who handed it in (the attempt's id). */
 const LATEST_PAPER = `latest AS (
-  SELECT a.user_id, a.duration, a.user_score, ROW_NUMBER() OVER (PARTITION BY a.user_id ORDER BY a.id DESC) AS rn
-    FROM attempts a WHERE a.exercise_type = ${ExerciseType.PlatformPaper} AND a.object_id = @testId)`
+  SELECT a.user_id, MAX(a.id) AS id FROM attempts a WHERE a.exercise_type = ${ExerciseType.PlatformPaper} AND a.object_id = @testId GROUP BY a.user_id)`
 
 /** One page of the class's students with the time and score of their latest hand-in of a platform paper; those without one last. */
 export function paperStudents(ctx: ServerContext, classId: number, testId: number, sort: StudentSort, limit: number, offset: number) {
   const full = round2(fullScore(ctx, testId))
+  // Each member's latest hand-in is looked up by the index, so the page costs what the class holds, not the platform.
   const rows = ctx.db.prepare(
-    `WITH ${MEMBERS}, ${LATEST_PAPER}
+    `WITH ${MEMBERS}
      SELECT m.number, m.nickname AS student_name, l.duration, l.user_score
-       FROM members m LEFT JOIN latest l ON l.user_id = m.id AND l.rn = 1
-      ORDER BY l.user_id IS NULL, ${orderOf([['l.duration', sort.first], ['l.user_score', sort.second]])} LIMIT @limit OFFSET @offset`,
+       FROM members m LEFT JOIN attempts l ON l.id = (SELECT MAX(a.id) FROM attempts a WHERE a.exercise_type = ${ExerciseType.PlatformPaper} AND a.object_id = @testId AND a.user_id = m.id)
+      ORDER BY l.id IS NULL, ${orderOf([['l.duration', sort.first], ['l.user_score', sort.second]])} LIMIT @limit OFFSET @offset`,
   ).all({ classId, testId, limit, offset }) as { number: string; student_name: string; duration: number | null; user_score: number | null }[]
   return rows.map((r) => ({
     number: r.number,
@@ -133,8 +133,8 @@ export function paperStudents(ctx: ServerContext, classId: number, testId: numbe
 export function classRank(ctx: ServerContext, classId: number, testId: number): number | '' {
   const row = ctx.db.prepare(
     `WITH ${LATEST_PAPER},
-       by_class AS (SELECT u.class_id, AVG(l.user_score) AS average FROM latest l JOIN users u ON u.id = l.user_id
-                     WHERE l.rn = 1 AND u.class_id IS NOT NULL AND ${isStudent('u')} GROUP BY u.class_id)
+       by_class AS (SELECT u.class_id, AVG(a.user_score) AS average FROM latest l JOIN attempts a ON a.id = l.id JOIN users u ON u.id = l.user_id
+                     WHERE u.class_id IS NOT NULL AND ${isStudent('u')} GROUP BY u.class_id)
      SELECT 1 + (SELECT COUNT(*) FROM by_class o WHERE o.average > me.average) AS place FROM by_class me WHERE me.class_id = @classId`,
   ).get({ classId, testId }) as { place: number } | undefined
   return row?.place ?? ''

@@ -58,6 +58,16 @@ describe('development controls', () => {
     expect((await server.get('/api/exam/getSwitchList')).code).toBe(20000)
   })
 
+  it('lose the reply of a request it handled', async () => {
+    const student = await server.signIn('student')
+    const copy = server.ctx.db.prepare('SELECT um.id FROM user_messages um WHERE um.user_id = ? LIMIT 1').get(student.id) as { id: number }
+    await server.post('/dev/inject', { path: `/api/msg/del/${copy.id}`, lose: true })
+    const lost = await server.inject({ method: 'DELETE', url: `/api/msg/del/${copy.id}`, headers: { token: student.token } })
+    expect(lost.statusCode).toBe(502)
+    expect(server.ctx.db.prepare('SELECT 1 FROM user_messages WHERE id = ?').get(copy.id)).toBeUndefined()
+    expect(await student.delete(`/api/msg/del/${copy.id}`)).toMatchObject({ code: 50000, msg: '消息不存在' })
+  })
+
   it('refuse a version text that is not dotted numbers', async () => {
     expect((await server.post('/dev/version', { version: '1.2<script>' })).code).not.toBe(20000)
   })

@@ -33,7 +33,7 @@ export default defineRoutes((r, ctx) => {
     return ok({ msgId, userMsgId: row.id })
   })
 
-  /** POST /dev/inject { path, code?, msg?, delayMs?, status?, times? } */
+  /** POST /dev/inject { path, code?, msg?, delayMs?, status?, times?, lose? } */
   r.post('/dev/inject', ({ body }) => {
     const path = text(body.path)
     if (!path.startsWith('/')) return fail('path must start with /')
@@ -43,6 +43,7 @@ export default defineRoutes((r, ctx) => {
       delayMs: clamp(body.delayMs, 0, 600_000) ?? undefined,
       status: int(body.status, { min: 100, max: 599 }) ?? undefined,
       times: clamp(body.times, 1, 1_000_000) ?? 1,
+      lose: flag(body.lose) ?? undefined,
     })
     return ok(null)
   })

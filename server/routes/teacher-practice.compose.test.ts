@@ -155,6 +155,81 @@ describe('composing and publishing a homework', () => {
   })
 })
 
+describe('a publication is whole', () => {
+  /** The demo homework assembled, its class grown to `extra` more students. */
+  async function readyHomework(extra: number) {
+    const teacher = await server.signIn('teacher')
+    const practiceId = await addHomework(teacher)
+    await assembleTwoPoints(teacher, practiceId)
+    const { classId } = demoClassWindow(server.ctx)
+    for (let i = 0; i < extra; i++) server.addUser({ classId })
+    const students = (db().prepare('SELECT COUNT(*) AS n FROM users WHERE class_id = ? AND role IN (1, 3)').get(classId) as { n: number }).n
+    return { teacher, practiceId, students }
+  }
+  const outcome = (practiceId: number) => ({
+    status: (db().prepare('SELECT status FROM practices WHERE id = ?').get(practiceId) as { status: number }).status,
+    copies: (db().prepare(`SELECT COUNT(*) AS n FROM user_messages um JOIN messages m ON m.id = um.message_id
+      WHERE m.hook = 'teacher_publish_work' AND m.object_id = ?`).get(practiceId) as { n: number }).n,
+    records: (db().prepare(`SELECT COUNT(*) AS n FROM operate_records WHERE practice_id = ? AND operate_type = '发布'`).get(practiceId) as { n: number }).n,
+  })
+
+  it.each([1, 4, 9])('leaves nothing behind when it fails after %i messages, and a retry publishes it whole', async (after) => {
+    const { teacher, practiceId, students } = await readyHomework(10)
+    db().exec(`CREATE TEMP TRIGGER fail_publish AFTER INSERT ON user_messages
+      WHEN (SELECT COUNT(*) FROM user_messages WHERE message_id = NEW.message_id) > ${after} BEGIN SELECT RAISE(ABORT, 'disk gone'); END`)
+    const failed = await teacher.post('/teacher/practice/completeInvite', { practiceId })
+    expect(failed.code).not.toBe(20000)
+    expect(outcome(practiceId)).toEqual({ status: 0, copies: 0, records: 0 })
+    db().exec('DROP TRIGGER fail_publish')
+    expect(await teacher.post('/teacher/practice/completeInvite', { practiceId })).toMatchObject({ code: 20000, msg: '发布成功' })
+    expect(outcome(practiceId)).toEqual({ status: 1, copies: students, records: 1 })
+  })
+
+  it('answers a repeated publication that it is published, and sends nothing twice', async () => {
+    const { teacher, practiceId, students } = await readyHomework(2)
+    await teacher.post('/teacher/practice/completeInvite', { practiceId })
+    expect(await teacher.post('/teacher/practice/completeInvite', { practiceId })).toMatchObject({ code: 20000, msg: '该作业已发布' })
+    expect(outcome(practiceId)).toEqual({ status: 1, copies: students, records: 1 })
+  })
+
+  it('completes a publication an older server left half done', async () => {
+    const { teacher, practiceId, students } = await readyHomework(3)
+    await teacher.post('/teacher/practice/completeInvite', { practiceId })
+    const message = (db().prepare(`SELECT id FROM messages WHERE hook = 'teacher_publish_work' AND object_id = ?`).get(practiceId) as { id: number }).id
+    db().prepare('DELETE FROM user_messages WHERE id IN (SELECT id FROM user_messages WHERE message_id = ? LIMIT 2)').run(message)
+    db().prepare(`DELETE FROM operate_records WHERE practice_id = ? AND operate_type = '发布'`).run(practiceId)
+    expect(await teacher.post('/teacher/practice/completeInvite', { practiceId })).toMatchObject({ code: 20000, msg: '发布成功' })
+    expect(outcome(practiceId)).toEqual({ status: 1, copies: students, records: 1 })
+    expect(db().prepare(`SELECT COUNT(*) AS n FROM messages WHERE hook = 'teacher_publish_work' AND object_id = ?`).get(practiceId)).toEqual({ n: 1 })
+  })
+})
+
+describe('a published paper keeps the questions its students were given', () => {
+  it('refuses to compose or clear it again, and grades a hand-in against what the student loaded', async () => {
+    const teacher = await server.signIn('teacher')
+    const student = await server.signIn('student')
+    const practiceId = await addHomework(teacher)
+    await assembleTwoPoints(teacher, practiceId)
+    await teacher.post('/teacher/practice/completeInvite', { practiceId })
+    const loaded = await student.get('/api/test/examQuestionList', { exercise_type: 5, object_id: practiceId })
+    const given = loaded.data.module.flatMap((m: Record<string, { question_id: number }[]>) => ['single', 'multiple', 'judgment', 'subjective'].flatMap((t) => m[t]!.map((q) => q.question_id)))
+    expect(given).toHaveLength(4)
+
+    const composed = await assembleTwoPoints(teacher, practiceId)
+    expect(composed).toMatchObject({ code: 50000, msg: '该作业已发布，不能再改题目' })
+    expect((await teacher.post('/teacher/practice/resetQuestion', { practiceId, categoryId: 4 })).msg).toBe('该作业已发布，不能再改题目')
+    const ops = db().prepare('SELECT operate_type FROM operate_records WHERE practice_id = ? ORDER BY id').all(practiceId).map((r: any) => r.operate_type)
+    expect(ops).toEqual(['创建', '组卷', '发布'])
+
+    const answerArr = given.map((qid: number) => ({ qid, ans: 'A' }))
+    const handed = await student.post('/api/test/subExamResult', { exercise_type: 5, object_id: practiceId, answerArr, duration: 60 })
+    expect(handed.code, handed.msg).toBe(20000)
+    const graded = db().prepare('SELECT question_id, ans FROM attempt_answers WHERE attempt_id = ? ORDER BY sort').all(handed.data.resultId) as { question_id: number; ans: string }[]
+    expect(graded.map((g) => g.question_id).sort()).toEqual([...given].sort())
+    expect(graded.every((g) => g.ans === 'A')).toBe(true)
+  })
+})
+
 describe('a paper in the resource zone', () => {
   const zoneIds = async (as: Caller) => (await as.get('/api/vip_zone/list', { type: 2, cateId: 0, page: 1, limit: 100, sort: 1, keyword: '' })).data.list.map((r: { objectId: number }) => r.objectId)
 

@@ -218,22 +218,27 @@ export default defineRoutes((r, ctx) => {
       reason = need(text(body.failReason, { trim: true, max: MAX_FAIL_REASON }), `拒绝原因不能超过${MAX_FAIL_REASON}字`)
       if (!reason) return fail('请输入拒绝原因')
     }
-    const changed = db.prepare('UPDATE paper_invites SET singnal = ?, fail_reason = ? WHERE id = ? AND singnal = ?').run(singnal, reason, invite.id, INVITE_WAITING)
-    if (changed.changes !== 1) return fail('该组卷不在待审核状态')
-    // The last part approved completes a co-authored paper: it goes to its classes.
-    if (singnal === INVITE_APPROVED && allPartsApproved(ctx, invite.practice_id)) publishPaper(ctx, invite.practice_id, user.id)
+    // The review, its record and message, and the publication it may complete are written together.
     const approved = singnal === INVITE_APPROVED
-    logOperation(ctx, invite.practice_id, user.id, '审核', approved ? `审核通过 ${invite.category_name}` : `审核拒绝 ${invite.category_name}：${reason}`)
-    createMessage(ctx, [invite.user_id], {
-      title: approved ? '组卷审核通过' : '组卷审核未通过',
-      content: approved ? `《${invite.paper_name}》${invite.category_name}组卷已审核通过。` : `《${invite.paper_name}》${invite.category_name}组卷未通过审核：${reason}`,
-      hook: approved ? null : 'practice_fail',
-      objectId: invite.id,
-      categoryId: invite.category_id,
-      paperType: invite.kind,
-      practiceInviteId: invite.id,
-      sendUserId: user.id,
-    })
+    const reviewed = db.transaction(() => {
+      const changed = db.prepare('UPDATE paper_invites SET singnal = ?, fail_reason = ? WHERE id = ? AND singnal = ?').run(singnal, reason, invite.id, INVITE_WAITING)
+      if (changed.changes !== 1) return false
+      // The last part approved completes a co-authored paper: it goes to its classes.
+      if (singnal === INVITE_APPROVED && allPartsApproved(ctx, invite.practice_id)) publishPaper(ctx, invite.practice_id, user.id)
+      logOperation(ctx, invite.practice_id, user.id, '审核', approved ? `审核通过 ${invite.category_name}` : `审核拒绝 ${invite.category_name}：${reason}`)
+      createMessage(ctx, [invite.user_id], {
+        title: approved ? '组卷审核通过' : '组卷审核未通过',
+        content: approved ? `《${invite.paper_name}》${invite.category_name}组卷已审核通过。` : `《${invite.paper_name}》${invite.category_name}组卷未通过审核：${reason}`,
+        hook: approved ? null : 'practice_fail',
+        objectId: invite.id,
+        categoryId: invite.category_id,
+        paperType: invite.kind,
+        practiceInviteId: invite.id,
+        sendUserId: user.id,
+      })
+      return true
+    })()
+    if (!reviewed) return fail('该组卷不在待审核状态')
     return ok(null, approved ? '审核通过' : '已拒绝')
   })
 })

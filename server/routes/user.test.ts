@@ -86,6 +86,14 @@ describe('userLogin', () => {
     expect(replies.filter((r) => r.msg === '尝试次数过多，请稍后再试')).toHaveLength(2 * LOGIN_MAX_FAILURES)
   })
 
+  it('lets right passwords sent all at once from one client all in, and holds the guesses that follow as always', async () => {
+    const replies = await Promise.all(Array.from({ length: 60 }, () => login('student')))
+    expect(replies.map((r) => r.code)).toEqual(Array(60).fill(20000))
+    const guesses = await Promise.all(Array.from({ length: LOGIN_MAX_FAILURES + 5 }, () => login('student', 'wrong-pass1')))
+    expect(guesses.filter((r) => r.msg === '账号或密码错误')).toHaveLength(LOGIN_MAX_FAILURES)
+    expect((await login('student')).msg).toBe('尝试次数过多，请稍后再试')
+  })
+
   it(`holds an account for every client after ${ACCOUNT_MAX_FAILURES} wrong passwords from many within the hour`, async () => {
     fakeDate()
     const from = (i: number) => ({ remoteAddress: `10.9.${i >> 8}.${i & 255}` })

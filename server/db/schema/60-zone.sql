@@ -70,6 +70,8 @@ CREATE TABLE IF NOT EXISTS purchases (
   created INTEGER NOT NULL DEFAULT (unixepoch()),
   UNIQUE (user_id, zone_type, object_id)
 );
+-- An item's sales (the detail's count, the list sorted by sales) are counted from this index, not by a scan.
+CREATE INDEX IF NOT EXISTS purchases_object ON purchases(zone_type, object_id);
 
 CREATE TABLE IF NOT EXISTS zone_views (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -181,6 +181,16 @@ describe('message centre', () => {
     expect(panel(p, 0).find('.mix-load-more').attributes('data-status')).toBe('2')
   })
 
+  it('a refusal that says the message is gone takes the row out under the server\'s message', async () => {
+    server([msg(1, 1), msg(2, 1)]).answer('messageDel2', refused('消息不存在'))
+    const p = await open()
+    p.ui.dialogAnswer = () => true
+    await panel(p, 0).findAll('.msg-item__trash')[0]!.trigger('click')
+    await p.settle()
+    expect(titles(p, 0)).toEqual(['消息2'])
+    expect(p.ui.toasts).toEqual(['消息不存在'])
+  })
+
   it('a failed delete keeps the row and ends the loading', async () => {
     server([msg(1, 1)]).answer('messageDel2', refused('删除失败'))
     const p = await open()

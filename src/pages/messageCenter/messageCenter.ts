@@ -59,6 +59,8 @@ export function removeMessage(rows: MessageRow[], item: MessageRow): void {
 
 /** "您确定要删除消息:" directly followed by the title and the full-width question mark. */
 export const deleteQuestion = (row: MessageRow) => `您确定要删除消息:${row.title ?? ''}？`
+/** The server's refusal of a message already deleted (an earlier try whose reply was lost). */
+export const NO_MESSAGE = '消息不存在'
 
 /** A count from the server as a number; anything unusable counts as 0. */
 export function countOf(v: unknown): number {

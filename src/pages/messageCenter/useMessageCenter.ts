@@ -6,11 +6,12 @@ import { computed, reactive, type Ref } from 'vue'
 import { api, isSuccess, replyData } from '@/api'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
+import { deleteOutcome, type DeleteOutcome } from '@/utils/confirmDelete'
 import { pathId } from '@/utils/ids'
 import { MESSAGE_DETAIL_ROUTE } from '@/utils/mixins'
 import type { PullWrapper } from '@/utils/paging'
 import { useTabLists } from '@/utils/tabLists'
-import { CENTER_TABS, UNREAD_TAB, countOf, isUnread, markOpened, sameMessage, type MessageRow } from './messageCenter'
+import { CENTER_TABS, NO_MESSAGE, UNREAD_TAB, countOf, isUnread, markOpened, sameMessage, type MessageRow } from './messageCenter'
 
 export function useMessageCenter(pull: Ref<PullWrapper | null>) {
   const store = useStore()
@@ -65,21 +66,22 @@ export function useMessageCenter(pull: Ref<PullWrapper | null>) {
     const list = lists[state.current]
     if (!list) return
     showLoading({ title: '删除...' })
-    let deleted = false
+    let outcome: DeleteOutcome = 'kept'
     try {
-      deleted = isSuccess(store.isStudent ? await api.messageDel2({ ids }) : await api.messageDel1({ ids }))
+      // Already gone: an earlier tap deleted it and its reply was lost; the row leaves all the same.
+      outcome = deleteOutcome(store.isStudent ? await api.messageDel2({ ids }) : await api.messageDel1({ ids }), { deleted: isSuccess, gone: NO_MESSAGE })
     } catch {
       // No reply: the row stays.
     } finally {
       hideLoading()
     }
-    if (!deleted) return
+    if (outcome === 'kept') return
     // An unread one changes the count: the tab comes again from the server, which counts anew.
     if (isUnread(item)) list.start()
     // By its id: the rows may have been replaced since the dialog opened. Through the pager, so that the next
     // page is asked from the rows still held and none of those that moved up on the server is skipped.
     list.remove((r) => sameMessage(r, item))
-    void showToast({ title: '删除成功', icon: 'none' })
+    if (outcome === 'deleted') void showToast({ title: '删除成功', icon: 'none' })
   }
 
   /** The first tab loads through the pull-down once the view is drawn. */

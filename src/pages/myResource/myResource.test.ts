@@ -143,7 +143,7 @@ describe('my videos and courseware', () => {
   })
 
   it('keeps the row when the delete is cancelled or refused', async () => {
-    fakeApi().answer('myVideo', ok({ count: 1, list: [video(9)] })).answer('videoDel', refused('视频不存在'))
+    fakeApi().answer('myVideo', ok({ count: 1, list: [video(9)] })).answer('videoDel', refused('删除失败'))
     const p = await open('/pages/myResource/myResource?type=1')
     p.ui.dialogAnswer = () => false
     await p.find('.resource-item__delete').trigger('click')
@@ -153,10 +153,20 @@ describe('my videos and courseware', () => {
     await p.find('.resource-item__delete').trigger('click')
     await later(p)
     expect(api.videoDel).toHaveBeenCalledWith({ id: 9 })
-    expect(p.ui.toasts).toEqual(['视频不存在'])
+    expect(p.ui.toasts).toEqual(['删除失败'])
     expect(p.ui.hidden).toBeGreaterThan(0)
     expect(calls('myVideo')).toHaveLength(1)
     expect(p.findAll('.resource-item')).toHaveLength(1)
+  })
+
+  it('takes the row out, as after a delete, when the server says it is gone already', async () => {
+    fakeApi().answer('myVideo', ok({ count: 1, list: [video(9)] })).answer('videoDel', refused('视频不存在'))
+    const p = await open('/pages/myResource/myResource?type=1')
+    p.ui.dialogAnswer = () => true
+    await p.find('.resource-item__delete').trigger('click')
+    await later(p)
+    expect(p.ui.toasts).toEqual(['视频不存在'])
+    expect(calls('myVideo').length).toBeGreaterThan(1)
   })
 })
 

@@ -45,6 +45,9 @@ export function previewUrl(type: unknown, row: OwnResourceRow): PageUrl {
 /** The list request of a kind. */
 export const listOf = (type: unknown) => (isVideos(type) ? api.myVideo : api.courseware)
 
+/** The server's refusal of a deleted row of a kind: an earlier delete whose reply was lost removed it. */
+export const goneMessage = (type: unknown) => (isVideos(type) ? '视频不存在' : '课件不存在')
+
 /** Deleting a row of a kind: courseware by its `coursewareId`, else by its `videoId`. */
 export function deleteRequest(type: unknown, row: OwnResourceRow) {
   const id = row.coursewareId ?? row.videoId

@@ -106,6 +106,49 @@ describe('the choose-questions page of one subject', () => {
   })
 })
 
+describe('publishing again after a hand-in whose reply was refused or lost', () => {
+  it.each([
+    ['lost', () => Promise.reject(new Error('no reply'))],
+    ['refused', () => refused('网络繁忙')],
+  ])('sends only the hand-in on the next tap when its reply was %s', async (_name, firstReply) => {
+    let tries = 0
+    server.answer('completeInvite', () => (++tries === 1 ? firstReply() : ok(null, '该作业已发布')))
+    const p = await open()
+    await tickFirstUnit(p)
+    await publish(p)
+    expect(api.testAssembly).toHaveBeenCalledTimes(1)
+    expect(p.ui.navigations).toEqual([])
+    await publish(p)
+    expect(api.testAssembly).toHaveBeenCalledTimes(1)
+    expect(api.completeInvite).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(p.ui.navigations).toEqual(['redirectTo /pages/paperPreview/paperPreview?practiceId=9'])
+  })
+
+  it.each([
+    ['a point was unticked', async (p: OpenedPage) => {
+      await p.find('.pub1__unit .van-collapse-item__title').trigger('click')
+      await p.settle()
+      await p.findAll('.pub1__point-box')[1]!.trigger('click')
+      await p.settle()
+    }],
+    ['the questions were cleared', async (p: OpenedPage) => {
+      p.ui.dialogAnswer = () => true
+      await p.find('.pub1__clear').trigger('click')
+      await p.settle()
+      await tickFirstUnit(p)
+    }],
+  ])('assembles again when %s after the first assembly', async (_name, change) => {
+    server.answer('completeInvite', refused('网络繁忙'))
+    const p = await open()
+    await tickFirstUnit(p)
+    await publish(p)
+    await change(p)
+    await publish(p)
+    expect(api.testAssembly).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('the choose-questions page of a co-authored paper', () => {
   beforeEach(() => {
     server.answer('paperInfo', ok({ practice: structuredClone(UNITED), categoryId: 4 }))

@@ -37,6 +37,12 @@ export function usePublishNext(popup: Ref<PopupControl | null>) {
     done: false,
   })
   const sending = ref(false)
+  /**
+   * The request of the last assembly the server took, as text: a publish whose hand-in was refused or lost
+   * sends only `completeInvite` on the next tap while the choices stay the same, so that the questions of a
+   * paper that may already have gone out are not drawn again.
+   */
+  let assembled: string | null = null
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   onUnload(() => clearTimeout(leaveTimer))
 
@@ -116,6 +122,8 @@ export function usePublishNext(popup: Ref<PopupControl | null>) {
   }
 
   function resetQuestion() {
+    // The server cleared the subject's questions: the next publish assembles again.
+    assembled = null
     state.cacheList = state.cacheList.filter((c) => !sameId(c.categoryId, form.categoryId))
     state.cacheKnowList = []
     state.page2SelectList = []
@@ -123,9 +131,12 @@ export function usePublishNext(popup: Ref<PopupControl | null>) {
   }
 
   async function assemble(): Promise<boolean> {
+    const request = assemblyRequest(form)
     void showLoading({ title: '提交...' })
     try {
-      return isSuccess(await api.testAssembly(assemblyRequest(form)))
+      const done = isSuccess(await api.testAssembly(request))
+      if (done) assembled = JSON.stringify(request)
+      return done
     } catch {
       return false
     } finally {
@@ -157,7 +168,7 @@ export function usePublishNext(popup: Ref<PopupControl | null>) {
   /** "发布": one subject is assembled and completed in one go; several were assembled subject by subject. */
   function publish() {
     return whileSending(async () => {
-      if (!state.isMuchCategory) {
+      if (!state.isMuchCategory && assembled !== JSON.stringify(assemblyRequest(form))) {
         if (!(await assemble())) return
         store.SET_PRACTICE_FLAG(true)
       }

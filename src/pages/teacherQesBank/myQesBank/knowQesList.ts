@@ -25,6 +25,8 @@ const STATUS_TONE: Record<string, LabelTone> = { 1: 'success', 3: 'error', 4: 'w
 export const statusTone = (status: unknown): LabelTone | '' => STATUS_TONE[String(status)] ?? ''
 
 export const deleteQuestion = (position: number) => `确定删除第 ${position + 1} 题？`
+/** The server's refusal of a question already deleted. */
+export const NO_QUESTION = '题目不存在'
 
 /** A search text that is empty or blank shows the whole list again at once. */
 export const isBlankSearch = (text: unknown) => String(text ?? '').trim() === ''

@@ -97,15 +97,19 @@ describe("a point's own questions", () => {
     expect(ids).toEqual(Array.from({ length: 25 }, (_, i) => 25 - i).filter((id) => id !== 23))
   })
 
-  it('keeps a row whose delete was refused', async () => {
+  it.each([
+    ['keeps a row whose delete was refused', '删除失败', 2],
+    // An earlier tap deleted it and its reply was lost.
+    ['takes out a row the server says is gone', '题目不存在', 1],
+  ])('%s', async (_name, msg, rows) => {
     server.answer('getKnowQuestion', bank(2).answer)
-    server.answer('questionDel', refused('题目不存在'))
+    server.answer('questionDel', refused(msg))
     await open()
     page.ui.dialogAnswer = () => true
     await page.findAll('.know-qes__del')[0]!.trigger('click')
     await page.settle()
-    expect(page.ui.toasts).toEqual(['题目不存在'])
-    expect(page.findAll('.know-qes__row')).toHaveLength(2)
+    expect(page.ui.toasts).toEqual([msg])
+    expect(page.findAll('.know-qes__row')).toHaveLength(rows)
     expect(page.ui.hidden).toBeGreaterThan(0)
   })
 

@@ -9,7 +9,7 @@ import { navigateTo, onGlobal, onLoad, onReady, pageUrl, setNavigationBarTitle }
 import { confirmDelete } from '@/utils/confirmDelete'
 import { useSearchList } from '@/utils/paging'
 import { EDIT_ROUTE } from './useMyQesBank'
-import { TYPE_FILTER, deleteQuestion, isBlankSearch, type TypeFilterEntry } from './knowQesList'
+import { NO_QUESTION, TYPE_FILTER, deleteQuestion, isBlankSearch, type TypeFilterEntry } from './knowQesList'
 
 export function useKnowQesList() {
   const state = reactive({
@@ -49,7 +49,7 @@ export function useKnowQesList() {
   }
 
   async function remove(row: OwnQuestionRow, position: number) {
-    if (await confirmDelete(deleteQuestion(position), () => api.questionDel({ qesId: row.id }))) list.remove((r) => r.id === row.id)
+    if (await confirmDelete(deleteQuestion(position), () => api.questionDel({ qesId: row.id }), { gone: NO_QUESTION })) list.remove((r) => r.id === row.id)
   }
 
   return {

@@ -29,3 +29,5 @@ export const paperSubjects = (kind: unknown, subjects: readonly SubjectEntry[]):
 
 /** The question before a delete, with the row's position as the user counts (from 1). */
 export const deleteQuestion = (position: number) => `确定删除试卷 ${position + 1} ？`
+/** The server's refusal of a paper already deleted. */
+export const NO_PAPER = '试卷不存在'

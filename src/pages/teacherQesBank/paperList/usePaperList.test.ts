@@ -81,15 +81,20 @@ describe('paper list by kind', () => {
     expect(cards()).toEqual(['试卷1', '试卷2'])
   })
 
-  it('keeps the card when the reply does not say one was deleted', async () => {
-    server.answer('paperList', ok({ count: 1, list: [paper(1)] }))
-    server.answer('paperDel', ok({ count: 0 }))
+  it.each([
+    ['a reply that does not say one was deleted', ok({ count: 0 }), [], ['试卷1', '试卷2']],
+    ['another refusal', refused('删除失败'), ['删除失败'], ['试卷1', '试卷2']],
+    // An earlier tap deleted it and its reply was lost: the server's word stands and the card goes.
+    ['a refusal that says the paper is gone', refused('试卷不存在'), ['试卷不存在'], ['试卷2']],
+  ])('after %s the toasts and cards are the server\'s', async (_name, reply, toasts, left) => {
+    server.answer('paperList', ok({ count: 2, list: [paper(1), paper(2)] }))
+    server.answer('paperDel', reply)
     await open()
     page.ui.dialogAnswer = () => true
     await page.findAll('.paper-card__action').filter((b) => b.text() === '删除')[0]!.trigger('click')
     await page.settle()
-    expect(page.ui.toasts).toEqual([])
-    expect(cards()).toEqual(['试卷1'])
+    expect(page.ui.toasts).toEqual(toasts)
+    expect(cards()).toEqual(left)
   })
 
   it('reloads the first page after the edit page saved, and opens its ways out', async () => {

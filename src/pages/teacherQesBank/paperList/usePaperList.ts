@@ -10,7 +10,7 @@ import { confirmDelete } from '@/utils/confirmDelete'
 import { navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, pageUrl, setNavigationBarTitle, switchTab } from '@/platform'
 import { useStore } from '@/store'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
-import { deleteQuestion, kindTitle, minuteText, paperSubjects } from './paperList'
+import { NO_PAPER, deleteQuestion, kindTitle, minuteText, paperSubjects } from './paperList'
 
 export const PREVIEW_ROUTE = '/pages/paperPreview/paperPreview'
 export const EDIT_ROUTE = '/pages/paperEdit/paperEdit'
@@ -67,7 +67,7 @@ export function usePaperList(pull: Ref<PullWrapper | null>) {
   async function remove(row: PaperListRow, position: number) {
     // The paper is the swiped row's, whatever the list holds once the question is answered.
     const practiceId = row.practiceId
-    if (await confirmDelete(deleteQuestion(position), () => api.paperDel({ practiceId }))) list.remove((r) => r.practiceId === practiceId)
+    if (await confirmDelete(deleteQuestion(position), () => api.paperDel({ practiceId }), { gone: NO_PAPER })) list.remove((r) => r.practiceId === practiceId)
   }
 
   return {
