@@ -10,7 +10,7 @@ import type { DataOf } from './types'
 
 export type { ApiReply, RequestOptions } from './request'
 export { RequestFailure, currentToken } from './request'
-export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS, isSuccess, replyData, requestData, type ReplyLike } from './reply'
+export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS, isSuccess, replyData, requestData, requestReply, type ReplyLike } from './reply'
 export type { DataOf, ReplyData } from './types'
 
 export interface EndpointSpec {
