@@ -1,12 +1,12 @@
 /** The review bar's sending: one review at a time; a success says the server's text and leaves. */
 import { ref } from 'vue'
-import { api, isSuccess } from '@/api'
+import { api, isSuccess, type Id } from '@/api'
 import { showToast } from '@/platform'
 import { sendBusy } from '@/utils/busy'
 import { navigateBack } from '@/utils/mixins'
 import { LEAVE_MS, reviewBody, type APPROVE, type REFUSE } from './reviewFooter'
 
-export function useReviewFooter(practiceInviteId: () => unknown) {
+export function useReviewFooter(practiceInviteId: () => Id | null | undefined) {
   const showReason = ref(false)
   const reason = ref('')
   const sending = ref(false)
