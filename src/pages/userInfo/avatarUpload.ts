@@ -14,6 +14,8 @@ export const RELOGIN_DELAY_MS = 1500
 export async function sendAvatar(path: string): Promise<UploadReply | null> {
   let picture: Blob
   try {
+    // The cropper's picture is a local object URL: read here, it never leaves the page.
+    // eslint-disable-next-line no-restricted-globals
     picture = await (await fetch(path)).blob()
   } catch {
     return null
