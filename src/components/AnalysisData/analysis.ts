@@ -1,5 +1,5 @@
 /**
- * The summary panels of a published paper (`AnalysisData`) and of one class for it (`ClassAnalysisData`): their
+ * The summary panels of a published paper and of one class for it (`AnalysisData`, `ofClass`): their
  * cells, the basis the server counts the bands on (`StatsBasis`), and the panel's loading, which shows only the
  * figures of the basis last chosen.
  */
