@@ -54,6 +54,58 @@ export default defineConfig(
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
+    // The app reaches the device through `@/platform` (storage, dialogs, links, sharing, requests), so that a
+    // native shell can provide the same: no browser API for what it offers. The platform and the tests' own
+    // set-up are where those APIs are met.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/test/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error',
+        ...['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({ name, message: 'Use the storage of @/platform.' })),
+        ...['alert', 'confirm', 'prompt'].map((name) => ({ name, message: 'Use showModal / showToast of @/platform.' })),
+        ...['fetch', 'XMLHttpRequest', 'EventSource'].map((name) => ({ name, message: 'Requests go through api.<key> (@/api), uploads through uploadFile, others through plainRequest of @/platform.' })),
+        { name: 'open', message: 'Use openURL of @/platform.' },
+      ],
+      'no-restricted-properties': ['error',
+        ...['localStorage', 'sessionStorage', 'indexedDB', 'alert', 'confirm', 'prompt', 'fetch', 'open'].map((property) => ({ object: 'window', property, message: 'Use the @/platform stand-in.' })),
+        { object: 'navigator', property: 'share', message: 'Use share of @/platform.' },
+        ...['back', 'forward', 'go', 'pushState', 'replaceState'].map((property) => ({ object: 'history', property, message: 'Use the page stack of @/platform.' })),
+        ...['assign', 'replace', 'reload'].map((property) => ({ object: 'location', property, message: 'Use the page stack or openURL of @/platform.' })),
+        { object: 'document', property: 'title', message: 'Use setNavigationBarTitle of @/platform.' },
+      ],
+    },
+  },
+  {
+    // A view binds what its page object (use<Page>.ts) or its component's composable returns: the requests are
+    // made there, never in the .vue file. The test pages exercise the client itself.
+    files: ['src/**/*.vue'],
+    ignores: ['src/testPages/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [
+          { name: '@/api', importNames: ['api', 'apiTable', 'callEndpoint', 'requestData', 'requestReply'], message: 'Make the request in the page object (use<Page>.ts) or the component\'s composable.' },
+          { name: '@/api/request', importNames: ['request', 'httpClient', 'requestSetup'], message: 'Make the request in the page object (use<Page>.ts) or the component\'s composable.' },
+          { name: '@/api/upload', message: 'Upload from the page object (use<Page>.ts) or the component\'s composable.' },
+          { name: 'axios', message: 'Requests go through api.<key> in a page object.' },
+        ],
+      }],
+    },
+  },
+  {
+    // Pages and components are tested through src/test/harness.ts (openPage, recordUi, fakeApi), which runs the
+    // real page framework and answers every endpoint: a fake of @/platform or of @/api would test the fake.
+    files: ['src/**/*.test.ts'],
+    // Still on their own fakes: the answering session's test (moved onto the harness separately) and the tests of
+    // the request client and of the frame helpers, which stand under the page framework rather than in a page.
+    ignores: ['src/pages/qesDetail/useSession.test.ts', 'src/api/request.test.ts', 'src/utils/index.test.ts', 'src/utils/mixins.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/^@\\/(platform|api)$/]",
+        message: 'Use src/test/harness.ts (openPage, recordUi, fakeApi) instead of faking @/platform or @/api.',
+      }],
+    },
+  },
+  {
     // Tests build small components inline and use extreme literals on purpose.
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: { 'vue/one-component-per-file': 'off', 'no-loss-of-precision': 'off', 'no-sparse-arrays': 'off' },

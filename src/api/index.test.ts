@@ -209,6 +209,24 @@ describe('endpoint table', () => {
   })
 })
 
+describe('typed parameter records', () => {
+  // Checked by the type check, not run: each line below must fail it.
+  function neverCalled() {
+    // @ts-expect-error a misspelt field
+    void api.newsDetail({ newId: 3 })
+    // @ts-expect-error the id the path ends with is required
+    void api.questionDel({})
+    // @ts-expect-error a key that sends nothing takes no fields
+    void api.getSwitchList({ all: 1 })
+    // @ts-expect-error a page is a number
+    void api.getNews({ page: '2' })
+  }
+
+  it('fail the type check when a field is misspelt, missing or of another type', () => {
+    expect(typeof neverCalled).toBe('function')
+  })
+})
+
 describe('paths and records', () => {
   it('messageDetail1 with userMsgId 15: GET /api/msg/info/15, no query; messageDel2 with ids 7: DELETE /api/msg/del/7, no body', async () => {
     expect(await send('messageDetail1', { userMsgId: 15 })).toMatchObject({ method: 'GET', url: '/api/msg/info/15', params: undefined, body: undefined })

@@ -6,12 +6,12 @@
  */
 import type { App } from 'vue'
 import { request, type ApiReply, type HttpMethod, type RequestOptions } from './request'
-import type { DataOf } from './types'
+import type { DataOf, ParamsOf } from './types'
 
 export type { ApiReply, RequestOptions } from './request'
 export { RequestFailure, currentToken } from './request'
-export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS, isSuccess, replyData, requestData, type ReplyLike } from './reply'
-export type { DataOf, ReplyData } from './types'
+export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS, isSuccess, replyData, requestData, requestReply, type ReplyLike } from './reply'
+export type { DataOf, Id, ParamsOf, ReplyData, RequestParams } from './types'
 
 export interface EndpointSpec {
   method: HttpMethod
@@ -206,11 +206,16 @@ export const endpointTable = {
 
 export type ApiKey = keyof typeof endpointTable
 
+/** The arguments of key `K`: its parameter record, required when one of its fields is. */
+type ArgsOf<K extends ApiKey> = Record<never, never> extends ParamsOf<K>
+  ? [params?: ParamsOf<K>, opts?: RequestOptions]
+  : [params: ParamsOf<K>, opts?: RequestOptions]
+
 /**
  * One endpoint: one parameter record in, the reply body out (whatever its code), or a failed request.
- * The body's `data` is typed by key where an area has described it (`src/api/types/`).
+ * The record and the body's `data` are typed by key (`src/api/types/`).
  */
-export type ApiCall<K extends ApiKey = ApiKey> = (params?: object, opts?: RequestOptions) => Promise<ApiReply<DataOf<K>>>
+export type ApiCall<K extends ApiKey = ApiKey> = (...args: ArgsOf<K>) => Promise<ApiReply<DataOf<K>>>
 
 /** Builds the request of one key from the record the caller passed. */
 export function callEndpoint(spec: EndpointSpec, params?: object, opts?: RequestOptions): Promise<ApiReply> {
@@ -227,7 +232,7 @@ export function callEndpoint(spec: EndpointSpec, params?: object, opts?: Request
 export const api = Object.fromEntries(
   (Object.keys(endpointTable) as ApiKey[]).map((key) => {
     const spec: EndpointSpec = endpointTable[key]
-    const call: ApiCall = (params, opts) => callEndpoint(spec, params, opts)
+    const call = (params?: object, opts?: RequestOptions) => callEndpoint(spec, params, opts)
     return [key, call]
   }),
 ) as { [K in ApiKey]: ApiCall<K> }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { AxiosError } from 'axios'
 import { recordUi } from '@/test/harness'
 
-import { api, isSuccess, replyData, requestData, RequestFailure } from './index'
+import { api, isSuccess, replyData, requestData, requestReply, RequestFailure } from './index'
 import { httpClient, resetRequestClient } from './request'
 
 const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -58,10 +58,12 @@ describe('waiting for the data of a request', () => {
     expect(ui.toasts).toEqual(['没有权限'])
   })
 
-  it('rejects as the request does when no reply came', async () => {
+  it('yields nothing when no reply came, while the request itself rejects', async () => {
     ;(await httpClient()).defaults.adapter = async (config) => {
       throw new AxiosError('Network Error', 'ERR_NETWORK', config)
     }
-    await expect(requestData(api.getHomePage())).rejects.toBeInstanceOf(RequestFailure)
+    await expect(api.getHomePage()).rejects.toBeInstanceOf(RequestFailure)
+    expect(await requestData(api.getHomePage())).toBeUndefined()
+    expect(await requestReply(api.getHomePage())).toBeUndefined()
   })
 })

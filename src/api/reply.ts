@@ -1,8 +1,8 @@
 /**
  * Reading a reply: the one success check and the data of a successful reply. By the time a caller sees a
  * reply, the reply hook has already shown the server's message for any other code and handled a lost login,
- * so a caller only decides what to keep. A request that got no reply rejects (`RequestFailure`); these
- * helpers pass that on, so the caller's `finally` still ends its busy state.
+ * so a caller only decides what to keep. A request that got no reply rejects (`RequestFailure`); `requestData`
+ * and `requestReply` turn that into nothing, so a caller that keeps its state either way needs no `catch`.
  */
 import type { ApiReply } from './request'
 
@@ -40,7 +40,16 @@ export function replyData<T>(reply: ApiReply<T> | null | undefined, accept?: (da
   return !accept || accept(data) ? (data as NonNullable<T>) : undefined
 }
 
-/** Waits for a request and yields its data as `replyData` does; rejects when the request got no reply. */
+/** The reply of a request, or undefined when it got none (the client has already said so where it says anything). */
+export async function requestReply<T>(pending: Promise<ApiReply<T>>): Promise<ApiReply<T> | undefined> {
+  try {
+    return await pending
+  } catch {
+    return undefined
+  }
+}
+
+/** Waits for a request and yields its data as `replyData` does; undefined too when the request got no reply. */
 export async function requestData<T>(pending: Promise<ApiReply<T>>, accept?: (data: unknown) => boolean): Promise<NonNullable<T> | undefined> {
-  return replyData(await pending, accept)
+  return replyData(await requestReply(pending), accept)
 }

@@ -1,35 +1,30 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetCredentials, type CredentialBackend } from '@/platform/credentials'
 
-// Storage stand-in with the platform's contract: synchronous, JSON values.
-const mem = vi.hoisted(() => ({ data: new Map<string, string>(), writes: 0, fail: false }))
-vi.mock('@/platform', () => ({
-  getStorageSync: (key: string) => {
-    if (!mem.data.has(key)) return ''
-    try {
-      return JSON.parse(mem.data.get(key)!)
-    } catch {
-      return mem.data.get(key)
-    }
+// The platform's storage over jsdom's localStorage; writes of the saved subset are counted, and refused on demand.
+const SAVED_KEY = 'exam_uni'
+const setItem = Storage.prototype.setItem
+const mem = {
+  data: {
+    get: (key: string) => localStorage.getItem(key) ?? undefined,
+    set: (key: string, text: string) => setItem.call(localStorage, key, text),
+    clear: () => localStorage.clear(),
   },
-  setStorageJson: (key: string, json: string) => {
-    if (mem.fail) throw new Error('QuotaExceededError')
-    mem.writes += 1
-    mem.data.set(key, json)
-  },
-}))
+  writes: 0,
+  fail: false,
+}
 
 import { useStore } from './index'
 import { parseSubset } from './persist'
 
 /** What is under "exam_uni" now, as a record. */
 function saved(): Record<string, any> {
-  return JSON.parse(mem.data.get('exam_uni') ?? 'null')
+  return JSON.parse(mem.data.get(SAVED_KEY) ?? 'null')
 }
 
 function storeRaw(value: unknown) {
-  mem.data.set('exam_uni', JSON.stringify(value))
+  mem.data.set(SAVED_KEY, JSON.stringify(value))
 }
 
 /** A new process: a fresh pinia, the store created anew from storage. */
@@ -51,6 +46,16 @@ beforeEach(() => {
   mem.writes = 0
   mem.fail = false
   resetCredentials(null)
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, text: string) {
+    if (key !== SAVED_KEY) return setItem.call(this, key, text)
+    if (mem.fail) throw new DOMException('full', 'QuotaExceededError')
+    mem.writes += 1
+    setItem.call(this, key, text)
+  })
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 describe('restore', () => {
@@ -94,7 +99,7 @@ describe('restore', () => {
     ['a number', 42],
     ['JSON null', null],
   ])('a stored value that is %s starts signed out without an error', (_name, value) => {
-    if (typeof value === 'string' && value.startsWith('raw:')) mem.data.set('exam_uni', value.slice(4))
+    if (typeof value === 'string' && value.startsWith('raw:')) mem.data.set(SAVED_KEY, value.slice(4))
     else storeRaw(value)
     const s = restart()
     expect(s.isLogin).toBe(false)
@@ -224,10 +229,10 @@ describe('save after every mutation', () => {
       step(s)
       expect(mem.writes - before, name).toBe(1)
       // as the next start reads it back
-      expect(parseSubset(mem.data.get('exam_uni')), name).toEqual(expectedSubset(s))
-      expect(mem.data.get('exam_uni'), name).not.toContain('abc123')
+      expect(parseSubset(mem.data.get(SAVED_KEY)), name).toEqual(expectedSubset(s))
+      expect(mem.data.get(SAVED_KEY), name).not.toContain('abc123')
       // One-byte text: browsers store and copy it several times faster.
-      expect(mem.data.get('exam_uni'), name).toMatch(/^[\x00-\x7f]*$/)
+      expect(mem.data.get(SAVED_KEY), name).toMatch(/^[\x00-\x7f]*$/)
     }
     expect(Object.keys(saved()).sort()).toEqual(['account', 'allCateList', 'appInfo', 'banner', 'category', 'unSubmitted', 'userData'])
   })
@@ -363,8 +368,8 @@ describe('sign-out and the remembered password', () => {
     s.SET_PASSWORD('abc123')
     s.SET_PASSWORD('')
     await vi.waitFor(() => expect(calls).toEqual(['save student abc123', 'clear']))
-    expect(mem.data.get('exam_uni')).not.toContain('abc123')
-    expect(mem.data.get('exam_uni')).not.toContain('fromStore1')
+    expect(mem.data.get(SAVED_KEY)).not.toContain('abc123')
+    expect(mem.data.get(SAVED_KEY)).not.toContain('fromStore1')
   })
 
   it('a credential store that refuses leaves the password empty', async () => {

@@ -1,7 +1,7 @@
 // Behaviour shared by the application object and the tab pages: platform information, unread badges,
 // push messages, leaving the sign-in pages, tab bar set-up, recovering a lost view and going back.
 import { api, currentToken, isSuccess, replyData } from '@/api'
-import type { UnreadByHook } from '@/api/types/frame'
+import type { UnreadByHook } from '@/api/types/messages'
 import { appSettings } from '@/pages'
 import { useStore } from '@/store'
 import {

@@ -1,12 +1,12 @@
 // Homework, quizzes and papers of a class open only when the server says so (their window, a single hand-in).
-import { api, isSuccess } from '@/api'
+import { api, isSuccess, type Id } from '@/api'
 import { hideLoading, navigateTo, showLoading, type PageUrl } from '@/platform'
 
 /**
  * Asks `paperCheck` for the practice and opens `url` on success. A refusal leaves the page as it is (the reply
  * hook has shown the server's message); the indicator ends whatever the reply, and also when there is none.
  */
-export async function openChecked(practiceId: unknown, url: PageUrl): Promise<void> {
+export async function openChecked(practiceId: Id | null | undefined, url: PageUrl): Promise<void> {
   showLoading({ title: '' })
   let passed = false
   try {

@@ -1,4 +1,5 @@
-/** Reply data of the teacher's classes and students and of the teacher's own videos and courseware. */
+/** Request records and reply data of the teacher's classes and students and of the teacher's own videos and courseware. */
+import type { Id, Paging } from './index'
 import type { ListData } from './textbook'
 
 /** A class as the class list gives it; the app shows the grade and the name joined. */
@@ -67,5 +68,19 @@ declare module '@/api/types' {
     courseware: ListData<OwnResourceRow> | OwnResourceRow[]
     videoInfo: { info?: VideoRecord }
     coursewareInfo: { info?: CoursewareRecord }
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    classList: Paging & { keyword?: string }
+    studentList: Paging & { groupId?: Id | null }
+    resetPwd: { id?: Id | null }
+    courseware: Paging & { categoryId?: Id | null; creator?: unknown; keyword?: string; range?: unknown; singnal?: unknown }
+    coursewareInfo: { id: Id | undefined }
+    coursewareDel: { id: Id | undefined }
+    myVideo: Paging & { categoryId?: Id | null; creator?: unknown; keyword?: string; range?: unknown; singnal?: unknown }
+    videoInfo: { id: Id | undefined }
+    videoDel: { id: Id | undefined }
   }
 }

@@ -1,4 +1,5 @@
-/** Reply data of the endpoints the frame calls: platform information, switches, messages, versions, guide. */
+/** Request records and reply data of the endpoints the frame calls: platform information, switches, versions, guide. */
+import type { Id, NoParams } from './index'
 import type { AppInfo } from '@/store'
 
 /** The answer-display switches. */
@@ -7,20 +8,6 @@ export interface SwitchData {
   show_answer_test_paper?: number | string
   show_vip_zone_test_paper?: number | string
   [field: string]: unknown
-}
-
-/** Unread counts by message hook; a plain notice has no hook. */
-export interface UnreadByHook {
-  hook?: string | null
-  count?: number | string
-}
-
-/** A page of the user's messages with the unread counts the badges show. */
-export interface MessageListData {
-  count?: number
-  list?: Record<string, unknown>[]
-  unReadCount?: number | string
-  unReadCountByHook?: UnreadByHook[]
 }
 
 /** The newest package of the app. */
@@ -40,10 +27,21 @@ declare module '@/api/types' {
     guideCountTime: AppInfo
     getSwitchList: SwitchData
     guideSwipList: { list?: { thumb: string }[] }
-    message1: MessageListData
-    message2: MessageListData
     getUserMsgId: { userMsgId?: number | string }
     saveCid: null
     latestVersion: VersionData
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    saveCid: { cid?: string }
+    guideCountTime: NoParams
+    getInfo: NoParams
+    getSwitchList: NoParams
+    guideSwipList: NoParams
+    getWxSignature: NoParams
+    latestVersion: { appid?: unknown }
+    getUserMsgId: { msgId?: Id | null }
   }
 }

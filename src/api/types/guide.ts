@@ -1,4 +1,5 @@
-/** Reply data of the operation guide. */
+/** Request records and reply data of the operation guide. */
+import type { Id, Paging } from './index'
 
 /** A guide video: as a row of the list (`videoId`, `name`, `size`) and as the video page shows it. */
 export interface VideoRecord {
@@ -18,5 +19,12 @@ declare module '@/api/types' {
   interface ReplyData {
     getOperList: { count?: number; list?: VideoRecord[] } | VideoRecord[]
     getOperVideoInfo: { info?: VideoRecord | unknown[] }
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    getOperList: Paging & { keyword?: string }
+    getOperVideoInfo: { objectId?: Id | null; videoId?: Id | null }
   }
 }

@@ -1,4 +1,5 @@
-/** Reply data of the home, homework and me tabs: all subjects, news, homework rows and balances. */
+/** Request records and reply data of the home, homework and me tabs: all subjects, news, homework rows. */
+import type { Id, NoParams, Paging } from './index'
 import type { FullSubjectRecord } from '@/store'
 
 /** A news item as the lists show it. */
@@ -39,19 +40,12 @@ export interface PaperListData {
   type?: { isRed?: number | string }[]
 }
 
-/** An amount as the server sends it: a number or numeric text. */
-export interface BalanceData {
-  balance?: number | string
-}
-
 declare module '@/api/types' {
   interface ReplyData {
     getCateList: FullSubjectRecord[]
     getNews: { count?: number; list?: NewsRow[] } | NewsRow[]
     paperList: PaperListData | PaperListRow[]
     paperCheck: null
-    getBalance: BalanceData
-    getUserBalance: BalanceData
   }
 }
 
@@ -75,5 +69,15 @@ export interface NewsRecord {
 declare module '@/api/types' {
   interface ReplyData {
     newsDetail: NewsRecord
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    getNews: Paging & { keyword?: string; range?: unknown }
+    newsDetail: { newsId?: Id | null }
+    paperCheck: { practiceId?: Id | null }
+    paperList: Paging & { categoryId?: Id | null; keyword?: string; paperType?: unknown }
+    getCateList: NoParams
   }
 }

@@ -1,5 +1,19 @@
-/** Reply data of the message centre and the message detail. */
-import type { MessageListData } from './frame'
+/** Request records and reply data of the message centre, the message detail and the unread badges. */
+import type { Id, Paging } from './index'
+
+/** Unread counts by message hook; a plain notice has no hook. */
+export interface UnreadByHook {
+  hook?: string | null
+  count?: number | string
+}
+
+/** A page of the user's messages with the unread counts the badges show. */
+export interface MessageListData {
+  count?: number
+  list?: Record<string, unknown>[]
+  unReadCount?: number | string
+  unReadCountByHook?: UnreadByHook[]
+}
 
 /** The work a message leads to; a plain notice has none. */
 export type MessageHook = 'practice_invite' | 'practice_fail' | 'teacher_publish_work'
@@ -34,6 +48,8 @@ export interface MessageInfo {
 
 declare module '@/api/types' {
   interface ReplyData {
+    message1: MessageListData
+    message2: MessageListData
     messageDetail1: { info?: MessageInfo }
     messageDetail2: { info?: MessageInfo }
     messageDel1: null
@@ -41,4 +57,13 @@ declare module '@/api/types' {
   }
 }
 
-export type { MessageListData }
+declare module '@/api/types' {
+  interface RequestParams {
+    message1: Paging & { read?: unknown }
+    messageDetail1: { userMsgId: Id | undefined }
+    messageDel1: { ids: unknown }
+    message2: Paging & { read?: unknown }
+    messageDetail2: { userMsgId: Id | undefined }
+    messageDel2: { ids: unknown }
+  }
+}

@@ -1,4 +1,5 @@
-/** Reply data of the student's mistakes and collected questions: counts, list rows, one question, a new answer. */
+/** Request records and reply data of the student's mistakes and collected questions: counts, list rows, one question, a new answer. */
+import type { Id, NoParams, Paging } from './index'
 import type { QuestionRecord } from '@/components/Question/answer'
 import type { ListData } from './textbook'
 
@@ -45,5 +46,15 @@ declare module '@/api/types' {
     misColQuesList: ListData<MisColQuestionRow>
     misColQuesDetail: MisColQuestion
     removeMistake: { is_true?: number | string }
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    misColByCate: NoParams
+    misColQuesList: Paging
+    misColQuesCount: { category_id?: Id | null; know_id?: Id | null; table_type?: unknown }
+    misColQuesDetail: { extra?: unknown; object_id?: Id | null }
+    removeMistake: { answer?: unknown; object_id?: Id | null }
   }
 }

@@ -1,4 +1,5 @@
-/** Reply data of the practice entry: default chapter, platform papers, knowledge-point search and random practice. */
+/** Request records and reply data of the practice entry: default chapter, platform papers, knowledge-point search and random practice. */
+import type { Id, Paging } from './index'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import type { ListData } from './textbook'
 
@@ -45,5 +46,17 @@ declare module '@/api/types' {
     getKnowList: { list?: { unitId?: number; unit?: string; knows?: unknown[] }[] }
     getQesCount: UnitCounts
     addExRandom: { randomPracticeId?: number }
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    textbookPratice: { category_id?: Id | null }
+    saveUserPeriodId: { period_id?: Id | null }
+    addExRandom: { categoryId?: Id | null; difficulty?: unknown; isMistake?: unknown; knowId?: readonly Id[]; showAnswer?: unknown }
+    simulatePratice: Paging & { category_id?: Id | null; keyword?: string }
+    searchKnowList: Paging & { category_id?: Id | null; keyword?: string }
+    getKnowList: { categoryId?: Id | null }
+    getQesCount: { difficulty?: unknown; isTeacherPersonCentre?: unknown; sourceType?: unknown; unitId?: Id | null }
   }
 }

@@ -1,4 +1,5 @@
-/** Reply data of the records, the statistics and the ranking. */
+/** Request records and reply data of the records, the statistics and the ranking. */
+import type { Id, NoParams, Paging } from './index'
 
 /** One handed-in attempt as the records list shows it. */
 export interface ExerciseRecordRow {
@@ -36,5 +37,13 @@ declare module '@/api/types' {
     recordList: { count?: number; list?: ExerciseRecordRow[] } | ExerciseRecordRow[]
     testStatistics: { days_count?: DayCount[]; test_count?: TestCount[] }
     myRanking: RankingData
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    recordList: Paging & { categoryId?: Id | null; keyword?: string; periodId?: Id | null; type?: unknown }
+    myRanking: NoParams
+    testStatistics: { exercise_type?: unknown; period_id?: Id | null }
   }
 }

@@ -1,4 +1,5 @@
-/** Reply data of the answering session and the question components. */
+/** Request records and reply data of the answering session and the question components. */
+import type { Id, NoParams } from './index'
 import type { Rec } from '@/components/Question/answer'
 
 /**
@@ -45,5 +46,18 @@ declare module '@/api/types' {
     collectQuestion: null
     count: { nodeId?: number | string }
     vipZoneInterest: InterestData
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    collectQuestion: { cate_id?: Id | null; question_id?: Id | null; source_type?: unknown; type?: unknown }
+    count: { objectId?: Id | null; type?: unknown }
+    qesAndRes: { resultId?: Id | null }
+    examQuestionList: { exercise_type?: unknown; object_id?: Id | null }
+    subExamResult: { answerArr?: unknown; exercise_type?: unknown; object_id?: Id | null }
+    simulateQuestion: NoParams
+    subjectiveQuestion: { knowId?: Id | null }
+    vipZoneInterest: { knowId?: Id | null }
   }
 }

@@ -2,6 +2,7 @@
  * Reply data of the teacher's statistics: the classes' platform practice, the published homework, quizzes and
  * papers with their classes, students, reports and questions. Figures may come as numbers or as text.
  */
+import type { Id, NoParams, Paging } from './index'
 import type { ListData } from './textbook'
 import type { PaperListData, PaperListRow } from './home'
 
@@ -166,5 +167,26 @@ declare module '@/api/types' {
     paperAnalyse: PaperKnowAnalysis
     getMisQuesInfo: { info?: Record<string, unknown>; stats?: OptionSpread[] }
     misUserList: ListData<WrongMemberRecord>
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    teacherClassList: NoParams
+    classStudentList: NoParams
+    classStatistics: Paging & { cate_id?: Id | null; class_id?: Id | null; exercise_type?: unknown; period_id?: Id | null }
+    studentStatistics: Paging & { class_id?: Id | null; exercise_type?: unknown; know_id?: Id | null; test_id?: Id | null }
+    practiceAnalyse: Paging & { categoryId?: Id | null; keyword?: string; name?: string; paperType?: unknown }
+    getTeacherCategoryList: { practiceId?: Id | null }
+    practiceDataAnalyse: { statsGist?: unknown }
+    paperQuesList: Paging & { keyword?: string; paperType?: unknown; question?: unknown }
+    classAnalyse: Paging & { class?: string; classId?: Id | null; keyword?: string; practiceId?: Id | null; statsGist?: unknown }
+    classAnalyseDetail: NoParams
+    paperHandedInList: Paging & { classId?: Id | null; keyword?: string; nickname?: string; practiceId?: Id | null }
+    answerReport: { resultId?: Id | null; userId?: Id | null }
+    getMisQuesInfo: { practiceInfoId?: Id | null }
+    misUserList: Paging
+    statsMistake: Paging & { categoryId?: Id | null; knowId?: Id | null; trueRateSort?: unknown; type?: unknown }
+    paperAnalyse: { categoryId?: Id | null }
   }
 }

@@ -1,4 +1,5 @@
-/** Reply data of the teacher's question bank: own questions, the paper record and volumes, the review lists. */
+/** Request records and reply data of the teacher's question bank: own questions, the paper record and volumes, the review lists. */
+import type { FormBody, Id, Paging } from './index'
 import type { PaperVolume } from '@/pages/vipZoneDetail/paper'
 
 /** A question of the teacher's own bank as a row of a knowledge point's list. */
@@ -89,5 +90,22 @@ declare module '@/api/types' {
     reviewList: Listed<ReviewListRow>
     inviteList: Listed<InvitationRecord>
     operateRecord: Listed<OperateRecordRow>
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    getKnowQuestion: Paging & { knowId?: Id | null; question?: unknown; type?: unknown }
+    questionAdd: FormBody
+    questionDel: { qesId: Id | undefined }
+    questionInfo: { qesId: Id | undefined }
+    questionEdit: FormBody
+    review: { failReason?: string; practiceInviteId?: Id | null; singnal?: unknown }
+    reviewList: Paging & { keyword?: string }
+    inviteList: Paging & { keyword?: string; practiceId?: Id | null }
+    paperInfo: { from?: unknown; practiceId?: Id | null; practiceInviteId?: Id | null }
+    paperQesList: { categoryId?: Id | null; from?: unknown; practiceCategoryId?: Id | null; practiceId?: Id | null; practiceInviteId?: Id | null }
+    paperDel: { practiceId: Id | undefined }
+    operateRecord: Paging & { keyword?: string; objectId?: Id | null; practiceId?: Id | null }
   }
 }

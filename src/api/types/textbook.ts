@@ -1,4 +1,5 @@
-/** Reply data of the textbook tree: units, periods and knowledge points. */
+/** Request records and reply data of the textbook tree: units, periods and knowledge points. */
+import type { Id, Paging } from './index'
 import type { KnowledgePoint, PeriodRecord, UnitRecord } from '@/components/UniSelect/textbook'
 
 /** A list as most list endpoints give it: the rows and the total. */
@@ -14,5 +15,13 @@ declare module '@/api/types' {
     getUnitList: UnitRecord[] | ListData<UnitRecord>
     getPeriodList: PeriodRecord[] | ListData<PeriodRecord>
     knowLedgeList: KnowledgePoint[] | ListData<KnowledgePoint>
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    getUnitList: { category_id?: Id | null }
+    getPeriodList: { unit_id?: Id | null }
+    knowLedgeList: Paging & { keyword?: string; period_id?: Id | null }
   }
 }

@@ -1,4 +1,5 @@
-/** Reply data of the resource zone. */
+/** Request records and reply data of the resource zone. */
+import type { Id, Paging } from './index'
 import type { Rec, ZoneItem } from '@/utils/zone'
 import type { PaperVolume } from '@/pages/vipZoneDetail/paper'
 import type { ListData } from './textbook'
@@ -30,5 +31,17 @@ declare module '@/api/types' {
     vipZonePurchased: ListData<ZoneItem> | ZoneItem[]
     vipZoneRecord: ListData<ZoneItem> | ZoneItem[]
     vipZoneCollect: ListData<ZoneItem> | ZoneItem[]
+  }
+}
+
+declare module '@/api/types' {
+  interface RequestParams {
+    vipZone: { categoryId?: Id | null }
+    vipZoneList: Paging & { categoryId?: Id | null; keyword?: string; sort?: unknown; type?: unknown }
+    vipItemGetInfo: Paging & { extra?: unknown; isPurchased?: unknown; objectId?: Id | null; type?: unknown }
+    vipZonePurchased: Paging & { categoryId?: Id | null; keyword?: string; type?: unknown }
+    vipZoneRecord: Paging & { categoryId?: Id | null; keyword?: string; type?: unknown }
+    vipZoneCollect: Paging & { categoryId?: Id | null; keyword?: string; knowId?: Id | null; quesType?: unknown; type?: unknown }
+    vipZoneQuestionSubmit: { ansText?: string; checkedOpt?: unknown; questionId?: Id | null; uploadImages?: unknown }
   }
 }

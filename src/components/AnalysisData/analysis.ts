@@ -1,9 +1,10 @@
 /**
- * The summary panels of a published paper (`AnalysisData`) and of one class for it (`ClassAnalysisData`): their
+ * The summary panels of a published paper and of one class for it (`AnalysisData`, `ofClass`): their
  * cells, the basis the server counts the bands on (`StatsBasis`), and the panel's loading, which shows only the
  * figures of the basis last chosen.
  */
 import { onMounted, reactive, watch, type WatchSource } from 'vue'
+import { api, requestData } from '@/api'
 import type { AnalysisSummary, ClassAnalyseRecord, Figure } from '@/api/types/stats'
 import { hideLoading, showLoading } from '@/platform'
 
@@ -78,4 +79,15 @@ export function useSummaryPanel(basis: WatchSource<unknown>, load: (basis: unkno
   onMounted(() => void ask(typeof basis === 'function' ? basis() : (basis as { value: unknown }).value))
   watch(basis, (value) => void ask(value))
   return figures
+}
+
+/** The twelve figures of a published paper on one basis; `params` name the paper and what else its page sends. */
+export async function paperFigures(params: Record<string, unknown>, statsGist: unknown) {
+  return (await requestData(api.practiceDataAnalyse({ ...params, statsGist })))?.info
+}
+
+/** The figures of one class for a paper on one basis; undefined without a row (the figures stay as they were). */
+export async function classPanelFigures(params: Record<string, unknown>, statsGist: unknown) {
+  const row = (await requestData(api.classAnalyse({ ...params, statsGist })))?.list?.[0]
+  return row ? classFigures(row) : undefined
 }

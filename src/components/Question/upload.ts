@@ -1,20 +1,12 @@
 /**
- * Uploading answer pictures of subjective questions: multipart, form field "file", straight
- * to the configured server (not through the JSON client, whose reply hook would sign the
- * user out), with the token only when the address is that server's.
+ * Uploading answer pictures of subjective questions: multipart, form field "file", through the
+ * upload client, with the progress shown.
  */
-import axios from 'axios'
 import { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, isSuccess } from '@/api/reply'
-import { isOwnServer, serverUrl } from '@/api/request'
+import { uploadFile } from '@/api/upload'
 import { hideLoading, reLaunch, showLoading, showToast } from '@/platform'
-import { useStore } from '@/store'
 
-export const UPLOAD_TIMEOUT_MS = 60_000
 export const LOGIN_ROUTE = '/pages/login/index'
-
-export function uploadUrl(): string {
-  return serverUrl('/api/user/upload')
-}
 
 export type UploadOutcome =
   | { kind: 'ok'; url: string }
@@ -24,30 +16,12 @@ export type UploadOutcome =
   | { kind: 'failed'; msg: string; code?: number }
 
 export async function sendPicture(file: Blob, onProgress: (percent: number) => void): Promise<UploadOutcome> {
-  const url = uploadUrl()
-  const form = new FormData()
-  form.append('file', file, (file as File).name || 'answer.jpg')
-  const headers: Record<string, string> = {}
-  const token = useStore().userData?.token
-  if (token && isOwnServer(url)) headers.token = String(token)
-  try {
-    const res = await axios.post(url, form, {
-      headers,
-      timeout: UPLOAD_TIMEOUT_MS,
-      onUploadProgress: (e) => {
-        const total = e.total || file.size || 0
-        onProgress(total ? Math.min(100, Math.round((e.loaded * 100) / total)) : 0)
-      },
-    })
-    const body = res.data ?? {}
-    if (isSuccess(body) && body.data?.url) return { kind: 'ok', url: String(body.data.url) }
-    const code = Number(body.code)
-    return { kind: 'refused', msg: String(body.msg ?? '上传失败'), code: Number.isFinite(code) ? code : undefined }
-  } catch (err: unknown) {
-    const body = (err as { response?: { data?: { code?: unknown; msg?: unknown } } })?.response?.data
-    const code = Number(body?.code)
-    return { kind: 'failed', msg: String(body?.msg || '上传失败'), code: Number.isFinite(code) ? code : undefined }
-  }
+  const { ok, body } = await uploadFile({ path: '/api/user/upload', field: 'file', file, fileName: 'answer.jpg', onProgress })
+  const code = Number(body?.code)
+  const known = Number.isFinite(code) ? code : undefined
+  if (!ok) return { kind: 'failed', msg: String(body?.msg || '上传失败'), code: known }
+  if (isSuccess(body) && body.data?.url) return { kind: 'ok', url: String(body.data.url) }
+  return { kind: 'refused', msg: String(body?.msg ?? '上传失败'), code: known }
 }
 
 /**

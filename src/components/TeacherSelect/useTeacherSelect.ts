@@ -4,7 +4,7 @@
  * paper) and makes the first of them the subject's responsible teacher when it has none.
  */
 import { reactive } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { api, isSuccess, requestData, requestReply } from '@/api'
 import type { TeacherRecord, TeamworkSubject } from '@/pages/tab1/components/publish'
 
 export interface TeacherSelectProps {
@@ -21,7 +21,7 @@ export function useTeacherSelect(props: TeacherSelectProps, close: () => void) {
   const isAdded = (t: TeacherRecord) => props.editItem.teachers.some((x) => Number(x.userId) === Number(t.userId))
 
   async function search() {
-    const data = replyData(await api.teacherList({ categoryId: props.editItem.categoryId, keyword: state.keyword }).catch(() => undefined))
+    const data = await requestData(api.teacherList({ categoryId: props.editItem.categoryId, keyword: state.keyword }))
     if (data && Array.isArray(data.list)) state.list = data.list.map(asTeacher)
   }
 
@@ -38,7 +38,7 @@ export function useTeacherSelect(props: TeacherSelectProps, close: () => void) {
       item.principal = [first]
       return
     }
-    const reply = await api.categoryEdit({ practiceCategoryId: item.practiceCategoryId, score: item.score, reviewUid: first.userId }).catch(() => undefined)
+    const reply = await requestReply(api.categoryEdit({ practiceCategoryId: item.practiceCategoryId, score: item.score, reviewUid: first.userId }))
     if (isSuccess(reply)) item.principal = [first]
   }
 
@@ -56,7 +56,7 @@ export function useTeacherSelect(props: TeacherSelectProps, close: () => void) {
     state.busy = true
     try {
       const teacherIds = state.multipleSelection.map((t) => t.userId).join(',')
-      const data = replyData(await api.inviteAdd({ practiceCategoryId: props.editItem.practiceCategoryId, teacherIds }).catch(() => undefined))
+      const data = await requestData(api.inviteAdd({ practiceCategoryId: props.editItem.practiceCategoryId, teacherIds }))
       if (!data) return
       await addTeacher((Array.isArray(data.teacher) ? data.teacher : []).map(asTeacher))
     } finally {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { getUnitList: vi.fn(), getPeriodList: vi.fn(), knowLedgeList: vi.fn() } }))
-
 import { api, type ApiReply } from '@/api'
+import { fakeApi } from '@/test/harness'
 import UniKnowSelect from './UniKnowSelect.vue'
 
 const ok = (data: unknown, extra?: unknown): ApiReply => ({ code: 20000, msg: 'ok', data, ...(extra ? { extra } : {}) })
@@ -12,12 +11,12 @@ const points = (period: number, n: number) => Array.from({ length: n }, (_, i) =
 const pointsOf: Record<number, unknown[]> = { 1: points(1, 45), 2: [] }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  vi.mocked(api.getUnitList).mockImplementation(async (p?: object) =>
+  const server = fakeApi({ otherwise: ok([]) })
+  server.answer('getUnitList', (p: object) =>
     ok([{ unit_id: (p as { category_id: number }).category_id * 10, unit: '第一章' }, { unit_id: 99, unit: '第二章' }], { needMaterial: (p as { category_id: number }).category_id === 4 ? 1 : 0 }),
   )
-  vi.mocked(api.getPeriodList).mockImplementation(async () => ok([{ period_id: 1, period: '1.1' }, { period_id: 2, period: '1.2' }]))
-  vi.mocked(api.knowLedgeList).mockImplementation(async (p?: object) => {
+  server.answer('getPeriodList', () => ok([{ period_id: 1, period: '1.1' }, { period_id: 2, period: '1.2' }]))
+  server.answer('knowLedgeList', (p: object) => {
     const { period_id, page, limit } = p as { period_id: number; page: number; limit: number }
     return ok((pointsOf[period_id] ?? []).slice((page - 1) * limit, page * limit))
   })

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api: { getUnitList: vi.fn(), getPeriodList: vi.fn(), knowLedgeList: vi.fn() } }))
-
 import { api, type ApiReply } from '@/api'
+import { fakeApi } from '@/test/harness'
 import UniSelect from './UniSelect.vue'
 
 const ok = (data: unknown, extra?: unknown): ApiReply => ({ code: 20000, msg: 'ok', data, ...(extra ? { extra } : {}) })
@@ -28,9 +27,9 @@ const periods: Record<number, unknown[]> = {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  vi.mocked(api.getUnitList).mockImplementation(async (p?: object) => ok(units[(p as { category_id: number }).category_id] ?? []))
-  vi.mocked(api.getPeriodList).mockImplementation(async (p?: object) => ok(periods[(p as { unit_id: number }).unit_id] ?? []))
+  const server = fakeApi({ otherwise: ok([]) })
+  server.answer('getUnitList', (p: object) => ok(units[(p as { category_id: number }).category_id] ?? []))
+  server.answer('getPeriodList', (p: object) => ok(periods[(p as { unit_id: number }).unit_id] ?? []))
 })
 
 const unitTexts = (w: ReturnType<typeof mount>) => w.findAll('.textbook-columns__unit').map((u) => u.text())

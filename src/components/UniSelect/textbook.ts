@@ -3,7 +3,7 @@
  * of a period. Replies are read defensively: unknown fields are kept, missing names show empty.
  */
 import { ref, type Ref } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { api, isSuccess, requestData, requestReply } from '@/api'
 
 /** A textbook unit of a subject. */
 /**
@@ -12,11 +12,7 @@ import { api, isSuccess, replyData } from '@/api'
  */
 export async function askDefaultChapter(cateId: string | number | undefined) {
   if (cateId === undefined) return undefined
-  try {
-    return replyData(await api.textbookPratice({ category_id: Number(cateId) }))
-  } catch {
-    return undefined
-  }
+  return requestData(api.textbookPratice({ category_id: Number(cateId) }))
 }
 
 export interface UnitRecord {
@@ -87,11 +83,7 @@ export function useTextbookTree(hooks: { onPeriods?: (unit: UnitRow) => void } =
     if (Number.isNaN(id)) return false
     const ticket = ++subjectTicket
     let res: Awaited<ReturnType<typeof api.getUnitList>> | null = null
-    try {
-      res = await api.getUnitList({ category_id: id })
-    } catch {
-      res = null
-    }
+    res = (await requestReply(api.getUnitList({ category_id: id }))) ?? null
     if (ticket !== subjectTicket || !isSuccess(res)) return false
     const rows = readRows(res.data)
     if (!rows) return false
@@ -112,11 +104,7 @@ export function useTextbookTree(hooks: { onPeriods?: (unit: UnitRow) => void } =
     }
     const ticket = subjectTicket
     let res: Awaited<ReturnType<typeof api.getPeriodList>> | null = null
-    try {
-      res = await api.getPeriodList({ unit_id: unit.unit_id })
-    } catch {
-      res = null
-    }
+    res = (await requestReply(api.getPeriodList({ unit_id: unit.unit_id }))) ?? null
     if (ticket !== subjectTicket) return
     const rows = isSuccess(res) ? readRows(res.data) : null
     if (rows) unit.child = rows.map((r) => ({ ...r, period_id: r.period_id as number, period: nameOf(r.period) }))

@@ -2,14 +2,9 @@
 import { amountNumber } from '@/utils/money'
 import type { OrderRequest } from '@/utils/inAppPurchase'
 
-/** One recharge tier (`getChargePrice`). */
-export interface PriceTier {
-  /** Yuan, shown as it comes; tiles are told apart by it. */
-  price: number | string
-  productId: string
-  /** The server's id of the tier. */
-  iapId: number | string
-}
+import type { PriceTier } from '@/api/types/payments'
+
+export type { PriceTier }
 
 /** The goods type of a recharge. */
 export const RECHARGE_GOODS = 6

@@ -3,7 +3,7 @@
  * the recharge by in-app purchase. Balance, tiers and the store's channel are read again at every showing.
  */
 import { reactive } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { api, isSuccess, replyData, requestData } from '@/api'
 import { hideLoading, navigateTo, onShow, onUnload, showLoading, showModal, showToast } from '@/platform'
 import type { PaymentChannel } from '@/platform/payment'
 import { CONFIRM_LATER, NO_IAP, buyProduct, confirmPurchase, findIapChannel, registerProducts, retryUnconfirmedPurchases } from '@/utils/inAppPurchase'
@@ -27,12 +27,12 @@ export function useAccountBalances() {
   onUnload(() => clearTimeout(markTimer))
 
   async function loadBalance() {
-    const data = replyData(await api.getBalance().catch(() => undefined))
+    const data = await requestData(api.getBalance())
     state.balance = balanceText(data?.balance, state.balance)
   }
 
   async function loadTiers() {
-    const tiers = tiersOf(replyData(await api.getChargePrice().catch(() => undefined)))
+    const tiers = tiersOf(await requestData(api.getChargePrice()))
     if (tiers) state.tiers = tiers
   }
 

@@ -3,7 +3,7 @@
  * period's practice, and a new period chosen from the picker, which becomes the subject's default.
  */
 import { reactive } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { api, isSuccess, replyData, requestReply } from '@/api'
 import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/textbook'
 import { onLoad, onReady, setNavigationBarTitle } from '@/platform'
 import { PRACTICE_TYPE, chartData, type ChartData } from './statistics'
@@ -69,7 +69,7 @@ export function useExStatisticsCate() {
     state.selPeriod = { period: selection.period, period_id: selection.period_id }
     state.showPopup = false
     void loadStatistics()
-    void api.saveUserPeriodId({ period_id: selection.period_id }).catch(() => undefined)
+    void requestReply(api.saveUserPeriodId({ period_id: selection.period_id }))
   }
 
   return { state, choose }

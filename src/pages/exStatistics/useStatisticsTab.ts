@@ -1,6 +1,6 @@
 /** One tab of the statistics: its request when created, the chart's data and the subject rows, loading until a reply with data. */
 import { reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import { chartData, subjectRows, type ChartData, type TestCount } from './statistics'
 
 export function useStatisticsTab(exerciseType: number, seriesName: string) {
@@ -12,15 +12,12 @@ export function useStatisticsTab(exerciseType: number, seriesName: string) {
   }) as ChartData & { testCount: TestCount[]; loading: boolean }
 
   async function load() {
-    try {
-      const data = replyData(await api.testStatistics({ exercise_type: exerciseType }))
-      if (!data) return
-      Object.assign(state, chartData(data.days_count, seriesName))
-      state.testCount = subjectRows(data.test_count)
-      state.loading = false
-    } catch {
-      // No reply: the spinner stays.
-    }
+    const data = await requestData(api.testStatistics({ exercise_type: exerciseType }))
+    // A refusal or no reply: the spinner stays.
+    if (!data) return
+    Object.assign(state, chartData(data.days_count, seriesName))
+    state.testCount = subjectRows(data.test_count)
+    state.loading = false
   }
 
   void load()

@@ -1,12 +1,6 @@
 /** Rules of the money log: its kinds, its filter record and its rows. */
 
-/** One row of the log (`getMoneyLogList`). */
-export interface MoneyLogRow {
-  title: string
-  createtime: string
-  /** The amount as the server writes it, shown followed by "元". */
-  money: string | number
-}
+export type { MoneyLogRow } from '@/api/types/payments'
 
 /** The kinds of the "交易类型" filter, in their order (values are goods types; 0 all). */
 export const MONEY_LOG_KINDS: readonly { text: string; value: number }[] = Object.freeze([

@@ -1,29 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
 import { RequestFailure } from '@/api/request'
+import { oauthTestControl } from '@/platform'
 import { resetCredentials } from '@/platform/credentials'
 import type { AppStore } from '@/store'
 import { fakeApi, ok, openPage, refused, type FakeApi, type OpenedPage } from '@/test/harness'
 
-const h = vi.hoisted(() => ({
-  providers: ['weixin', 'qq', 'apple'] as string[] | 'fail',
-  toHome: vi.fn(),
-}))
+const h = vi.hoisted(() => ({ toHome: vi.fn() }))
 
 vi.mock('@/utils/mixins', () => ({ toHome: h.toHome }))
-// The device stand-ins this page asks: an Android phone whose provider signs in at once.
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>()
-  return {
-    ...real,
-    getSystemInfoSync: () => ({ platform: 'android', appVersion: '1', appVersionCode: 1, appId: 'x', windowWidth: 375, windowHeight: 812 }),
-    getOauthProviders: async () => {
-      if (h.providers === 'fail') throw new Error('no list')
-      return { service: 'oauth', provider: h.providers }
-    },
-    oauthLogin: async ({ provider }: { provider: string }) => ({ provider, errMsg: 'login:ok', authResult: { openid: 'o1', access_token: 'tok', unionid: 'u1' } }),
-  }
-})
 
 import LoginPage from './index.vue'
 
@@ -50,8 +35,15 @@ const flushPromises = () => page.settle()
 beforeEach(() => {
   resetCredentials(null)
   server = fakeApi({ otherwise: refused('x') })
-  h.providers = ['weixin', 'qq', 'apple']
   h.toHome.mockReset()
+  // An Android phone (the default) whose development provider signs in at once with its server's token below.
+  oauthTestControl.set({ providers: ['weixin', 'qq', 'apple'], outcome: 'allow' })
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async () =>
+    new Response(JSON.stringify({ code: 20000, data: { openid: 'o1', access_token: 'tok', unionid: 'u1' } })))
+})
+afterEach(() => {
+  oauthTestControl.reset()
+  vi.mocked(globalThis.fetch).mockRestore()
 })
 
 describe('sign-in with account and password', () => {
@@ -234,11 +226,11 @@ describe('sign-in through a provider', () => {
   it('an unreadable provider list shows the failure; a provider not offered does nothing', async () => {
     await open()
     await agree()
-    h.providers = 'fail'
+    oauthTestControl.set({ providers: 'fail' })
     await page.find('[aria-label="QQ"]').trigger('click')
     await flushPromises()
     expect(page.ui.toasts).toEqual(['登录失败，请稍后重试'])
-    h.providers = ['weixin']
+    oauthTestControl.set({ providers: ['weixin'] })
     await page.find('[aria-label="QQ"]').trigger('click')
     await flushPromises()
     expect(page.ui.toasts).toHaveLength(1)

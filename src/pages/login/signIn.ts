@@ -2,7 +2,7 @@
  * What the sign-in and account-link pages share: the provider requests, the home data after a sign-in and
  * the Apple button's condition.
  */
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import type { HomeData } from '@/api/types/account'
 import type { PageUrl } from '@/platform/types'
 import type { AppleUserInfo, OauthLoginResult, OauthProvider } from '@/platform/oauth'
@@ -67,12 +67,7 @@ export function linkAccountUrl(p: PendingIdentity): PageUrl {
  */
 export async function loadHomeData(always = false): Promise<void> {
   const store = useStore()
-  let data: HomeData | undefined
-  try {
-    data = replyData(await api.getHomePage(), isRecord)
-  } catch {
-    data = undefined
-  }
+  const data: HomeData | undefined = await requestData(api.getHomePage(), isRecord)
   if (data) {
     store.SET_CATEGORY(data.category ?? [])
     store.SET_BANNER(data.banner ?? [])

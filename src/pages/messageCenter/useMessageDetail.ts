@@ -1,6 +1,6 @@
 /** The message detail's page object: the badges refreshed as it opens, the message loaded once, its hook's button. */
 import { computed, ref } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import type { MessageInfo } from '@/api/types/messages'
 import { navigateTo, onLoad } from '@/platform'
 import { useStore } from '@/store'
@@ -17,13 +17,10 @@ export function useMessageDetail() {
   void updateMessageBadges(store)
 
   async function load(userMsgId: string) {
-    try {
-      const data = replyData(store.isStudent ? await api.messageDetail2({ userMsgId }) : await api.messageDetail1({ userMsgId }))
-      const got = data?.info
-      if (got && typeof got === 'object' && !Array.isArray(got)) info.value = { ...emptyMessage(), ...got }
-    } catch {
-      // No reply: the page stays empty and offers nothing.
-    }
+    const data = await requestData(store.isStudent ? api.messageDetail2({ userMsgId }) : api.messageDetail1({ userMsgId }))
+    // A refusal or no reply: the page stays empty and offers nothing.
+    const got = data?.info
+    if (got && typeof got === 'object' && !Array.isArray(got)) info.value = { ...emptyMessage(), ...got }
   }
 
   onLoad((query) => {

@@ -4,7 +4,7 @@
  * the knowledge-point and question-type filters, and what each list panel is given.
  */
 import { computed, reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import { onReady, onShow, setNavigationBarTitle } from '@/platform'
 import { useStore } from '@/store'
@@ -39,14 +39,11 @@ export function useMisColOverview(opts: OverviewOptions) {
     const s = subject.value
     if (!s) return
     const mine = ++ticket
-    try {
-      const labels = countLabels(replyData(await api.misColQuesCount(countQuery(s, opts.tableType()))))
-      if (mine !== ticket || !labels) return
-      state.exTypes = labels.exTypes
-      state.qesTypes = labels.qesTypes
-    } catch {
-      // No reply: the labels stay.
-    }
+    const labels = countLabels(await requestData(api.misColQuesCount(countQuery(s, opts.tableType()))))
+    // A refusal or no reply: the labels stay.
+    if (mine !== ticket || !labels) return
+    state.exTypes = labels.exTypes
+    state.qesTypes = labels.qesTypes
   }
 
   /** A subject chosen in the popup: its own filters show and its counts are asked for. */

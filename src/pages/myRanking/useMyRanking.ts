@@ -1,20 +1,17 @@
 /** The ranking page's object: last month's number and the student's figures once the reply comes. */
 import { reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import { emptyExercises, emptySimulate, isRecord, lastMonth } from './myRanking'
 
 export function useMyRanking(now = new Date()) {
   const state = reactive({ lastMonth: lastMonth(now), exercises: emptyExercises(), simulate: emptySimulate() })
 
   async function load() {
-    try {
-      const data = replyData(await api.myRanking())
-      if (!data) return
-      if (isRecord(data.exercises)) state.exercises = { ...emptyExercises(), ...data.exercises }
-      if (isRecord(data.simulate)) state.simulate = { ...emptySimulate(), ...data.simulate }
-    } catch {
-      // No reply: every figure stays "N".
-    }
+    const data = await requestData(api.myRanking())
+    // A refusal or no reply: every figure stays "N".
+    if (!data) return
+    if (isRecord(data.exercises)) state.exercises = { ...emptyExercises(), ...data.exercises }
+    if (isRecord(data.simulate)) state.simulate = { ...emptySimulate(), ...data.simulate }
   }
 
   void load()

@@ -1,6 +1,6 @@
 /** The news detail's page object: the item (after a moment, so the skeleton is seen to go), its like and its share. */
 import { reactive } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { api, isSuccess, replyData, requestReply } from '@/api'
 import { onLoad, setNavigationBarTitle, share } from '@/platform'
 import { LIKE_TYPE, SHARE_TYPE } from '@/utils/constants'
 import { pathId } from '@/utils/ids'
@@ -32,11 +32,8 @@ export function useNewsDetail() {
 
   async function like() {
     if (!state.newsId) return
-    try {
-      if (isSuccess(await api.count({ objectId: state.newsId, type: LIKE_TYPE }))) toggleLike(state.info)
-    } catch {
-      // No reply: nothing changes.
-    }
+    // No reply: nothing changes.
+    if (isSuccess(await requestReply(api.count({ objectId: state.newsId, type: LIKE_TYPE })))) toggleLike(state.info)
   }
 
   async function shareNews() {
@@ -47,11 +44,8 @@ export function useNewsDetail() {
       (how) => console.info('shared', how),
       (err) => console.info('share not completed', err),
     )
-    try {
-      if (isSuccess(await api.count({ objectId: state.newsId, type: SHARE_TYPE }))) addShare(state.info)
-    } catch {
-      // No reply: the count stays.
-    }
+    // No reply: the count stays.
+    if (isSuccess(await requestReply(api.count({ objectId: state.newsId, type: SHARE_TYPE })))) addShare(state.info)
   }
 
   return { state, like, shareNews }

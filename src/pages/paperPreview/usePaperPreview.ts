@@ -3,7 +3,7 @@
  * and the answer card, whose buttons scroll the body to a question every time they are tapped.
  */
 import { computed, reactive, ref, type Ref } from 'vue'
-import { api, replyData, type DataOf } from '@/api'
+import { api, type DataOf, replyData, requestData } from '@/api'
 import type { PaperRecord } from '@/api/types/teacherBank'
 import { hideLoading, onLoad, showLoading } from '@/platform'
 import { bodyVolumes, cardGroups, questionCount } from './paperPreview'
@@ -30,7 +30,7 @@ export function usePaperPreview(body: Ref<HTMLElement | null>) {
   })
 
   async function loadInfo() {
-    const data = replyData(await api.paperInfo({ ...params }).catch(() => undefined))
+    const data = await requestData(api.paperInfo({ ...params }))
     if (data?.practice && typeof data.practice === 'object') info.value = { ...info.value, ...data.practice }
   }
 

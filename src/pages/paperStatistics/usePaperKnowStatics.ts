@@ -4,7 +4,7 @@
  * dropped; a failed one puts the header back on the subject whose units are shown.
  */
 import { reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import type { PaperKnowAnalysis, SubjectRecord, UnitAnalysis } from '@/api/types/stats'
 import { hideLoading, onLoad, showLoading } from '@/platform'
 import { knowSubjects, subRecord, type QueryRecord } from './paperAnalysis'
@@ -21,11 +21,7 @@ export function usePaperKnowStatics() {
   })
 
   async function ask(): Promise<PaperKnowAnalysis | undefined> {
-    try {
-      return replyData(await api.paperAnalyse({ ...state.record }))
-    } catch {
-      return undefined
-    }
+    return requestData(api.paperAnalyse({ ...state.record }))
   }
 
   let ticket = 0

@@ -3,7 +3,7 @@
  * and ordered by error rate; the query record goes with every request, its subject set by the page.
  */
 import { computed, reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import type { MistakeRecord, SubjectRecord } from '@/api/types/stats'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import { navigateTo, onLoad, pageUrl, showToast } from '@/platform'
@@ -34,12 +34,7 @@ export function usePaperWrongStatics() {
 
   onLoad(async (q) => {
     state.record = subRecord(q)
-    let subjects: SubjectRecord[] | undefined
-    try {
-      subjects = replyData(await api.getTeacherCategoryList({ practiceId: Number(state.record.practiceId) }))?.list
-    } catch {
-      subjects = undefined
-    }
+    const subjects: SubjectRecord[] | undefined = (await requestData(api.getTeacherCategoryList({ practiceId: Number(state.record.practiceId) })))?.list
     if (!subjects) return
     state.subjects = subjects.filter((s) => s && typeof s === 'object')
     if (state.subjects.length) {

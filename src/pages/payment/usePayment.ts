@@ -3,13 +3,14 @@
  * the balance, and the four roads of a payment (free, in-app purchase, the provider, the balance). Each attempt
  * holds its button's busy mark until it ends, however it ends, and no second attempt starts meanwhile.
  */
-import { computed, reactive } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { computed, reactive, toRef } from 'vue'
+import { api, isSuccess, replyData, requestData } from '@/api'
 import {
   emitGlobal, getSystemInfoSync, navigateBack as goBack, navigateTo, onLoad, onShow, showModal, showToast,
 } from '@/platform'
 import { getPaymentProviders, requestPayment as pay, type PaymentChannel } from '@/platform/payment'
 import { useLeaveTimer } from '@/utils/accountForm'
+import { sendBusy } from '@/utils/busy'
 import { CONFIRM_LATER, NO_IAP, PAY_FAILED, buyProduct, confirmPurchase, findIapChannel, registerProducts, retryUnconfirmedPurchases } from '@/utils/inAppPurchase'
 import { navigateBack } from '@/utils/mixins'
 import { balanceText } from '@/utils/money'
@@ -60,7 +61,7 @@ export function usePayment() {
   }
 
   async function loadBalance() {
-    const data = replyData(await api.getBalance().catch(() => undefined))
+    const data = await requestData(api.getBalance())
     state.balance = balanceText(data?.balance, state.balance)
   }
 
@@ -111,12 +112,7 @@ export function usePayment() {
   /** The provider road: the server's order information, paid through the provider. */
   async function wxPay(entry: PayProvider) {
     entry.loading = true
-    let data: unknown
-    try {
-      data = replyData(await api.getOrderInfo(orderRequest(state.query, ORDER_TYPE[entry.id])))
-    } catch {
-      data = undefined
-    }
+    const data = await requestData(api.getOrderInfo(orderRequest(state.query, ORDER_TYPE[entry.id])))
     if (!data) {
       entry.loading = false
       return
@@ -140,15 +136,7 @@ export function usePayment() {
     state.confirmShown = false
     const entry = state.providerList[0]
     if (!entry || busy.value) return
-    entry.loading = true
-    let paid = false
-    try {
-      paid = isSuccess(await api.submitOrder(orderRequest(state.query, 'balance')))
-    } catch {
-      paid = false
-    } finally {
-      entry.loading = false
-    }
+    const paid = isSuccess(await sendBusy(toRef(entry, 'loading'), () => api.submitOrder(orderRequest(state.query, 'balance'))))
     if (!paid) return
     emitGlobal('refresh')
     void showToast({ title: PAID, icon: 'success', duration: BALANCE_TOAST_MS })

@@ -1,28 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-
-vi.mock('@/platform', () => {
-  const mem = new Map<string, unknown>()
-  return {
-    getStorageSync: (k: string) => (mem.has(k) ? mem.get(k) : ''),
-    setStorageSync: (k: string, v: unknown) => void mem.set(k, v),
-    getCurrentPages: () => [{ route: 'pages/qesDetail/qesDetail' }],
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    reLaunch: vi.fn(() => Promise.resolve()),
-  }
-})
 
 import { handleReply } from '@/api/request'
 import { useStore } from '@/store'
+import { recordUi } from '@/test/harness'
 
 const KEY = 'student@tessarin.test-3-12-2-0-qesbank'
 
 describe('signing out and unsubmitted answers', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
   beforeEach(() => {
     vi.useFakeTimers()
+    localStorage.clear()
     setActivePinia(createPinia())
+    recordUi()
     const s = useStore()
     s.SET_USERDATA({ token: 't', email: 'student@tessarin.test' })
     s.SET_UNSUBMITTED({ id: KEY, index: 1, checkedOpt: ['A'], uploadImages: [], ansText: '' })

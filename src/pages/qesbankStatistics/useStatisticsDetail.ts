@@ -5,7 +5,7 @@
  * to ask (no chapter) ends at once.
  */
 import { computed, nextTick, reactive, type Ref } from 'vue'
-import { api } from '@/api'
+import { api, requestReply } from '@/api'
 import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/textbook'
 import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/practiceTab'
 import { onLoad } from '@/platform'
@@ -110,7 +110,7 @@ export function useStatisticsDetail(views: StatisticsViews) {
     points.reset(true)
     refresh()
     // The server's default follows; its reply is not read.
-    void api.saveUserPeriodId({ period_id: sel.period_id }).catch(() => undefined)
+    void requestReply(api.saveUserPeriodId({ period_id: sel.period_id }))
   }
 
   return { state, subjects, cateId, points, papers, lists, onRefresh, selectSubject, selectTab, onSwiped, selectChapter }

@@ -4,7 +4,7 @@
  * dropped, and every spinner and mask ends however its request ends.
  */
 import { computed, reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, replyData, requestData } from '@/api'
 import { hideLoading, navigateTo, onLoad, onReady, pageUrl, setNavigationBarTitle, showLoading } from '@/platform'
 import { useStore } from '@/store'
 import {
@@ -76,11 +76,7 @@ export function useRandomExercise() {
     const ticket = ++treeTicket
     state.loading = true
     let units: RandomUnit[] | null = null
-    try {
-      units = readUnits(replyData(await api.getKnowList({ categoryId: state.form.categoryId })))
-    } catch {
-      units = null
-    }
+    units = readUnits(await requestData(api.getKnowList({ categoryId: state.form.categoryId })))
     if (ticket !== treeTicket) return
     // Without a new tree the old one stays; either way the spinner ends.
     state.loading = false

@@ -1,14 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
+import { oauthTestControl } from '@/platform'
 import { fakeApi, ok, openPage, refused, type FakeApi, type OpenedPage } from '@/test/harness'
-
-// The provider stand-in: both providers offered, signing in at once.
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
-  getOauthProviders: async () => ({ service: 'oauth', provider: ['weixin', 'qq'] }),
-  oauthLogin: async ({ provider }: { provider: string }) => ({ provider, errMsg: 'login:ok', authResult: { openid: 'o', access_token: 't', unionid: 'u' } }),
-}))
-
 import SecurityPage from './security.vue'
 
 let page: OpenedPage
@@ -23,6 +16,14 @@ const flushPromises = () => page.settle()
 
 beforeEach(() => {
   server = fakeApi({ otherwise: refused('x') })
+  // The development provider: both providers offered, consent given at once, its server's token as below.
+  oauthTestControl.set({ providers: ['weixin', 'qq'], outcome: 'allow' })
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async () =>
+    new Response(JSON.stringify({ code: 20000, data: { openid: 'o', access_token: 't', unionid: 'u' } })))
+})
+afterEach(() => {
+  oauthTestControl.reset()
+  vi.mocked(globalThis.fetch).mockRestore()
 })
 
 describe('security page', () => {

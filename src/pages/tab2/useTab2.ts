@@ -4,7 +4,7 @@
  */
 import { computed, reactive } from 'vue'
 import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import { navigateTo, onLoad, onShow, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { detailUrlMap } from '@/utils/constants'
@@ -57,12 +57,9 @@ export function useTab2(views: { pull: () => PullWrapper | null | undefined; pop
   }
 
   async function refreshSwitches() {
-    try {
-      const switches = replyData(await api.getSwitchList())
-      if (switches && typeof switches === 'object') store.SET_SWITCH(switches as Record<string, unknown>)
-    } catch {
-      // the switches stay as they were
-    }
+    const switches = await requestData(api.getSwitchList())
+    // A refusal or no reply: the switches stay as they were.
+    if (switches && typeof switches === 'object') store.SET_SWITCH(switches as Record<string, unknown>)
   }
 
   const togglePopup = () => toggle(views.popup())

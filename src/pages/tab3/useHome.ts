@@ -1,7 +1,7 @@
 // The home tab's frame: the user's subjects and banners, all subjects, the news ticker's pages, the push
 // hand-over, the offer to resume a practice session and the device's push client id.
 import { computed, reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, replyData, requestData } from '@/api'
 import type { NewsRow } from '@/api/types/home'
 import { clearEntry } from '@/components/Question/savedSession'
 import { usePager } from '@/utils/paging'
@@ -70,7 +70,7 @@ export function useHome() {
   }
 
   async function loadAllSubjects(): Promise<void> {
-    const data = replyData(await api.getCateList().catch(() => undefined))
+    const data = await requestData(api.getCateList())
     if (Array.isArray(data)) store.SET_ALL_CATE_LIST(data)
   }
 

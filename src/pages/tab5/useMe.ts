@@ -1,6 +1,6 @@
 // The me card's state: the two amounts with their covers, and the log-out.
 import { reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import { reLaunch, showModal } from '@/platform'
 import { useStore } from '@/store'
 import { balanceText } from '@/utils/money'
@@ -18,12 +18,12 @@ export function useMe() {
 
   // A failed or odd reply keeps what is shown; the reply hook has told the user.
   async function getUserBalance(): Promise<void> {
-    const data = replyData(await api.getUserBalance().catch(() => undefined))
+    const data = await requestData(api.getUserBalance())
     state.balance = balanceText(data?.balance, state.balance)
   }
 
   async function getRestBalance(): Promise<void> {
-    const data = replyData(await api.getBalance().catch(() => undefined))
+    const data = await requestData(api.getBalance())
     state.restBalance = balanceText(data?.balance, state.restBalance)
   }
 

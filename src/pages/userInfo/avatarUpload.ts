@@ -1,33 +1,26 @@
 /**
- * The avatar upload: the cropped picture as the multipart field "image" straight to the server (not through
- * the JSON client), with the token only when the address is the configured server's.
+ * The avatar upload: the cropped picture as the multipart field "image" through the upload client, and what
+ * the page does with the reply.
  */
 import { CODE_LOGIN_EXPIRED, isSuccess } from '@/api/reply'
-import { isOwnServer, serverUrl } from '@/api/request'
+import { uploadFile, type UploadReply } from '@/api/upload'
 import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
 
 export const AVATAR_UPLOAD_PATH = '/api/user/uploadImg'
-export const UPLOAD_TIMEOUT_MS = 60_000
 export const RELOGIN_DELAY_MS = 1500
 
-export interface UploadReply { code?: unknown; msg?: unknown; data?: { url?: unknown } | null }
-
 /** Sends the picture at `path` (a local object URL); the reply body as read, or null when none could be read. */
-export async function sendAvatar(path: string, token: string): Promise<UploadReply | null> {
-  const url = serverUrl(AVATAR_UPLOAD_PATH)
+export async function sendAvatar(path: string): Promise<UploadReply | null> {
+  let picture: Blob
   try {
-    const picture = await (await fetch(path)).blob()
-    const form = new FormData()
-    form.append('image', picture, 'avatar.jpg')
-    const headers: Record<string, string> = {}
-    if (token && isOwnServer(url)) headers.token = token
-    const res = await fetch(url, { method: 'POST', body: form, headers, signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS) })
-    const body: unknown = await res.json()
-    return body && typeof body === 'object' ? (body as UploadReply) : null
+    // The cropper's picture is a local object URL: read here, it never leaves the page.
+    // eslint-disable-next-line no-restricted-globals
+    picture = await (await fetch(path)).blob()
   } catch {
     return null
   }
+  return (await uploadFile({ path: AVATAR_UPLOAD_PATH, field: 'image', file: picture, fileName: 'avatar.jpg' })).body
 }
 
 /** What the page does with the reply. */
@@ -50,11 +43,10 @@ export function applyAvatarReply(reply: UploadReply | null): void {
 }
 
 export async function uploadAvatar(path: string): Promise<void> {
-  const token = String(useStore().userData.token ?? '')
   void showLoading({ title: '上传中...', mask: true })
   let reply: UploadReply | null
   try {
-    reply = await sendAvatar(path, token)
+    reply = await sendAvatar(path)
   } finally {
     hideLoading()
     if (path.startsWith('blob:')) URL.revokeObjectURL(path)

@@ -3,11 +3,12 @@
  * paper (edit mode), and the two steps out: "下一步，去选题目" / "重新选题" save the paper and open the
  * choose-questions page, "确定修改" saves and goes back.
  */
-import { computed, reactive, watch } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { computed, reactive, toRef, watch } from 'vue'
+import { api, isSuccess, replyData, requestData } from '@/api'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
 import { useLeaveTimer } from '@/utils/accountForm'
+import { sendBusy } from '@/utils/busy'
 import { navigateBack } from '@/utils/mixins'
 import type { SubjectEntry } from '@/components/MyHeader/subjectName'
 import {
@@ -60,14 +61,14 @@ export function usePublish(props: PublishProps) {
   // ---------------------------------------------------------------- start
 
   async function loadClasses() {
-    const data = replyData(await api.getSchoolAllClass(props.practiceId ? { practiceId: props.practiceId } : {}).catch(() => undefined))
+    const data = await requestData(api.getSchoolAllClass(props.practiceId ? { practiceId: props.practiceId } : {}))
     if (!data || !Array.isArray(data.classList) || !data.classList.length) return
     state.classList = classEntries(data.classList, defaultWindow())
     tickPaperClasses()
   }
 
   async function loadSchoolSubjects() {
-    const data = replyData(await api.schoolCate().catch(() => undefined))
+    const data = await requestData(api.schoolCate())
     if (!data) return
     if (!Array.isArray(data.list) || !data.list.length) void showToast({ title: '学校科目数据为空，无法进行协同组卷', icon: 'none' })
     state.schoolCateList = schoolSubjects(data.list)
@@ -75,7 +76,7 @@ export function usePublish(props: PublishProps) {
   }
 
   async function loadPaper() {
-    const data = replyData(await api.paperInfo({ practiceId: props.practiceId }).catch(() => undefined))
+    const data = await requestData(api.paperInfo({ practiceId: props.practiceId }))
     const paper = data?.practice
     if (!paper || typeof paper !== 'object') return
     const got = overlayPaper(form, paper as Record<string, unknown>)
@@ -245,17 +246,7 @@ export function usePublish(props: PublishProps) {
     return true
   }
 
-  async function busyWith<T>(run: () => Promise<T>): Promise<T | undefined> {
-    if (state.busy) return undefined
-    state.busy = true
-    try {
-      return await run()
-    } catch {
-      return undefined
-    } finally {
-      state.busy = false
-    }
-  }
+  const busy = toRef(state, 'busy')
 
   const toChoose = (practiceId: unknown) => void navigateTo({ url: pageUrl(CHOOSE_ROUTE, { practiceId: String(practiceId) }) }).catch(() => undefined)
 
@@ -267,12 +258,12 @@ export function usePublish(props: PublishProps) {
     }
     if (form.practiceId !== '' && form.practiceId !== undefined) {
       if (!validate() || !takeWindows()) return
-      const reply = await busyWith(() => api.paperEdit(sendBody(form)))
+      const reply = await sendBusy(busy, () => api.paperEdit(sendBody(form)))
       if (isSuccess(reply)) toChoose(form.practiceId)
       return
     }
     if (!takeWindows() || !validate()) return
-    const reply = await busyWith(() => api.paperAdd(sendBody(form)))
+    const reply = await sendBusy(busy, () => api.paperAdd(sendBody(form)))
     const practiceId = replyData(reply)?.resData?.practiceId
     if (practiceId === undefined || practiceId === null || practiceId === '') return
     store.SET_PRACTICE_FLAG(false)
@@ -290,7 +281,7 @@ export function usePublish(props: PublishProps) {
     if (!takeWindows()) return
     state.errors.price = savePriceFailure(form)
     if (state.errors.price) return toast(state.errors.price)
-    const reply = await busyWith(() => api.paperEdit(sendBody(form)))
+    const reply = await sendBusy(busy, () => api.paperEdit(sendBody(form)))
     if (!isSuccess(reply)) return
     void showToast({ title: '修改成功', icon: 'none' })
     leave(() => navigateBack(), SAVED_LEAVE_MS)

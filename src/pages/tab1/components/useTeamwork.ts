@@ -3,7 +3,7 @@
  * teacher. On a new paper every change stays in the form; on a stored paper (edit mode) each is saved at once.
  */
 import { reactive } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { api, isSuccess, requestData, requestReply } from '@/api'
 import { showModal, showToast } from '@/platform'
 import type { PracticeForm, TeacherRecord, TeamworkSubject } from './publish'
 
@@ -31,13 +31,13 @@ export function useTeamwork(props: TeamworkProps) {
         item.checked = true
         return
       }
-      const reply = await api.categoryDel({ practiceCategoryId: item.practiceCategoryId }).catch(() => undefined)
+      const reply = await requestReply(api.categoryDel({ practiceCategoryId: item.practiceCategoryId }))
       // A subject the server kept stays ticked, so that the panel shows what the paper holds.
       if (isSuccess(reply)) toastMsg(reply.msg)
       else item.checked = true
       return
     }
-    const data = replyData(await api.categoryAdd({ categoryId: item.categoryId, practiceId: props.form.practiceId, score: item.score }).catch(() => undefined))
+    const data = await requestData(api.categoryAdd({ categoryId: item.categoryId, practiceId: props.form.practiceId, score: item.score }))
     const id = data?.category?.practiceCategoryId
     if (id !== undefined && id !== null) item.practiceCategoryId = id
     else item.checked = false
@@ -47,7 +47,7 @@ export function useTeamwork(props: TeamworkProps) {
     const before = item.score
     item.score = value
     if (!props.isEdit) return
-    const reply = await api.categoryEdit({ practiceCategoryId: item.practiceCategoryId, score: value }).catch(() => undefined)
+    const reply = await requestReply(api.categoryEdit({ practiceCategoryId: item.practiceCategoryId, score: value }))
     if (!isSuccess(reply)) item.score = before
   }
 
@@ -55,7 +55,7 @@ export function useTeamwork(props: TeamworkProps) {
     if (item.principal.some((p) => sameTeacher(p, teacher))) {
       if (!props.isEdit) item.principal = []
       else {
-        const reply = await api.categoryEdit({ practiceCategoryId: item.practiceCategoryId, score: item.score, reviewUid: 0 }).catch(() => undefined)
+        const reply = await requestReply(api.categoryEdit({ practiceCategoryId: item.practiceCategoryId, score: item.score, reviewUid: 0 }))
         if (isSuccess(reply)) item.principal = []
       }
     }
@@ -66,7 +66,7 @@ export function useTeamwork(props: TeamworkProps) {
     if (!props.isEdit) return delTeacher(item, teacher)
     const { confirm } = await showModal({ title: '提示', content: '确定删除吗？' })
     if (!confirm) return
-    const reply = await api.inviteDel({ practiceInviteId: teacher.practiceInviteId }).catch(() => undefined)
+    const reply = await requestReply(api.inviteDel({ practiceInviteId: teacher.practiceInviteId }))
     if (!isSuccess(reply)) return
     toastMsg(reply.msg)
     await delTeacher(item, teacher)
@@ -77,7 +77,7 @@ export function useTeamwork(props: TeamworkProps) {
       item.principal = [teacher]
       return
     }
-    const reply = await api.categoryEdit({ practiceCategoryId: item.practiceCategoryId, score: item.score, reviewUid: teacher.userId }).catch(() => undefined)
+    const reply = await requestReply(api.categoryEdit({ practiceCategoryId: item.practiceCategoryId, score: item.score, reviewUid: teacher.userId }))
     if (isSuccess(reply)) item.principal = [teacher]
   }
 

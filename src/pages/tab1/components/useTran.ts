@@ -4,7 +4,7 @@
  * Replies for a subject, period or keyword the student has already left are dropped.
  */
 import { computed, nextTick, reactive, watch, type Ref } from 'vue'
-import { CODE_SUCCESS, api } from '@/api'
+import { api, CODE_SUCCESS, requestReply } from '@/api'
 import type { PlatformPaperRow } from '@/api/types/practice'
 import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/textbook'
 import { navigateTo, pageUrl, type PageUrl } from '@/platform'
@@ -171,7 +171,7 @@ export function useTran(views: TranViews) {
     state.showPopup2 = false
     points.start()
     // The server's default follows; a failure leaves only the default as it was.
-    void api.saveUserPeriodId({ period_id: sel.period_id }).catch(() => undefined)
+    void requestReply(api.saveUserPeriodId({ period_id: sel.period_id }))
   }
 
   function searchFun(text: string) {

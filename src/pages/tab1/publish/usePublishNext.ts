@@ -4,7 +4,7 @@
  * assembling and publishing, which ends on the paper preview.
  */
 import { computed, reactive, ref, watch, type Ref } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { api, isSuccess, replyData, requestData, requestReply } from '@/api'
 import { hideLoading, onLoad, onNavigationBarButtonTap, onUnload, pageUrl, redirectTo, setNavigationBarButton, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
 import { togglePopup, type PopupControl } from '@/components/CategoryPopup/popupControl'
@@ -80,7 +80,7 @@ export function usePublishNext(popup: Ref<PopupControl | null>) {
   }
 
   async function loadPaper() {
-    const data = replyData(await api.paperInfo(form.practiceInviteId ? { practiceInviteId: form.practiceInviteId } : { practiceId: form.practiceId }).catch(() => undefined))
+    const data = await requestData(api.paperInfo(form.practiceInviteId ? { practiceInviteId: form.practiceInviteId } : { practiceId: form.practiceId }))
     if (!data?.practice || typeof data.practice !== 'object') return
     Object.assign(form, data.practice)
     form.categoryId = (data.categoryId ?? '') as number | string
@@ -172,12 +172,7 @@ export function usePublishNext(popup: Ref<PopupControl | null>) {
         if (!(await assemble())) return
         store.SET_PRACTICE_FLAG(true)
       }
-      let reply
-      try {
-        reply = await api.completeInvite(completeRequest(form))
-      } catch {
-        reply = undefined
-      }
+      const reply = await requestReply(api.completeInvite(completeRequest(form)))
       if (!isSuccess(reply)) return
       state.done = true
       void showToast({ title: '发布成功', icon: 'none' })

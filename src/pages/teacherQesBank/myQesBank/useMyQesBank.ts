@@ -4,7 +4,7 @@
  * unit's points. A reply for a unit or subject the teacher has already left is dropped.
  */
 import { computed, reactive, type Ref } from 'vue'
-import { api, replyData } from '@/api'
+import { api, replyData, requestData } from '@/api'
 import { navigateTo, pageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/practiceTab'
@@ -45,14 +45,14 @@ export function useMyQesBank(pull: Ref<PullWrapper | null>) {
       state.cards = []
       return
     }
-    const data = replyData(await api.getQesCount({ unitId: state.unit.unit_id, isTeacherPersonCentre: 1 }).catch(() => undefined))
+    const data = await requestData(api.getQesCount({ unitId: state.unit.unit_id, isTeacherPersonCentre: 1 }))
     if (ticket !== countTicket || !data) return
     state.cards = list<OwnPointCard>(data) ?? []
   }
 
   /** The subject's units: the chapter becomes the first one. */
   async function unitsChapter() {
-    return firstUnitChapter(replyData(await api.getKnowList({ categoryId: cateId.value }).catch(() => undefined)))
+    return firstUnitChapter(await requestData(api.getKnowList({ categoryId: cateId.value })))
   }
 
   async function loadUnits() {

@@ -2,13 +2,14 @@
  * The question editor's page object: the form and what the page keeps beside it, loading a question to edit,
  * the pickers, the picture and material uploads, the checks and the save.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { api, replyData, isSuccess, CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED } from '@/api'
+import { api, CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, isSuccess, replyData, requestData } from '@/api'
 import { serverUrl } from '@/api/request'
 import { onLoad, onReady, onUnload, reLaunch, setNavigationBarTitle, showModal, showToast } from '@/platform'
 import { useStore } from '@/store'
 import { navigateBack } from '@/utils/mixins'
+import { sendBusy } from '@/utils/busy'
 import { sendPicture } from '@/components/Question/upload'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import type { UploadRequest } from '@/components/FileUpload/uploadPage'
@@ -60,7 +61,7 @@ export function useMyQesEdit() {
   const isEdit = computed(() => state.qesId !== '')
 
   async function load() {
-    const data = replyData(await api.questionInfo({ qesId: state.qesId }).catch(() => undefined))
+    const data = await requestData(api.questionInfo({ qesId: state.qesId }))
     if (!data) return
     const got = loadQuestion(data, subjects.value)
     Object.assign(form, got.form)
@@ -213,16 +214,8 @@ export function useMyQesEdit() {
       void showToast({ title: failures[0]!.message, icon: 'none' })
       return
     }
-    state.saving = true
     const body = saveBody(form, isEdit.value ? state.qesId : undefined)
-    let saved: unknown
-    try {
-      saved = replyData(await (isEdit.value ? api.questionEdit(body) : api.questionAdd(body)))
-    } catch {
-      saved = undefined
-    } finally {
-      state.saving = false
-    }
+    const saved = replyData(await sendBusy(toRef(state, 'saving'), () => (isEdit.value ? api.questionEdit(body) : api.questionAdd(body))))
     if (!saved) return
     void showToast({ title: '提交成功', icon: 'none' })
     later(() => void navigateBack(), SAVED_LEAVE_MS)

@@ -1,5 +1,5 @@
 /** "清除原题" of both choosing components: asks, then clears the current subject's questions on the server. */
-import { api, isSuccess } from '@/api'
+import { api, isSuccess, requestReply } from '@/api'
 import { showModal, showToast } from '@/platform'
 import type { ChooseForm } from '../publishNext'
 
@@ -8,7 +8,7 @@ export async function clearQuestions(form: ChooseForm): Promise<boolean> {
   const { confirm } = await showModal({ content: '之前已选题目将会被清除，是否重新选题', showCancel: true })
   if (!confirm) return false
   // A refusal's message is the reply hook's toast.
-  const reply = await api.praciticeResetQuestion({ categoryId: form.editCategoryId, practiceId: form.practiceId }).catch(() => undefined)
+  const reply = await requestReply(api.praciticeResetQuestion({ categoryId: form.editCategoryId, practiceId: form.practiceId }))
   if (!isSuccess(reply)) return false
   void showToast({ title: '已清空', icon: 'none' })
   return true

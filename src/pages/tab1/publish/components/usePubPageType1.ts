@@ -4,7 +4,7 @@
  * source or difficulty, and the buttons' tests.
  */
 import { computed, nextTick, reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, replyData, requestData } from '@/api'
 import { hideLoading, onPageScroll, pageScrollTo, rpx2px, showLoading, showToast } from '@/platform'
 import type { CacheEntry, ChooseForm } from '../publishNext'
 import { cachedChoices } from '../publishNext'
@@ -40,7 +40,7 @@ export function usePubPageType1(props: PubPageProps, emit: PubPageEvents) {
 
   async function loadTree() {
     const volumes = form.structure.length
-    const data = replyData(await api.getKnowList({ categoryId: form.categoryId }).catch(() => undefined))
+    const data = await requestData(api.getKnowList({ categoryId: form.categoryId }))
     const cached = props.isMuchCategory ? (cachedChoices(props.cacheList, form.categoryId, 'cacheKnowList') as TickTree | null) : null
     if (!cached && !Array.isArray(data?.list)) return
     state.list = buildTree(volumes, data?.list, cached)
@@ -97,7 +97,7 @@ export function usePubPageType1(props: PubPageProps, emit: PubPageEvents) {
   async function recount() {
     const loaded = shown.value.filter((u) => u.knows.length)
     await Promise.all(loaded.map(async (unit) => {
-      const data = replyData(await api.getQesCount({ ...counts(), unitId: unit.unitId }).catch(() => undefined))
+      const data = await requestData(api.getQesCount({ ...counts(), unitId: unit.unitId }))
       if (data) applyCounts(unit, data, false)
     }))
     collect()
