@@ -7,6 +7,15 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+// A comparison of a type-code field (or `Number(field)`) with a bare number, on either side.
+const TYPE_CODE_FIELDS = '/^(exercise_type|exerciseType|exType|paperType|paper_type|zone_type|zoneType|kind|questionType|question_type|qesType|qes_type)$/'
+const typeCodeField = (side) =>
+  `:matches([${side}.property.name=${TYPE_CODE_FIELDS}], [${side}.name=${TYPE_CODE_FIELDS}], [${side}.callee.name='Number'][${side}.arguments.0.property.name=${TYPE_CODE_FIELDS}])`
+const typeCodeComparisons = [['left', 'right'], ['right', 'left']].map(([field, literal]) => ({
+  selector: `BinaryExpression[operator=/^[!=]==?$/][${literal}.type='Literal'][${literal}.raw=/^[0-9]+$/]${typeCodeField(field)}`,
+  message: 'Name the type code (src/utils/typeCodes.ts) instead of its number.',
+}))
+
 export default defineConfig(
   { ignores: ['dist/', 'dist-e2e/', 'data/', '.e2e-artifacts/', 'public/', 'components.d.ts'] },
   js.configs.recommended,
@@ -90,6 +99,13 @@ export default defineConfig(
         ],
       }],
     },
+  },
+  {
+    // Type codes are compared by name (src/utils/typeCodes.ts), never as bare numbers: `kind === 7` and
+    // `kind === 3` meant a class paper in one file and a platform paper in another.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/utils/typeCodes.ts', 'src/utils/constants.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...typeCodeComparisons] },
   },
   {
     // Pages and components are tested through src/test/harness.ts (openPage, recordUi, fakeApi), which runs the

@@ -6,7 +6,7 @@ import { publicUrl } from './uploads'
 import { notWithheld, withheldAmong } from './withheld'
 import { answersAllowed, paperLock, paperOpenToUser } from './access'
 import { nowSeconds } from './time'
-import { CLASS_KINDS, EXERCISE_TYPES, ExerciseType, KNOWLEDGE_KINDS, OBJECTIVE_TYPES, QUESTION_TYPES, QuestionType } from '../../src/utils/typeCodes'
+import { CLASS_KINDS, EXERCISE_TYPES, ExerciseType, KNOWLEDGE_KINDS, OBJECTIVE_TYPES, QUESTION_TYPES, QesKind, QuestionType } from '../../src/utils/typeCodes'
 
 /** A question as stored. */
 export interface QuestionRow {
@@ -134,7 +134,7 @@ export function resolveExercise(ctx: ServerContext, user: AuthUser, exerciseType
   if (KNOWLEDGE_KINDS.includes(exerciseType)) {
     const kp = knowledgePoint(ctx, objectId)
     if (!kp) return { ok: false, msg: '练习不存在' }
-    const subjective = qesType === 2
+    const subjective = qesType === QesKind.Subjective
     const rows = ctx.db.prepare(
       `SELECT q.* FROM questions q WHERE q.know_id = ? AND q.status = 1 AND q.owner_id IS NULL AND ${subjective ? `q.type = ${QuestionType.Subjective}` : `q.type IN (${OBJECTIVE_TYPES.join(', ')})`}
           AND ${notWithheld('q')} ORDER BY q.type, q.id`,

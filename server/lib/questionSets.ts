@@ -16,7 +16,7 @@ import { QUESTION_TYPE_NAMES, isObjective, isRight, normaliseAnswer, readLetters
 import { id, lookup, need, oneOf, type Fields } from './input'
 import { nowSeconds, timeText } from './time'
 import { notWithheld } from './withheld'
-import { ExerciseType, KNOWLEDGE_KINDS, PAPER_KINDS, QUESTION_TYPES } from '../../src/utils/typeCodes'
+import { ExerciseType, KNOWLEDGE_KINDS, PAPER_KINDS, QUESTION_TYPES, QesKind, isCode } from '../../src/utils/typeCodes'
 
 /** `table_type` of the requests; only these two, and the stored value comes from here, never from the request. */
 export const TABLE_TYPES = { mistake: 'mistake', collect: 'collect' } as const
@@ -68,7 +68,7 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== ''
  */
 export function readFilter(userId: number, q: Fields): SetFilter {
   const tableType = need(lookup(q.table_type, TABLE_TYPES), '参数错误')
-  const qesGiven = given(q.qes_type) && q.qes_type !== 0 && q.qes_type !== '0'
+  const qesGiven = given(q.qes_type) && !isCode(q.qes_type, QesKind.All)
   return {
     userId,
     tableType,

@@ -41,6 +41,14 @@ export const ZoneType = {
 } as const
 export type ZoneType = (typeof ZoneType)[keyof typeof ZoneType]
 
+/** A question kind (`qes_type`, `qesType`): objective or subjective; a filter's 0 takes both. */
+export const QesKind = {
+  All: 0,
+  Objective: 1,
+  Subjective: 2,
+} as const
+export type QesKind = (typeof QesKind)[keyof typeof QesKind]
+
 /** Every question type. */
 export const QUESTION_TYPES: readonly number[] = Object.values(QuestionType)
 
