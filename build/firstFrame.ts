@@ -1,0 +1,50 @@
+// index.html draws the first screen of the route the app opens on (its own block) before any script has run. So
+// that this drawing is the first paint, and is not held back by what the app needs, the entry's style sheet and
+// scripts are asked for only once that paint is done: as the build writes them they would be fetched first, the
+// style sheet blocking every paint until it has arrived. The app takes the drawing over once its first page is
+// painted and the entry's style sheet is in (`window.__entryStyles`, platform/firstFrame).
+import type { Plugin } from 'vite'
+
+/** Runs `body` (script text) once the browser has painted, or at once in a page that is not shown. */
+export function afterFirstPaint(body: string): string {
+  return `(function(){var go=function(){${body}};if(document.visibilityState==='hidden'||!window.requestAnimationFrame)setTimeout(go,0);else requestAnimationFrame(function(){setTimeout(go,0)})})()`
+}
+
+const ENTRY_TAG = /[ \t]*<(script type="module"[^>]*\ssrc="([^"]+)"[^>]*>\s*<\/script|link rel="(modulepreload|stylesheet)"[^>]*\shref="([^"]+)"[^>]*)>\n?/g
+
+/** The entry's files the build put into the page, in their order, as `[kind, href]`. */
+export function entryTags(html: string): { html: string; files: ['script' | 'modulepreload' | 'stylesheet', string][] } {
+  const files: ['script' | 'modulepreload' | 'stylesheet', string][] = []
+  const rest = html.replace(ENTRY_TAG, (_all, _tag, script?: string, rel?: 'modulepreload' | 'stylesheet', href?: string) => {
+    files.push(script ? ['script', script] : [rel!, href!])
+    return ''
+  })
+  return { html: rest, files }
+}
+
+/** The script that asks for the entry's files after the first paint. */
+export function entryLoader(files: ['script' | 'modulepreload' | 'stylesheet', string][]): string {
+  const add = files.map(([kind, href]) => {
+    const url = JSON.stringify(href)
+    if (kind === 'script') return `e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${url};h.appendChild(e);`
+    if (kind === 'modulepreload') return `e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=${url};h.appendChild(e);`
+    return `e=document.createElement('link');e.rel='stylesheet';e.crossOrigin='';e.href=${url};s.push(new Promise(function(r){e.onload=e.onerror=function(){r()}}));h.appendChild(e);`
+  })
+  return afterFirstPaint(`var h=document.head,s=[],e;${add.join('')}window.__entryStyles=Promise.all(s);`)
+}
+
+export function firstFrame(): Plugin {
+  return {
+    name: 'tessarin:first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return
+        const { html: rest, files } = entryTags(html)
+        if (!files.some(([kind]) => kind === 'script')) return
+        return rest.replace('</body>', () => `  <script>${entryLoader(files)}</script>\n  </body>`)
+      },
+    },
+  }
+}
