@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { newPhonePage, signIn, topPage, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, DEMO_PASSWORD, newPhonePage, setStorage, signIn, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 const ENTRY_SCRIPT = /\/assets\/index-[^/]*\.js$/
@@ -26,10 +26,10 @@ async function watchShifts(page: Page) {
 async function recordDrawing(page: Page, selectors: Record<string, string>) {
   await page.addInitScript((sel) => {
     document.addEventListener('DOMContentLoaded', () => {
-      const out: Record<string, { box: DOMRect; text: string; shown: boolean } | null> = {}
+      const out: Record<string, { box: DOMRect; text: string; src: string } | null> = {}
       for (const [name, s] of Object.entries(sel)) {
         const el = document.querySelector<HTMLElement>(s)
-        out[name] = el ? { box: el.getBoundingClientRect().toJSON(), text: el.innerText.trim(), shown: el.offsetParent !== null } : null
+        out[name] = el ? { box: el.getBoundingClientRect().toJSON(), text: el.innerText.trim(), src: el instanceof HTMLImageElement ? el.src : '' } : null
       }
       ;(window as unknown as { __drawn: typeof out }).__drawn = out
     })
@@ -37,7 +37,7 @@ async function recordDrawing(page: Page, selectors: Record<string, string>) {
 }
 
 const drawing = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __drawn: Record<string, { box: Box; text: string; shown: boolean } | null> }).__drawn)
+  page.evaluate(() => (window as unknown as { __drawn: Record<string, { box: Box; text: string; src: string } | null> }).__drawn)
 
 async function boxOf(page: Page, selector: string): Promise<Box> {
   const box = await topPage(page).locator(selector).first().boundingBox()
@@ -65,9 +65,9 @@ describe('the first frame', () => {
       return route.abort()
     })
     await page.goto('/#/pages/login/index')
-    const logo = page.locator('#first-frame img')
+    const logo = page.locator('#first-frame-logo')
     await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('#first-frame img')
+      const img = document.querySelector<HTMLImageElement>('#first-frame-logo')
       return !!img && img.complete && img.naturalWidth > 0
     })
     assert.equal(blocked, true, 'the entry script was asked for, and blocked')
@@ -80,7 +80,7 @@ describe('the first frame', () => {
   it('a new user\'s sign-in page takes the drawing over in place, with no layout shift', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await watchShifts(page)
-    await recordDrawing(page, { title: '#first-frame .ff-bar.ff-signin', logo: '#first-frame img' })
+    await recordDrawing(page, { title: '#first-frame .ff-bar.ff-signin', logo: '#first-frame-logo' })
     await page.goto('/#/pages/login/index')
     await waitForRoute(page, '/pages/login/index')
     await topPage(page).locator('.submit', { hasText: '登 录' }).waitFor()
@@ -97,18 +97,31 @@ describe('the first frame', () => {
     await page.close()
   })
 
-  it('a signed-in student\'s home tab: the drawn tab bar is the app\'s, item for item, with no layout shift', async () => {
+  it('a signed-in student\'s home tab: the drawn header, grid box, first banner and tab bar are the app\'s, with no layout shift', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await watchShifts(page)
     await recordDrawing(page, {
+      head: '#first-frame .ff-home-head',
+      grid: '#first-frame .ff-home-grid',
+      banner: '#first-frame .ff-home-banner img',
       bar: '#first-frame .ff-tab-bar',
       ...Object.fromEntries([0, 1, 2, 3, 4].map((i) => [`item${i}`, `#first-frame .ff-tab[data-i="${i}"]`])),
     })
-    await signIn(page, env.stack, 'student')
+    // As the phone holds it after a sign-in: the user record and the home data with its banners.
+    const login = await env.stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: DEMO_PASSWORD })
+    const home = await env.stack.call('GET', '/api/exam/getHomePage', { withPublic: 1 }, login.data.token)
+    assert.ok(home.data.banner.length > 0, 'the demo has banners')
+    await setStorage(page, env.stack, { exam_uni: { userData: login.data, account: ACCOUNTS.student, ...home.data } })
+    await page.goto('/#/pages/tab3/index')
     await waitForRoute(page, '/pages/tab3/index')
     await takenOver(page)
     const drawn = await drawing(page)
     assertSameBox(drawn.bar!.box, await boxOf(page, '.tab-bar'), 'tab bar')
+    assertSameBox(drawn.head!.box, await boxOf(page, '.home-new__head'), 'header')
+    assertSameBox(drawn.grid!.box, await boxOf(page, '.home-new__grid'), 'grid')
+    assertSameBox(drawn.banner!.box, await boxOf(page, '.home-new__banner-img'), 'first banner')
+    assert.equal(drawn.banner!.src, home.data.banner[0].thumb, 'the stored first banner drawn')
+    assert.equal(await topPage(page).locator('.home-new__banner-img').first().getAttribute('src'), drawn.banner!.src)
     const texts = await topPage(page).locator('.tab-bar__text').allInnerTexts()
     assert.deepEqual(texts, ['首页', '作业', '训练', '资源', '我的'])
     for (let i = 0; i < 5; i++) {

@@ -38,10 +38,20 @@ export function loadTypesetter(): Promise<TypesetEngine> {
 let batch: Set<Element> | null = null
 let batchDone: Promise<void> | null = null
 
+/** Whether the element shows on screen now (a part of it inside the window). */
+function onScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect()
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+}
+
 function flush(elements: Element[]): Promise<void> {
   return loadTypesetter().then(async (eng) => {
     const started = performance.now()
-    await eng.typeset(elements)
+    // What shows first: its formulas are drawn without waiting for those further down the page.
+    const first = elements.filter(onScreen)
+    const rest = elements.filter((el) => !first.includes(el))
+    if (first.length && rest.length) await eng.typeset(first)
+    await eng.typeset(first.length && rest.length ? rest : elements)
     const detail: TypesetPassDetail = { elements: elements.filter((el) => el.isConnected), ms: performance.now() - started }
     document.dispatchEvent(new CustomEvent(TYPESET_EVENT, { detail }))
   })

@@ -68,6 +68,23 @@ describe('RichText', () => {
     expect(a.element.querySelectorAll('mjx-container')).toHaveLength(2)
   }, 30000)
 
+  it('sets the formulas on screen before those further down, and reports both in one pass', async () => {
+    // In one pass the typesetter fills the page from its end; the element on screen comes first here.
+    const shown = mount(RichText, { props: { html: '上面 $c+d$' }, attachTo: document.body })
+    const below = mount(RichText, { props: { html: '下面 $a+b$' }, attachTo: document.body })
+    vi.spyOn(shown.element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100, 300, 40))
+    vi.spyOn(below.element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight + 200, 300, 40))
+    const drawnIn: Element[] = []
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('mjx-container')) drawnIn.push(r.target as Element)
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    const pass = await nextPass()
+    watch.disconnect()
+    expect(drawnIn.map((el) => el.closest('.rich-text'))).toEqual([shown.element, below.element])
+    expect(pass.elements).toEqual([shown.element, below.element])
+  }, 30000)
+
   it.each([
     ['bad TeX', '错误 $x^2^3$ 与 $a+b$', '$x^2^3$', 1],
     ['a missing argument', '错误 $\\frac{1}$ 与 $a+b$', '$\\frac{1}$', 1],
