@@ -4,6 +4,7 @@
 // style sheet blocking every paint until it has arrived. The app takes the drawing over once its first page is
 // painted and the entry's style sheet is in (`window.__entryStyles`, platform/firstFrame).
 import type { Plugin } from 'vite'
+import { EX_TYPE } from '../src/utils/constants.ts'
 
 /** Runs `body` (script text) once the browser has painted, or at once in a page that is not shown. */
 export function afterFirstPaint(body: string): string {
@@ -33,8 +34,18 @@ export function entryLoader(files: ['script' | 'modulepreload' | 'stylesheet', s
   return afterFirstPaint(`var h=document.head,s=[],e;${add.join('')}window.__entryStyles=Promise.all(s);`)
 }
 
-export function firstFrame(): Plugin {
-  return {
+/** Where index.html's drawing takes the session's titles by exercise type, the page's own table. */
+const SESSION_TITLES = '"%SESSION_TITLES%"'
+
+export function sessionTitles(): string {
+  return JSON.stringify(Object.fromEntries(Object.entries(EX_TYPE).map(([type, t]) => [type, t.name])))
+}
+
+export function firstFrame(): Plugin[] {
+  return [{
+    name: 'tessarin:first-frame-titles',
+    transformIndexHtml: (html) => html.replace(SESSION_TITLES, sessionTitles),
+  }, {
     name: 'tessarin:first-frame',
     apply: 'build',
     transformIndexHtml: {
@@ -46,5 +57,5 @@ export function firstFrame(): Plugin {
         return rest.replace('</body>', () => `  <script>${entryLoader(files)}</script>\n  </body>`)
       },
     },
-  }
+  }]
 }

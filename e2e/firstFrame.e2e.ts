@@ -133,6 +133,28 @@ describe('the first frame', () => {
     await page.close()
   })
 
+  it('a session opened by a link: the drawn title bar is the page\'s, with its title, and nothing shifts', async () => {
+    const paper = env.stack.ctx.db
+      .prepare(`SELECT id, category_id FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
+      .get() as { id: number; category_id: number }
+    const page = await newPhonePage(env.browser, env.stack)
+    await watchShifts(page)
+    await recordDrawing(page, { nav: '#first-frame .ff-nav', title: '#first-frame-title' })
+    await signIn(page, env.stack, 'student', {
+      route: `/pages/qesDetail/qesDetail?category_id=${paper.category_id}&object_id=${paper.id}&exercise_type=3&origin=0&from=qesbank`,
+    })
+    await topPage(page).locator('.qes-desc .module').first().waitFor()
+    await takenOver(page)
+    const drawn = await drawing(page)
+    assert.equal(drawn.title!.text, '试卷')
+    assert.equal(await topPage(page).locator('.nav .van-nav-bar__title').innerText(), '试卷')
+    assertSameBox(drawn.nav!.box, await boxOf(page, '.nav'), 'title bar')
+    assertSameBox(drawn.title!.box, await boxOf(page, '.nav .van-nav-bar__title'), 'title')
+    await page.waitForLoadState('networkidle')
+    assert.equal((await shiftsOf(page)).reduce((a, b) => a + b, 0), 0)
+    await page.close()
+  })
+
   it('a teacher\'s tab bar is drawn with the teacher\'s items', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await page.route(ENTRY_SCRIPT, (route) => route.abort())
