@@ -20,7 +20,7 @@ interface Screen {
   stored?: (stack: Stack) => Promise<Record<string, unknown>>
 }
 
-interface Run { fcp: number; lcp: number; cls: number; performance: number; accessibility: number; lcpElement: string }
+interface Run { fcp: number; lcp: number; cls: number; performance: number; accessibility: number; lcpElement: string; a11yFailed: string[] }
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -86,6 +86,10 @@ async function measure(port: number, url: string): Promise<Run> {
     performance: categories.performance?.score ?? NaN,
     accessibility: categories.accessibility?.score ?? NaN,
     lcpElement: lcpItems?.[0]?.items?.[0]?.node?.selector ?? '?',
+    a11yFailed: (categories.accessibility?.auditRefs ?? []).filter((a) => a.weight > 0 && audits[a.id]?.score === 0).map((a) => {
+      const items = (audits[a.id]?.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? []
+      return `${a.id} (${items.map((i) => i.node?.snippet ?? '?').join(', ')})`
+    }),
   }
 }
 
@@ -102,6 +106,8 @@ function report(screen: string, runs: Run[]) {
     console.log(`# range ${round(Math.min(...xs), digits)}..${round(Math.max(...xs), digits)} over ${xs.length} runs`)
   }
   console.log(`# largest contentful paint: ${[...new Set(runs.map((r) => r.lcpElement))].join(' | ')}`)
+  const failed = [...new Set(runs.flatMap((r) => r.a11yFailed))]
+  if (failed.length) console.log(`# accessibility audits failed: ${failed.join(' ')}`)
 }
 
 const SCREENS: Screen[] = [
