@@ -17,9 +17,9 @@ const SHOWN = 'data-first-frame'
 
 /** The app's copies of the pictures the drawing shows, decoded, so that none of them blinks at the hand-over. */
 function picturesReady(frame: HTMLElement): Promise<unknown> {
-  const drawn = new Set([...frame.querySelectorAll('img')].filter((img) => img.offsetParent !== null).map((img) => img.src))
+  const drawn = new Set([...frame.querySelectorAll('img')].filter((img) => img.src && img.offsetParent !== null).map((img) => img.src))
   const copies = [...document.querySelectorAll<HTMLImageElement>('.page-frame--active img')].filter((img) => drawn.has(img.src))
-  return Promise.all(copies.map((img) => img.decode().catch(() => undefined)))
+  return Promise.all(copies.map((img) => img.decode?.().catch(() => undefined)))
 }
 
 /** Removes the drawing and shows the app; at once when there is no drawing. */
