@@ -47,11 +47,10 @@ function onScreen(el: Element): boolean {
 function flush(elements: Element[]): Promise<void> {
   return loadTypesetter().then(async (eng) => {
     const started = performance.now()
-    // What shows first: its formulas are drawn without waiting for those further down the page.
-    const first = elements.filter(onScreen)
-    const rest = elements.filter((el) => !first.includes(el))
-    if (first.length && rest.length) await eng.typeset(first)
-    await eng.typeset(first.length && rest.length ? rest : elements)
+    // The first text on screen gets its formulas without waiting for those of the others.
+    const first = elements.length > 1 ? elements.find(onScreen) : undefined
+    if (first) await eng.typeset([first])
+    await eng.typeset(first ? elements.filter((el) => el !== first) : elements)
     const detail: TypesetPassDetail = { elements: elements.filter((el) => el.isConnected), ms: performance.now() - started }
     document.dispatchEvent(new CustomEvent(TYPESET_EVENT, { detail }))
   })
