@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { entryLoader, entryTags, fontsOf } from './firstFrame'
+import { studentTabs, teacherTabs } from '@/store'
+import { entryLoader, entryTags, fontsOf, withFrameTables } from './firstFrame'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** index.html as the build writes it: the entry's tags in the head, the page's own drawing in the body. */
 const BUILT = `<html><head>
@@ -55,5 +61,31 @@ describe("the entry's files asked for after the first paint", () => {
     document.head.querySelector('link[rel="stylesheet"]')!.dispatchEvent(new Event('load'))
     await vi.advanceTimersByTimeAsync(0)
     expect(settled).toBe(true)
+  })
+})
+
+describe("index.html's drawing", () => {
+  const html = withFrameTables(readFileSync(join(root, 'index.html'), 'utf8'))
+  const page = new DOMParser().parseFromString(html, 'text/html')
+
+  it('takes every table it names from the app', () => {
+    expect(html).not.toMatch(/%[A-Z_]+%/)
+    expect(html).toContain(`(${JSON.stringify({ 0: '练习', 1: '练习', 2: '强化练习', 3: '试卷', 4: '随机练习', 5: '作业', 6: '小测', 7: '试卷' })})`)
+    expect(html).toContain('([2,4,5]).indexOf(role)')
+  })
+
+  it.each([['student', studentTabs()], ['teacher', teacherTabs()]])("draws the %s's tab bar as the store lists it", (role, tabs) => {
+    const items = [...page.querySelectorAll('.ff-tab')]
+    const text = (el: Element) => [...el.childNodes].filter((n) => n.nodeType === 3 || !(n as Element).classList.contains(role === 'student' ? 'ff-teacher' : 'ff-student')).map((n) => n.textContent).join('').trim()
+    expect(items.map(text)).toEqual(tabs.map((t) => t.text))
+    expect(items.map((el) => el.classList.contains('ff-tab--mid'))).toEqual(tabs.map((t) => !!t.midButton))
+    const css = page.querySelector('style')!.textContent!
+    const teacherRule = role === 'teacher' ? "html\\[data-first-frame-role='teacher'\\]" : 'html'
+    tabs.forEach((t, i) => {
+      // Kit icons (the cart) come with the app; pictures are drawn from the same files.
+      if (!t.iconPath.startsWith('/')) return
+      expect(css).toMatch(new RegExp(`(^|\\n)\\s*(${teacherRule} )?\\.ff-tab\\[data-i='${i}'\\] i \\{ background-image: url\\(/src${t.iconPath}\\)`))
+      expect(css).toContain(`[data-first-frame-tab='${i}'] .ff-tab[data-i='${i}'] i { background-image: url(/src${t.selectedIconPath})`)
+    })
   })
 })

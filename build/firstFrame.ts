@@ -6,6 +6,7 @@
 import { posix } from 'node:path'
 import type { Plugin } from 'vite'
 import { EX_TYPE } from '../src/utils/constants.ts'
+import { UserRole, isTeacher } from '../src/utils/roles.ts'
 
 /** Runs `body` (script text) once the browser has painted, or at once in a page that is not shown. */
 export function afterFirstPaint(body: string): string {
@@ -48,17 +49,23 @@ export function entryLoader(files: EntryFile[]): string {
   return afterFirstPaint(`var h=document.head,s=[],e;${add.join('')}window.__entryStyles=Promise.all(s);`)
 }
 
-/** Where index.html's drawing takes the session's titles by exercise type, the page's own table. */
-const SESSION_TITLES = '"%SESSION_TITLES%"'
+/** What index.html's drawing takes from the app's own tables: the session's titles by exercise type, the roles
+ * that see the teacher's tab bar. */
+export const FRAME_TABLES: Record<string, () => unknown> = {
+  '"%SESSION_TITLES%"': () => Object.fromEntries(Object.entries(EX_TYPE).map(([type, t]) => [type, t.name])),
+  '"%TEACHER_ROLES%"': () => Object.values(UserRole).filter(isTeacher),
+}
 
-export function sessionTitles(): string {
-  return JSON.stringify(Object.fromEntries(Object.entries(EX_TYPE).map(([type, t]) => [type, t.name])))
+export function withFrameTables(html: string): string {
+  let out = html
+  for (const [mark, table] of Object.entries(FRAME_TABLES)) out = out.replace(mark, () => JSON.stringify(table()))
+  return out
 }
 
 export function firstFrame(): Plugin[] {
   return [{
-    name: 'tessarin:first-frame-titles',
-    transformIndexHtml: (html) => html.replace(SESSION_TITLES, sessionTitles),
+    name: 'tessarin:first-frame-tables',
+    transformIndexHtml: withFrameTables,
   }, {
     name: 'tessarin:first-frame',
     apply: 'build',
