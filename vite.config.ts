@@ -9,6 +9,7 @@ import { fontFiles } from './build/fontFiles.ts'
 import { precompress } from './build/precompress.ts'
 import { routePreload } from './build/routePreload.ts'
 import { firstRoutes } from './build/firstRoutes.ts'
+import { firstFrame } from './build/firstFrame.ts'
 
 /** Vant's components, each from its own module rather than the package's index of all of them. */
 function vantComponents(): ComponentResolver {
@@ -37,6 +38,8 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [vantComponents()], dts: 'components.d.ts', dirs: [], syncMode: 'append' }),
     fontFiles(),
     routePreload('pages/init/init'),
+    // After the route preloads are written: the entry's files are asked for once index.html's drawing is painted.
+    firstFrame(),
     // The routes opened first: sign-in (a new user, a signed-out one), the home tab (the start of a signed-in
     // one) and the answering session (a reload mid-session).
     firstRoutes({ '/src/pages/login/index.vue': 'signin', '/src/pages/tab3/index.vue': 'home', '/src/pages/qesDetail/qesDetail.vue': 'session' }),

@@ -4,7 +4,7 @@
 // the typesetter, beside what it would weigh with the typesetter bundled in.
 import { build } from 'vite'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -106,6 +106,8 @@ async function main() {
     }
     line('typeset_first_formula_from_navigation', median(fromNav), 'ms')
     line('typeset_first_formula_after_text_shown', median(fromText), 'ms')
+    // Time taken on the page's own thread: a busy machine lengthens it.
+    console.log(`# range ${Math.round(Math.min(...fromText))}..${Math.round(Math.max(...fromText))} ms over ${fromText.length} runs, machine load ${loadavg().map((x) => x.toFixed(2)).join(' ')}`)
     line('typeset_throughput_first_pass', median(rate), 'formulas/s')
     line('retypeset_one_question', median(retypeMs), 'ms')
     line('retypeset_question_elements_touched', Math.max(...touched), `of_${QUESTIONS}`)

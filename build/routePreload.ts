@@ -8,6 +8,7 @@
 import { posix } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import { afterFirstPaint } from './firstFrame.ts'
 
 /** Where page components live, and the route each file gives: "pages/login/index", "test/richText". */
 const PAGE_DIRS: [dir: string, prefix: string][] = [
@@ -70,7 +71,9 @@ export function routeFiles(bundle: OutputBundle): Record<string, string[]> {
 
 /** The script: the list, then the route of the hash (or the entry page) and a preload for each of its files. */
 export function preloadScript(routes: Record<string, string[]>, entryPage: string): string {
-  return `(function(){var m=window.__pageFiles=${JSON.stringify(routes)};var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)};(m[h]||[]).forEach(function(f){var l=document.createElement('link');l.href=new URL(f,document.baseURI).href;l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}document.head.appendChild(l)})})()`
+  // Asked for beside the entry, once index.html's own drawing is painted (build/firstFrame).
+  const preload = `(m[h]||[]).forEach(function(f){var l=document.createElement('link');l.href=new URL(f,document.baseURI).href;l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}document.head.appendChild(l)})`
+  return `(function(){var m=window.__pageFiles=${JSON.stringify(routes)};var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)};${afterFirstPaint(preload)}})()`
 }
 
 const MAP_DEPS = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[.*?\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/

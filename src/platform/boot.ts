@@ -4,6 +4,7 @@ import { installPages, reLaunch } from './pageStack'
 import type { PageSource } from './types'
 import { parseUrl } from './url'
 import { afterNextPaint } from './paint'
+import { takeOverFirstFrame } from './firstFrame'
 
 let firstPage: Promise<void> | null = null
 let firstPageDone: () => void = () => undefined
@@ -26,7 +27,10 @@ export async function startPages(src: PageSource): Promise<void> {
   try {
     await openFirstPage(src)
   } finally {
-    void afterNextPaint().then(firstPageDone)
+    void afterNextPaint().then(() => {
+      firstPageDone()
+      return takeOverFirstFrame()
+    })
   }
 }
 

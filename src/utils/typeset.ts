@@ -38,10 +38,19 @@ export function loadTypesetter(): Promise<TypesetEngine> {
 let batch: Set<Element> | null = null
 let batchDone: Promise<void> | null = null
 
+/** Whether the element shows on screen now (a part of it inside the window). */
+function onScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect()
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+}
+
 function flush(elements: Element[]): Promise<void> {
   return loadTypesetter().then(async (eng) => {
     const started = performance.now()
-    await eng.typeset(elements)
+    // The first text on screen gets its formulas without waiting for those of the others.
+    const first = elements.length > 1 ? elements.find(onScreen) : undefined
+    if (first) await eng.typeset([first])
+    await eng.typeset(first ? elements.filter((el) => el !== first) : elements)
     const detail: TypesetPassDetail = { elements: elements.filter((el) => el.isConnected), ms: performance.now() - started }
     document.dispatchEvent(new CustomEvent(TYPESET_EVENT, { detail }))
   })

@@ -68,6 +68,26 @@ describe('RichText', () => {
     expect(a.element.querySelectorAll('mjx-container')).toHaveLength(2)
   }, 30000)
 
+  it('sets the formulas of the first text on screen before the others, and reports them all in one pass', async () => {
+    // Document order: one scrolled past, the first on screen, another on screen. (In one pass the typesetter
+    // fills the page from its end, so the first on screen would come last.)
+    const texts = ['上面 $a+b$', '第一 $c+d$', '第二 $e+f$'].map((html) => mount(RichText, { props: { html }, attachTo: document.body }))
+    const [above, first, second] = texts.map((w) => w.element as Element)
+    vi.spyOn(above!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, -300, 300, 40))
+    vi.spyOn(first!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100, 300, 40))
+    vi.spyOn(second!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 200, 300, 40))
+    const drawnIn: Element[] = []
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('mjx-container')) drawnIn.push((r.target as Element).closest('.rich-text')!)
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    const pass = await nextPass()
+    watch.disconnect()
+    expect(drawnIn[0]).toBe(first)
+    expect(new Set(drawnIn)).toEqual(new Set([above, first, second]))
+    expect(pass.elements).toEqual([above, first, second])
+  }, 30000)
+
   it.each([
     ['bad TeX', '错误 $x^2^3$ 与 $a+b$', '$x^2^3$', 1],
     ['a missing argument', '错误 $\\frac{1}$ 与 $a+b$', '$\\frac{1}$', 1],

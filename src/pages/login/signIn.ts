@@ -15,6 +15,15 @@ export type PlatformName = 'wechat' | 'qq' | 'apple'
 /** Provider id of the phone platform -> the platform name the server knows. */
 export const PLATFORM_OF: Record<OauthProvider, PlatformName> = { weixin: 'wechat', qq: 'qq', apple: 'apple' }
 
+/**
+ * The logo the sign-in page shows: the platform's, else the one shipped with the app (index.html draws and
+ * preloads the same file before any request, so a new user's first screen has it at once).
+ */
+export function signInLogo(platformLogo: unknown): string {
+  if (typeof platformLogo === 'string' && platformLogo) return platformLogo
+  return new URL('static/logo.png', document.baseURI).href
+}
+
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** `userOauth` for WeChat and QQ: the platform's result, and over it the provider, the platform and exactly three auth fields. */

@@ -1,0 +1,86 @@
+// index.html draws the first screen of the route the app opens on (its own block) before any script has run. So
+// that this drawing is the first paint, and is not held back by what the app needs, the entry's style sheet and
+// scripts are asked for only once that paint is done: as the build writes them they would be fetched first, the
+// style sheet blocking every paint until it has arrived. The app takes the drawing over once its first page is
+// painted and the entry's style sheet is in (`window.__entryStyles`, platform/firstFrame).
+import { posix } from 'node:path'
+import type { Plugin } from 'vite'
+import { EX_TYPE } from '../src/utils/constants.ts'
+import { UserRole, isTeacher } from '../src/utils/roles.ts'
+
+/** Runs `body` (script text) once the browser has painted, or at once in a page that is not shown. */
+export function afterFirstPaint(body: string): string {
+  return `(function(){var go=function(){${body}};if(document.visibilityState==='hidden'||!window.requestAnimationFrame)setTimeout(go,0);else requestAnimationFrame(function(){setTimeout(go,0)})})()`
+}
+
+const ENTRY_TAG = /[ \t]*<(script type="module"[^>]*\ssrc="([^"]+)"[^>]*>\s*<\/script|link rel="(modulepreload|stylesheet)"[^>]*\shref="([^"]+)"[^>]*)>\n?/g
+
+type EntryFile = ['script' | 'modulepreload' | 'stylesheet' | 'font', string]
+
+/** The entry's files the build put into the page, in their order, as `[kind, href]`. */
+export function entryTags(html: string): { html: string; files: EntryFile[] } {
+  const files: EntryFile[] = []
+  const rest = html.replace(ENTRY_TAG, (_all, _tag, script?: string, rel?: 'modulepreload' | 'stylesheet', href?: string) => {
+    files.push(script ? ['script', script] : [rel!, href!])
+    return ''
+  })
+  return { html: rest, files }
+}
+
+const FONT_URL = /url\(\s*["']?([^"')]+\.woff2?)["']?\s*\)/g
+
+/**
+ * The fonts a style sheet (`css`, at `href`) names, as addresses beside it. The kit's icons are drawn in one, which
+ * the browser would ask for only once the app has drawn an icon, and the app is shown only once it is in.
+ */
+export function fontsOf(css: string, href: string): string[] {
+  return [...new Set([...css.matchAll(FONT_URL)].map((m) => posix.join(posix.dirname(href), m[1]!)))].map((f) => (f.startsWith('.') || f.startsWith('/') ? f : `./${f}`))
+}
+
+/** The script that asks for the entry's files after the first paint. */
+export function entryLoader(files: EntryFile[]): string {
+  const add = files.map(([kind, href]) => {
+    const url = JSON.stringify(href)
+    if (kind === 'script') return `e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${url};h.appendChild(e);`
+    if (kind === 'font') return `e=document.createElement('link');e.rel='preload';e.as='font';e.type='font/${href.endsWith('.woff') ? 'woff' : 'woff2'}';e.crossOrigin='';e.href=${url};h.appendChild(e);`
+    if (kind === 'modulepreload') return `e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=${url};h.appendChild(e);`
+    return `e=document.createElement('link');e.rel='stylesheet';e.crossOrigin='';e.href=${url};s.push(new Promise(function(r){e.onload=e.onerror=function(){r()}}));h.appendChild(e);`
+  })
+  return afterFirstPaint(`var h=document.head,s=[],e;${add.join('')}window.__entryStyles=Promise.all(s);`)
+}
+
+/** What index.html's drawing takes from the app's own tables: the session's titles by exercise type, the roles
+ * that see the teacher's tab bar. */
+export const FRAME_TABLES: Record<string, () => unknown> = {
+  '"%SESSION_TITLES%"': () => Object.fromEntries(Object.entries(EX_TYPE).map(([type, t]) => [type, t.name])),
+  '"%TEACHER_ROLES%"': () => Object.values(UserRole).filter(isTeacher),
+}
+
+export function withFrameTables(html: string): string {
+  let out = html
+  for (const [mark, table] of Object.entries(FRAME_TABLES)) out = out.replace(mark, () => JSON.stringify(table()))
+  return out
+}
+
+export function firstFrame(): Plugin[] {
+  return [{
+    name: 'tessarin:first-frame-tables',
+    transformIndexHtml: withFrameTables,
+  }, {
+    name: 'tessarin:first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return
+        const { html: rest, files } = entryTags(html)
+        if (!files.some(([kind]) => kind === 'script')) return
+        for (const [kind, href] of [...files]) {
+          const sheet = kind === 'stylesheet' ? ctx.bundle[href.replace(/^\.\//, '')] : undefined
+          if (sheet?.type === 'asset') for (const font of fontsOf(String(sheet.source), href)) files.push(['font', font])
+        }
+        return rest.replace('</body>', () => `  <script>${entryLoader(files)}</script>\n  </body>`)
+      },
+    },
+  }]
+}

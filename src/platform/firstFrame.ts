@@ -1,0 +1,37 @@
+// index.html draws the first screen of the route the app opens on before the app's code has run (#first-frame,
+// with the app's root hidden under it). Once the app's first page is painted, its style sheets and the fonts it
+// draws with are in (the kit's icons change their width when their font arrives) and the pictures the drawing
+// showed are ready in the page too, the drawing goes and the app shows, in one frame: nothing moves.
+import { afterNextPaint } from './paint'
+
+declare global {
+  interface Window {
+    /** Settles once the entry's style sheets have loaded (or failed); set by the build's loader in index.html. */
+    __entryStyles?: Promise<unknown>
+  }
+}
+
+const FRAME_ID = 'first-frame'
+/** The attribute on <html> that shows the drawing and hides the app. */
+const SHOWN = 'data-first-frame'
+
+/** The app's copies of the pictures the drawing shows, decoded, so that none of them blinks at the hand-over. */
+function picturesReady(frame: HTMLElement): Promise<unknown> {
+  const drawn = new Set([...frame.querySelectorAll('img')].filter((img) => img.src && img.offsetParent !== null).map((img) => img.src))
+  const copies = [...document.querySelectorAll<HTMLImageElement>('.page-frame--active img')].filter((img) => drawn.has(img.src))
+  return Promise.all(copies.map((img) => img.decode?.().catch(() => undefined)))
+}
+
+/** Removes the drawing and shows the app; at once when there is no drawing. */
+export async function takeOverFirstFrame(): Promise<void> {
+  if (typeof document === 'undefined') return
+  const frame = document.getElementById(FRAME_ID)
+  const root = document.documentElement
+  if (frame && root.hasAttribute(SHOWN)) {
+    await Promise.all([window.__entryStyles, document.fonts?.ready, picturesReady(frame)])
+    // A font that has just arrived is laid out in the next frame, still under the drawing.
+    await afterNextPaint()
+  }
+  frame?.remove()
+  for (const name of [...root.getAttributeNames()]) if (name.startsWith(SHOWN)) root.removeAttribute(name)
+}
