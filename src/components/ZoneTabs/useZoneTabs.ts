@@ -56,6 +56,7 @@ export function useZoneTabs(opts: ZoneTabsOptions) {
   const lists = useTabLists<ZoneTab, ZoneItem>({
     pull: opts.pull,
     tabs: ZONE_TABS,
+    filter: () => subjectId.value,
     load: (tab, { page, limit }) => opts.request({ type: tab.type, categoryId: subjectId.value, page, limit }),
   })
 

@@ -41,6 +41,7 @@ export function useExRecord(views: ExRecordViews) {
   const tabLists = useTabLists<(typeof tabs)[number], ExerciseRecordRow>({
     pull: views.pull,
     tabs,
+    filter: (t) => recordQuery(t, cateId.value, 1, 1),
     load: (t, { page, limit }) => api.recordList(recordQuery(t, cateId.value, page, limit)),
   })
   const lists = tabLists.lists

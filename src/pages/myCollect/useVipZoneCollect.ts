@@ -35,7 +35,7 @@ export function useVipZoneCollect(views: CollectViews) {
   const isExercise = computed(() => isExerciseZone(state.type))
   const filters = (): CollectFilters => ({ type: state.type, categoryId: cateId.value, quesType: state.selectedType.value, knowId: state.selectedKnow.know_id })
 
-  const list = usePulldownList<ZoneItem>({ pull: views.pull, load: ({ page, limit }) => api.vipZoneCollect(collectQuery(filters(), page, limit)) })
+  const list = usePulldownList<ZoneItem>({ pull: views.pull, filter: filters, load: ({ page, limit }) => api.vipZoneCollect(collectQuery(filters(), page, limit)) })
 
   const togglePopup = () => toggle(views.popup())
   const closeSubjects = () => views.popup()?.hidlePopup()

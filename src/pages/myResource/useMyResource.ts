@@ -36,6 +36,7 @@ export function useMyResource(views: ResourceViews) {
 
   const list = usePulldownList<OwnResourceRow>({
     pull: views.pull,
+    filter: () => [state.type, categoryId.value, state.keyword, state.selectedStatus.value],
     load: ({ page, limit }) =>
       listOf(state.type)({ page, limit, categoryId: categoryId.value, keyword: state.keyword, range: 0, creator: 0, singnal: state.selectedStatus.value }),
   })

@@ -25,6 +25,7 @@ export function usePaperStatistics(pull: Ref<PullWrapper | null>) {
 
   const list = usePulldownList<PaperListRow>({
     pull,
+    filter: () => [categoryId.value, state.kind.value],
     load: ({ page, limit }) => api.practiceAnalyse({ page, limit, categoryId: categoryId.value, paperType: state.kind.value }),
   })
 

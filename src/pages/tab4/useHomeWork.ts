@@ -29,6 +29,7 @@ export function useHomeWork(pull: Ref<PullWrapper | null>) {
   const kinds = useTabLists<(typeof HOMEWORK_KINDS)[number], PaperListRow>({
     pull,
     tabs: HOMEWORK_KINDS,
+    filter: () => [subjectId.value, state.keyword],
     load: async (kind, { page, limit }) => {
       const reply = await api.paperList({ paperType: kind.type, categoryId: Number(subjectId.value) || 0, keyword: state.keyword, page, limit })
       const data = replyData(reply)

@@ -38,6 +38,7 @@ export function useVipZoneList(views: ZoneListViews) {
 
   const list = usePulldownList<ZoneItem>({
     pull: views.pull,
+    filter: () => [state.type, subjectId.value, state.keyword, state.sort],
     load: ({ page, limit }) =>
       api.vipZoneList({ page, limit, type: state.type, categoryId: subjectId.value, keyword: state.keyword, sort: state.sort }),
   })

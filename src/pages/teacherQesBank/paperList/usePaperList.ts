@@ -32,6 +32,7 @@ export function usePaperList(pull: Ref<PullWrapper | null>) {
   const subjects = computed(() => paperSubjects(state.kind, store.category))
   const list = usePulldownList<PaperListRow>({
     pull,
+    filter: () => [state.kind, state.categoryId, state.keyword],
     load: ({ page, limit }) => {
       const now = minuteText(new Date())
       return api.paperList({ page, limit, paperType: state.kind, categoryId: state.categoryId, keyword: state.keyword }).then((reply) => {
