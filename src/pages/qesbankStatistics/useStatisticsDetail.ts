@@ -53,7 +53,10 @@ export function useStatisticsDetail(views: StatisticsViews) {
     state.period = chapter.selPeriod
     // Rows of an earlier subject's chapter are gone, and its late replies dropped.
     points.reset(true)
-    if (state.period.period_id !== '') refresh()
+    if (state.period.period_id === '') return
+    // The "练习" tab follows the subject even while the papers are on screen.
+    if (state.current === TAB_POINTS) refresh()
+    else void points.refresh({ immediate: true })
   }
 
   /** The wrapper's `refresh` (a pull, or started by the page): the current tab from its first page. */
