@@ -42,6 +42,8 @@ export function useVipZoneCollect(views: CollectViews) {
 
   function chooseSubject(index: number | undefined) {
     state.subject = index ?? 0
+    // A knowledge point belongs to the subject it was chosen under.
+    state.selectedKnow = { ...ALL_POINTS }
     closeSubjects()
     list.start()
   }
