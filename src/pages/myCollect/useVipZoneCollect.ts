@@ -8,6 +8,7 @@ import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, setNavigationBarTitle, showToast } from '@/platform'
 import { useStore } from '@/store'
+import { filledCopy, needAllSubjects } from '@/utils/storeNeeds'
 import { ZONE_TYPE } from '@/utils/constants'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { zoneSubjects, type ZoneItem } from '@/utils/zone'
@@ -23,7 +24,7 @@ export interface CollectViews {
 
 export function useVipZoneCollect(views: CollectViews) {
   const store = useStore()
-  const subjects = reactive(zoneSubjects(store.allCateList))
+  const subjects = filledCopy(() => store.allCateList, () => zoneSubjects(store.allCateList), reactive(zoneSubjects(store.allCateList)))
   const state = reactive({
     /** The query's zone type as it came (text). */
     type: '1',
@@ -74,8 +75,9 @@ export function useVipZoneCollect(views: CollectViews) {
     if (url) void navigateTo({ url })
   }
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     state.type = query.type ?? state.type
+    await needAllSubjects()
     state.subject = querySubject(subjects, query.cateId)
     list.start()
   })

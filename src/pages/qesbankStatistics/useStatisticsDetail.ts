@@ -10,6 +10,7 @@ import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/
 import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/practiceTab'
 import { onLoad } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { usePulldownList, type ListReply, type PageQuery, type PullWrapper } from '@/utils/paging'
 import { STAT_TABS, TAB_PAPERS, TAB_POINTS, statRows, type StatRow } from './qesbankStatistics'
 
@@ -76,8 +77,9 @@ export function useStatisticsDetail(views: StatisticsViews) {
     else onRefresh()
   }
 
-  onLoad((q) => {
+  onLoad(async (q) => {
     state.classId = q.classId ?? ''
+    await needSubjects()
     const at = subjects.value.findIndex((s) => String(s.category_id) === String(q.cateId))
     state.cateIndex = at >= 0 ? at : 0
     void nextTick(loadDefaultChapter)

@@ -22,6 +22,7 @@ import {
 } from '@/platform'
 import { useStore, type SubjectRecord } from '@/store'
 import { HOME_ROUTE, consumePushHandOver, resumePage, syncPushClientId, updateMessageBadges } from '@/utils/mixins'
+import { needAllSubjects } from '@/utils/storeNeeds'
 import { placeholderNews, resumeOffer, type NewsEntry } from './home'
 
 /** News entries a page of the ticker fetches. */
@@ -69,10 +70,7 @@ export function useHome() {
     }
   }
 
-  async function loadAllSubjects(): Promise<void> {
-    const data = replyData(await api.getCateList().catch(() => undefined))
-    if (Array.isArray(data)) store.SET_ALL_CATE_LIST(data)
-  }
+  const loadAllSubjects = () => needAllSubjects(true)
 
   async function offerResume(): Promise<void> {
     const offer = resumeOffer(store.unSubmitted, store.userData?.email)

@@ -7,6 +7,7 @@ import { computed, reactive, watch } from 'vue'
 import { api, isSuccess, replyData } from '@/api'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { useLeaveTimer } from '@/utils/accountForm'
 import { navigateBack } from '@/utils/mixins'
 import type { SubjectEntry } from '@/components/MyHeader/subjectName'
@@ -94,6 +95,7 @@ export function usePublish(props: PublishProps) {
     form.classTempText = classSummary(state.classList)
   }
 
+  void needSubjects()
   void loadClasses()
   void loadSchoolSubjects()
 

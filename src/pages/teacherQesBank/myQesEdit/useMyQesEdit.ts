@@ -8,6 +8,7 @@ import { api, replyData, isSuccess, CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED } from
 import { serverUrl } from '@/api/request'
 import { onLoad, onReady, onUnload, reLaunch, setNavigationBarTitle, showModal, showToast } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { navigateBack } from '@/utils/mixins'
 import { sendPicture } from '@/components/Question/upload'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
@@ -60,6 +61,7 @@ export function useMyQesEdit() {
   const isEdit = computed(() => state.qesId !== '')
 
   async function load() {
+    await needSubjects()
     const data = replyData(await api.questionInfo({ qesId: state.qesId }).catch(() => undefined))
     if (!data) return
     const got = loadQuestion(data, subjects.value)
@@ -76,9 +78,10 @@ export function useMyQesEdit() {
     state.qesId = typeof query.qesId === 'string' ? query.qesId : ''
     if (state.qesId) void load()
   })
-  onReady(() => {
+  onReady(async () => {
     void setNavigationBarTitle({ title: isEdit.value ? '修改题目' : '新建题目' })
     if (!isEdit.value) {
+      await needSubjects()
       const first = subjects.value[0]
       form.categoryId = first?.category_id
       form.category = first?.category_name ?? ''

@@ -9,6 +9,7 @@ import type { PaperListRow } from '@/api/types/home'
 import { confirmDelete } from '@/utils/confirmDelete'
 import { navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, pageUrl, setNavigationBarTitle, switchTab } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { deleteQuestion, kindTitle, minuteText, paperSubjects } from './paperList'
 
@@ -43,6 +44,7 @@ export function usePaperList(pull: Ref<PullWrapper | null>) {
   })
 
   onLoad((query) => {
+    void needSubjects()
     state.kind = typeof query.type === 'string' ? query.type : ''
   })
   onReady(() => {
