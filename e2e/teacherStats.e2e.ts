@@ -278,6 +278,29 @@ describe("the classes' platform practice", () => {
     await page.close()
   })
 
+  it('keeps the practice tab in step with a subject chosen while the papers are shown', async () => {
+    const firstPoint = (categoryId: number) => env.stack.ctx.db.prepare(
+      `SELECT k.name FROM knowledge_points k JOIN periods p ON p.id = k.period_id JOIN units u ON u.id = p.unit_id
+        WHERE u.category_id = ? ORDER BY u.sort, u.id, p.sort, p.id, k.sort, k.id LIMIT 1`,
+    ).get(categoryId) as { name: string }
+    const page = await newPhonePage(env.browser, env.stack)
+    await openCard(page, '平台练习统计')
+    await waitForRoute(page, '/pages/qesbankStatistics/qesbankStatistics')
+    await topPage(page).locator('.class-stats__card').first().locator('.class-stats__line').click()
+    await waitForRoute(page, '/pages/qesbankStatistics/statisticsDetail')
+    await topPage(page).locator('[data-tab="0"] .stat-item', { hasText: firstPoint(1).name }).waitFor()
+    assert.equal(await topPage(page).locator('.chapter-bar__unit').evaluate((el) => getComputedStyle(el).color), 'rgb(144, 147, 153)')
+    assert.equal(await topPage(page).locator('.chapter-bar__period').evaluate((el) => getComputedStyle(el).color), 'rgb(41, 121, 255)')
+
+    await topPage(page).getByRole('tab', { name: '试卷' }).click()
+    await topPage(page).locator('[data-tab="1"] .stat-item').first().waitFor()
+    await topPage(page).locator('.my-header__subject').click()
+    await page.locator('.category-popup__item', { hasText: '语文' }).click()
+    await topPage(page).getByRole('tab', { name: '练习' }).click()
+    await topPage(page).locator('[data-tab="0"] .stat-item', { hasText: firstPoint(2).name }).waitFor()
+    await page.close()
+  })
+
   it('carries a class name with a percent sign, a plus and an ampersand unchanged to its details and students', async () => {
     const ctx = env.stack.ctx
     const name = '2024级计算机应用2班+50%&A'
