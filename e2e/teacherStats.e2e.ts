@@ -8,7 +8,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { insertPractice } from '../server/lib/questionBank'
 import { findUser } from '../server/lib/users'
-import { DEMO_PASSWORD, newPhonePage, signIn, topPage, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -275,6 +275,22 @@ describe("the classes' platform practice", () => {
     await topPage(page).locator('.item-detail__sortable', { hasText: '完成度' }).click()
     await topPage(page).locator('.item-detail__sortable[data-sort="desc"]').waitFor()
     await page.waitForFunction(() => document.querySelector('.page-frame--active .item-detail__row')?.textContent?.includes('张伟'))
+    await page.close()
+  })
+
+  it("shows none of the other subjects' homework when the list for a new subject fails", async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await openCard(page, '作业统计')
+    await waitForRoute(page, '/pages/paperStatistics/paperStatistics')
+    const rows = topPage(page).locator('.paper-stat')
+    await rows.first().waitFor()
+    await env.stack.inject({ path: '/teacher/practice/analyse', code: 50000, msg: '服务繁忙', times: 1 })
+    await topPage(page).locator('.my-header__subject').click()
+    await page.locator('.category-popup__item', { hasText: '英语' }).click()
+    await toast(page).filter({ hasText: '服务繁忙' }).waitFor()
+    await topPage(page).locator('.my-header__name', { hasText: '英语' }).waitFor()
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame--active .paper-stat').length === 0)
+    await topPage(page).locator('.mix-load-more', { hasText: '没有更多了' }).waitFor()
     await page.close()
   })
 
