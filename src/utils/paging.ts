@@ -7,6 +7,7 @@
  * - `useSearchList`: a list on a page with the platform's pull-down (the search pages). The kit's footer texts
  *   "loadmore" / "loading" / "nomore"; asks again at every reach of the bottom.
  * - `useContentList`: a list inside `PageContent`, which drives it when given as its `pager`.
+ * - `useBottomList`: a list on a page without a pull-down, the next page at the page's bottom (the money log).
  *
  * Beyond the bare convention the pager keeps a list consistent when requests overlap or fail: one next-page
  * request at a time, a failed page (first or next) leaves the page number as it was, replies of a superseded
@@ -414,6 +415,20 @@ export function useSearchList<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
   const pager = usePager<Row>({ firstPageDelay: 0, pastEnd: true, ...opts })
   onPullDownRefresh(() => void pager.refresh().finally(stopPullDownRefresh))
   onReachBottom(() => void pager.loadMore())
+  return pager
+}
+
+/**
+ * A list on a page without a pull-down: the page's bottom asks for the next page, or, once every row is shown,
+ * calls `onEnd` (a page that says so). Show `state.status` with `mixLoadMore`; call `refresh()` to load.
+ */
+export function useBottomList<Row = any>(opts: PagerOptions<Row> & { onEnd?: () => void }): Pager<Row> {
+  const { onEnd, ...rest } = opts
+  const pager = usePager<Row>({ firstPageDelay: 0, ...rest })
+  onReachBottom(() => {
+    if (pager.state.status === NO_MORE) onEnd?.()
+    else void pager.loadMore()
+  })
   return pager
 }
 
