@@ -53,7 +53,7 @@ describe('my videos and courseware', () => {
     await page.close()
   })
 
-  it('a courseware renders the first page of its PDF, and one whose PDF is gone says so', async () => {
+  it('a courseware renders the first page of its PDF, and one whose PDF is gone shows none and claims nothing', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'teacher', { route: '/pages/myResource/myResource?type=2' })
     await title(page).getByText('我的课件').waitFor()
@@ -75,8 +75,10 @@ describe('my videos and courseware', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     await page.evaluate((id) => { location.hash = `#/pages/myResource/coursewarePreview?coursewareId=${id}` }, broken)
     await topPage(page).locator('.courseware-preview__name', { hasText: '文言文阅读训练' }).waitFor()
-    await topPage(page).locator('.pdf-view__fail', { hasText: '没有更多了' }).waitFor({ timeout: 20_000 })
+    // The viewer's failure goes to the log only: no pages, and no word that there is nothing more.
+    await topPage(page).locator('.pdf-view[data-failed="true"]').waitFor({ state: 'attached', timeout: 20_000 })
     assert.equal(await topPage(page).locator('canvas.pdf-view__page').count(), 0)
+    assert.doesNotMatch(await topPage(page).innerText(), /没有更多了/)
     assert.deepEqual(errors, [])
     await page.close()
   })

@@ -82,6 +82,25 @@ describe('news', () => {
     assert.deepEqual(errors, [])
     await page.close()
   })
+
+  it('a shop link in an article asks before the browser, as a home banner does', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const newsId = Number(db().prepare('INSERT INTO news (title, intro, content, thumb, range, release_at) VALUES (?, ?, ?, ?, 1, ?)').run(
+      '教辅推荐', '', '<p>配套练习册见<a href="https://item.taobao.com/item.htm?id=7">店铺</a></p>', '/static/none.jpg', now - 60,
+    ).lastInsertRowid)
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'student', { route: `/pages/newsDetail/newsDetail?newsId=${newsId}` })
+    const popups: string[] = []
+    page.context().on('page', (p) => popups.push(p.url()))
+    await topPage(page).locator('.news-detail__content a', { hasText: '店铺' }).click()
+    const ask = page.locator('.van-dialog:visible', { hasText: '本机未检测到对应客户端，是否打开浏览器访问页面？' })
+    await ask.waitFor()
+    assert.deepEqual(popups, [])
+    await ask.locator('.van-dialog__cancel').click()
+    await ask.waitFor({ state: 'hidden' })
+    assert.match(page.url(), /newsDetail/)
+    await page.close()
+  })
 })
 
 describe('operation guide', () => {

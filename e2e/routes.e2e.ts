@@ -3,18 +3,11 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { newPhonePage, openLogin, signIn, topPage, useStack, type ACCOUNTS } from './harness'
+import { newPhonePage, openLogin, signIn, topPage, useStack } from './harness'
+import { configuredRoutes, roleOf, type RouteInfo, type Who } from './routeList'
 
 const env = useStack()
 
-/** Areas a teacher works in; every other route is opened as the student. */
-const TEACHER_AREAS = [
-  'pages/tab1/publish/', 'pages/teacherQesBank/', 'pages/publicQesBank/', 'pages/paperEdit/', 'pages/paperPreview/',
-  'pages/myResource/', 'pages/myClass/', 'pages/myIncome/', 'pages/inviteSelf/', 'pages/qesbankStatistics/',
-  'pages/paperStatistics/',
-]
-/** Pages a user sees before signing in. */
-const SIGNED_OUT = ['pages/guide/guide', 'pages/login/index', 'pages/linkAccount/linkAccount', 'pages/register/register', 'pages/forgetPwd/forgetPwd']
 /** The entry page hands over to the next page by itself, maybe before a check could look: its frame is seen as it is added. */
 const ENTRY = 'pages/init/init'
 
@@ -33,17 +26,6 @@ function recordFrames() {
       }
     }
   }).observe(document, { childList: true, subtree: true })
-}
-
-type Who = keyof typeof ACCOUNTS | null
-const roleOf = (route: string): Who =>
-  SIGNED_OUT.includes(route) ? null : TEACHER_AREAS.some((a) => route.startsWith(a)) ? 'teacher' : 'student'
-
-interface RouteInfo { route: string; built: boolean }
-
-async function configuredRoutes(page: Page): Promise<RouteInfo[]> {
-  await page.goto(`${env.stack.url}/#/test/routeList`)
-  return JSON.parse(await topPage(page).locator('.route-list').innerText())
 }
 
 /** Page errors (uncaught exceptions, unhandled rejections, errors the view framework caught and logged). */
@@ -106,7 +88,7 @@ describe('every configured route', () => {
   for (const who of [null, 'student', 'teacher'] as const) {
     it(`opens its page without a page error ${who ? `for the ${who}` : 'before signing in'}`, async (t) => {
       const list = await newPhonePage(env.browser, env.stack)
-      const routes = await configuredRoutes(list)
+      const routes = await configuredRoutes(list, env.stack)
       await list.close()
       const mine = routes.filter((r) => roleOf(r.route) === who)
       assert.ok(mine.length > 0)

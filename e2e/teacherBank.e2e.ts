@@ -100,6 +100,23 @@ describe("the teacher's own questions", () => {
     await page.close()
   })
 
+  it('keeps a price and a score as typed and says what is wrong with the price', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/myQesEdit/myQesEdit' })
+    await radio(page, '.item-is-pay', '是').click()
+    await radio(page, '.item-need-pay', '是').click()
+    for (const [typed, message] of [['1.2.3', '请输入正确格式的金额'], ['5-', '价格不能为负数'], ['12.345', '请输入正确的小数位数']]) {
+      await field(page, 'price').fill('')
+      await field(page, 'price').pressSequentially(typed)
+      await field(page, 'price').blur()
+      assert.equal(await field(page, 'price').inputValue(), typed)
+      await topPage(page).locator('.item-price .van-field__error-message', { hasText: message }).waitFor()
+    }
+    await field(page, 'score').pressSequentially('1..2')
+    assert.equal(await field(page, 'score').inputValue(), '1..2')
+    await page.close()
+  })
+
   it('sends the teaching material of a point that asks for it through the file-upload page', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'teacher')

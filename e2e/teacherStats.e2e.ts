@@ -8,7 +8,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { insertPractice } from '../server/lib/questionBank'
 import { findUser } from '../server/lib/users'
-import { DEMO_PASSWORD, newPhonePage, signIn, topPage, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -275,6 +275,45 @@ describe("the classes' platform practice", () => {
     await topPage(page).locator('.item-detail__sortable', { hasText: '完成度' }).click()
     await topPage(page).locator('.item-detail__sortable[data-sort="desc"]').waitFor()
     await page.waitForFunction(() => document.querySelector('.page-frame--active .item-detail__row')?.textContent?.includes('张伟'))
+    await page.close()
+  })
+
+  it("shows none of the other subjects' homework when the list for a new subject fails", async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await openCard(page, '作业统计')
+    await waitForRoute(page, '/pages/paperStatistics/paperStatistics')
+    const rows = topPage(page).locator('.paper-stat')
+    await rows.first().waitFor()
+    await env.stack.inject({ path: '/teacher/practice/analyse', code: 50000, msg: '服务繁忙', times: 1 })
+    await topPage(page).locator('.my-header__subject').click()
+    await page.locator('.category-popup__item', { hasText: '英语' }).click()
+    await toast(page).filter({ hasText: '服务繁忙' }).waitFor()
+    await topPage(page).locator('.my-header__name', { hasText: '英语' }).waitFor()
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame--active .paper-stat').length === 0)
+    await topPage(page).locator('.mix-load-more', { hasText: '没有更多了' }).waitFor()
+    await page.close()
+  })
+
+  it('keeps the practice tab in step with a subject chosen while the papers are shown', async () => {
+    const firstPoint = (categoryId: number) => env.stack.ctx.db.prepare(
+      `SELECT k.name FROM knowledge_points k JOIN periods p ON p.id = k.period_id JOIN units u ON u.id = p.unit_id
+        WHERE u.category_id = ? ORDER BY u.sort, u.id, p.sort, p.id, k.sort, k.id LIMIT 1`,
+    ).get(categoryId) as { name: string }
+    const page = await newPhonePage(env.browser, env.stack)
+    await openCard(page, '平台练习统计')
+    await waitForRoute(page, '/pages/qesbankStatistics/qesbankStatistics')
+    await topPage(page).locator('.class-stats__card').first().locator('.class-stats__line').click()
+    await waitForRoute(page, '/pages/qesbankStatistics/statisticsDetail')
+    await topPage(page).locator('[data-tab="0"] .stat-item', { hasText: firstPoint(1).name }).waitFor()
+    assert.equal(await topPage(page).locator('.chapter-bar__unit').evaluate((el) => getComputedStyle(el).color), 'rgb(144, 147, 153)')
+    assert.equal(await topPage(page).locator('.chapter-bar__period').evaluate((el) => getComputedStyle(el).color), 'rgb(41, 121, 255)')
+
+    await topPage(page).getByRole('tab', { name: '试卷' }).click()
+    await topPage(page).locator('[data-tab="1"] .stat-item').first().waitFor()
+    await topPage(page).locator('.my-header__subject').click()
+    await page.locator('.category-popup__item', { hasText: '语文' }).click()
+    await topPage(page).getByRole('tab', { name: '练习' }).click()
+    await topPage(page).locator('[data-tab="0"] .stat-item', { hasText: firstPoint(2).name }).waitFor()
     await page.close()
   })
 

@@ -97,7 +97,7 @@ describe('zone collections', () => {
     return row.id
   }
 
-  it('a collected exercise is under "VIP练习", and subject, question type and knowledge point narrow the list', async () => {
+  it('a collected exercise is under "VIP练习", and subject, question type and knowledge point narrow the list; a new subject forgets the point', async () => {
     const own = teacherQuestion()
     // The teacher offers the question in the zone.
     setZoneGoods(env.stack.ctx, 4, own.id, { source: '名师精选' })
@@ -150,6 +150,12 @@ describe('zone collections', () => {
     await picker.locator('.textbook-columns__period', { hasText: own.period }).click()
     await page.locator('.uni-know-select__point', { hasText: own.point }).click()
     await top.locator('.know-select', { hasText: own.point }).waitFor()
+    await count(1)
+    // The point belonged to the subject: another subject lists all of its own collections again.
+    await top.locator('[data-testid="subject-circle"]').click()
+    await page.locator('.category-popup__item', { hasText: '英语' }).click()
+    await top.locator('.know-select', { hasText: '全部知识点' }).waitFor()
+    await top.locator('.zone-item', { hasText: 'I am agree with you' }).waitFor()
     await count(1)
     await rows.first().click()
     await waitForRoute(page, '/pages/vipZoneDetail/questionDetail')

@@ -428,12 +428,17 @@ describe('getters', () => {
     expect(s.tabbarList1[1].count).toBeUndefined()
   })
 
-  it('SET_INFO replaces appInfo whole, dropping switches until the next SET_SWITCH', () => {
-    const s = restart()
-    s.SET_INFO({ name: 'A', logo: '', intro: 'x', service_tel: '', wechat_official_account: '' })
-    s.SET_SWITCH({ show_answer_question: 1, show_answer_test_paper: 1, show_vip_zone_test_paper: 0 })
-    expect(s.appInfo).toMatchObject({ name: 'A', intro: 'x', show_answer_question: 1 })
-    s.SET_INFO({ name: 'B' })
-    expect(s.appInfo).toEqual({ name: 'B' })
+  it('SET_INFO and SET_SWITCH each lay what they bring over appInfo, in either order, after a restart too', () => {
+    const info = { name: 'A', logo: '', intro: 'x', service_tel: '', wechat_official_account: '' }
+    const switches = { show_answer_question: 1, show_answer_test_paper: 1, show_vip_zone_test_paper: 0 }
+    const a = restart()
+    a.SET_INFO(info)
+    a.SET_SWITCH(switches)
+    const b = restart()
+    b.SET_SWITCH(switches)
+    b.SET_INFO(info)
+    for (const s of [a, b, restart()]) expect(s.appInfo).toMatchObject({ ...info, ...switches })
+    b.SET_INFO({ name: 'B' })
+    expect(b.appInfo).toMatchObject({ ...info, ...switches, name: 'B' })
   })
 })

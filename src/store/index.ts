@@ -231,7 +231,8 @@ export const useStore = defineStore('app', () => {
   }
 
   function SET_INFO(payload: AppInfo): void {
-    if (isRecord(payload)) appInfo.value = { ...payload }
+    // Laid over the record: the switches come in their own reply, in either order.
+    if (isRecord(payload)) appInfo.value = { ...appInfo.value, ...payload }
     save('appInfo')
   }
 

@@ -37,7 +37,7 @@ vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), a
 
 import { deliverPush, getApp, getPushClientId, resetPush } from '@/platform'
 import { resetApp } from '@/platform/app'
-import { useStore } from '@/store'
+import { initialAppInfo, useStore } from '@/store'
 import {
   consumePushHandOver,
   getAppInfo,
@@ -77,12 +77,13 @@ describe('getAppInfo', () => {
   it('stores the platform information on success only', async () => {
     apiMock.getInfo.mockResolvedValueOnce(ok({ name: 'Tessarin', logo: '/l.png' }))
     await getAppInfo().getInfo()
-    expect(store.appInfo).toEqual({ name: 'Tessarin', logo: '/l.png' })
+    const stored = { ...initialAppInfo(), name: 'Tessarin', logo: '/l.png' }
+    expect(store.appInfo).toEqual(stored)
     apiMock.getInfo.mockResolvedValueOnce({ code: 50000, msg: 'x', data: null })
     await getAppInfo().getInfo()
     apiMock.getInfo.mockRejectedValueOnce(new Error('no reply'))
     await getAppInfo().getInfo()
-    expect(store.appInfo).toEqual({ name: 'Tessarin', logo: '/l.png' })
+    expect(store.appInfo).toEqual(stored)
   })
 })
 

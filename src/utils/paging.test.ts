@@ -149,6 +149,31 @@ describe('pull-down paging (numeric footer)', () => {
     expect(onRefreshEnd).toHaveBeenLastCalledWith(false)
   })
 
+  // Each case: the filter of the second refresh, its failure, then the rows and footer that stay.
+  it.each([
+    ['a pull-down of the same filter keeps what is shown', 'math', 60, 40, 0],
+    ['the same filter with a short total keeps its footer too', 'math', 15, 15, 2],
+    ['a changed filter empties the list, more by the last total', 'english', 60, 0, 0],
+    ['a changed filter empties the list, no more by the last total', 'english', 15, 0, 2],
+  ] as const)('a failed refresh: %s', async (_n, next, count, held, status) => {
+    const { calls, load } = controlled()
+    let subject = 'math'
+    const p = createPager({ load, firstPageDelay: 0, filter: () => ({ subject }) })
+    const r = p.refresh()
+    calls[0].resolve(ok({ list: rows(1, Math.min(count, 20)), count }))
+    await r
+    const m = p.loadMore()
+    if (count > 20) calls[1]!.resolve(ok({ list: rows(21, 20), count }))
+    await m
+    subject = next
+    const again = p.refresh()
+    calls.at(-1)!.resolve({ code: 50000, msg: 'x', data: null })
+    await again
+    expect(p.state.rows).toHaveLength(held)
+    expect(p.state).toMatchObject({ status, loaded: true, failed: true, refreshing: false })
+    if (held === 0) expect(p.state.page).toBe(1)
+  })
+
   it('a failed refresh after some pages leaves the page number, so the next page follows the rows held', async () => {
     const { calls, load } = controlled()
     const p = createPager({ load, firstPageDelay: 0 })

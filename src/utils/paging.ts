@@ -7,10 +7,12 @@
  * - `useSearchList`: a list on a page with the platform's pull-down (the search pages). The kit's footer texts
  *   "loadmore" / "loading" / "nomore"; asks again at every reach of the bottom.
  * - `useContentList`: a list inside `PageContent`, which drives it when given as its `pager`.
+ * - `useBottomList`: a list on a page without a pull-down, the next page at the page's bottom (the money log).
  *
  * Beyond the bare convention the pager keeps a list consistent when requests overlap or fail: one next-page
  * request at a time, a failed page (first or next) leaves the page number as it was, replies of a superseded
- * request are dropped, a failed refresh keeps the rows held.
+ * request are dropped. A failed refresh for the filter already shown keeps the rows held; one for a changed filter
+ * (`filter`) empties the list, so that no row of another filter stays under the new header.
  */
 import { getCurrentScope, onScopeDispose, reactive, ref, type Ref } from 'vue'
 import { isSuccess } from '@/api/reply'
@@ -73,6 +75,11 @@ export interface PagerOptions<Row> {
   limit?: number
   /** Which field of `data` holds the total: `count` on most lists, `total` on a few; null where the total is not read. */
   totalKey?: 'count' | 'total' | null
+  /**
+   * The filters the request is for (subject, kind, sort, keyword…), compared as JSON with those of the rows shown.
+   * A failed refresh for other filters empties the list; its footer follows the last known total.
+   */
+  filter?: () => unknown
   /** Milliseconds between a first-page reply and its apply (500 for the pull-down lists). */
   firstPageDelay?: number
   /** Ask for another page at the bottom even when the footer says "no more" (search pages). */
@@ -153,6 +160,9 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
   let disposed = false
   // Rows taken out since the last page came: the server's pages have moved up by as many.
   let removed = 0
+  const filterKey = () => (opts.filter ? JSON.stringify(opts.filter() ?? null) : '')
+  // The filters of the rows held.
+  let shownKey = ''
 
   // A cancelled delayed apply still settles the refresh() that waits for it.
   const clearTimer = () => {
@@ -187,14 +197,23 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
     moreTicket = 0
     state.loadingMore = false
     state.refreshing = true
+    const key = filterKey()
     const reply = await send({ page: 1, limit })
     if (ticket !== generation || disposed) return
 
     if (!isSuccess(reply)) {
-      // Keep what is shown; only end the spinner.
       state.refreshing = false
       state.failed = true
       if (state.status === LOADING) state.status = MORE
+      if (state.loaded && key !== shownKey) {
+        // The rows held are another filter's: none are shown for this one.
+        shownKey = key
+        removed = 0
+        state.rows = []
+        state.page = 1
+        state.status = limit >= state.total ? NO_MORE : MORE
+      }
+      // Otherwise what is shown stays; only the spinner ends.
       opts.onRefreshEnd?.(false)
       return
     }
@@ -206,6 +225,7 @@ export function createPager<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
       state.loaded = true
       state.page = 1
       removed = 0
+      shownKey = key
       state.rows = page.rows
       state.total = page.total ?? 0
       state.status = statusAfter(page, page.rows.length, true)
@@ -371,7 +391,11 @@ export function useKeywordList<Row = any>(opts: Omit<PagerOptions<Row>, 'load'> 
   load: (query: PageQuery & { keyword: string }) => Promise<ListReply | null | undefined>
 }): { list: PulldownList<Row>; keyword: Ref<string>; search(text: string): void } {
   const keyword = ref('')
-  const list = usePulldownList<Row>({ ...opts, load: (query) => opts.load({ ...query, keyword: keyword.value }) })
+  const list = usePulldownList<Row>({
+    ...opts,
+    filter: () => [keyword.value, opts.filter?.()],
+    load: (query) => opts.load({ ...query, keyword: keyword.value }),
+  })
   return {
     list,
     keyword,
@@ -391,6 +415,20 @@ export function useSearchList<Row = any>(opts: PagerOptions<Row>): Pager<Row> {
   const pager = usePager<Row>({ firstPageDelay: 0, pastEnd: true, ...opts })
   onPullDownRefresh(() => void pager.refresh().finally(stopPullDownRefresh))
   onReachBottom(() => void pager.loadMore())
+  return pager
+}
+
+/**
+ * A list on a page without a pull-down: the page's bottom asks for the next page, or, once every row is shown,
+ * calls `onEnd` (a page that says so). Show `state.status` with `mixLoadMore`; call `refresh()` to load.
+ */
+export function useBottomList<Row = any>(opts: PagerOptions<Row> & { onEnd?: () => void }): Pager<Row> {
+  const { onEnd, ...rest } = opts
+  const pager = usePager<Row>({ firstPageDelay: 0, ...rest })
+  onReachBottom(() => {
+    if (pager.state.status === NO_MORE) onEnd?.()
+    else void pager.loadMore()
+  })
   return pager
 }
 

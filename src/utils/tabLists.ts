@@ -10,6 +10,8 @@ export interface TabListsOptions<Tab> {
   /** The one wrapper around every tab's list; its `refresh` event goes to `refreshShown`. */
   pull: Ref<PullWrapper | null>
   tabs: readonly Tab[]
+  /** The filters a tab's rows are for (see the pager's `filter`). */
+  filter?: (tab: Tab) => unknown
   /** The list request of one tab; the caller adds its filters. */
   load: (tab: Tab, query: PageQuery) => Promise<ListReply | null | undefined>
 }
@@ -26,7 +28,7 @@ export interface TabLists<Row> {
 }
 
 export function useTabLists<Tab, Row = any>(opts: TabListsOptions<Tab>): TabLists<Row> {
-  const lists = opts.tabs.map((tab) => usePulldownList<Row>({ pull: opts.pull, load: (q) => opts.load(tab, q) }))
+  const lists = opts.tabs.map((tab) => usePulldownList<Row>({ pull: opts.pull, filter: () => opts.filter?.(tab), load: (q) => opts.load(tab, q) }))
 
   function refreshShown(index: number) {
     void lists[index]?.refresh()

@@ -1,9 +1,10 @@
 /**
  * Taps on links inside server text. The app's own window never follows one (a followed link would replace the
  * app, or move its page stack through the URL hash); a web address opens outside the app through the open-URL
- * stand-in, in a new window without a handle back to this one.
+ * stand-in, in a new window without a handle back to this one; a shop link goes to the shop's app as a banner's does.
  */
 import { openURL } from '@/platform'
+import { handleOpenTaobao, isTaoBaoUrl } from '@/utils'
 
 const XLINK = 'http://www.w3.org/1999/xlink'
 
@@ -28,5 +29,6 @@ export function openRichTextLink(event: MouseEvent): void {
   } catch {
     return
   }
-  openURL(url.href).catch(() => undefined)
+  if (isTaoBaoUrl(url.href)) void handleOpenTaobao(url.href)
+  else openURL(url.href).catch(() => undefined)
 }

@@ -8,6 +8,7 @@ import type { ApiReply } from '@/api/request'
 import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { navigateTo, onGlobal, onNavigationBarButtonTap, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
+import { filledCopy, hasSwitches, needAllSubjects, needSwitches } from '@/utils/storeNeeds'
 import type { PullWrapper } from '@/utils/paging'
 import { useTabLists } from '@/utils/tabLists'
 import { ZONE_TABS, platformPapersOn, zoneSubjects, type ZoneItem, type ZoneTab } from '@/utils/zone'
@@ -38,7 +39,7 @@ export interface ZoneTabsOptions {
 
 export function useZoneTabs(opts: ZoneTabsOptions) {
   const store = useStore()
-  const subjects = reactive(zoneSubjects(store.allCateList))
+  const subjects = filledCopy(() => store.allCateList, () => zoneSubjects(store.allCateList), reactive(zoneSubjects(store.allCateList)))
   const state = reactive({
     /** Index of the chosen subject in `subjects`. */
     subject: opts.startSubject,
@@ -57,11 +58,13 @@ export function useZoneTabs(opts: ZoneTabsOptions) {
   const lists = useTabLists<ZoneTab, ZoneItem>({
     pull: opts.pull,
     tabs: ZONE_TABS,
+    filter: () => subjectId.value,
     load: (tab, { page, limit }) => opts.request({ type: tab.type, categoryId: subjectId.value, page, limit }),
   })
 
+  // Decided once the switches are known: a page opened by a link asks for them first.
   watch(
-    () => platformPapersOn(store.appInfo),
+    () => !hasSwitches(store.appInfo) || platformPapersOn(store.appInfo),
     (on) => {
       if (on || state.platformOut) return
       state.platformOut = true
@@ -96,7 +99,11 @@ export function useZoneTabs(opts: ZoneTabsOptions) {
     if (Number(id) !== Number(old)) lists.reloadLoaded()
   })
 
-  onMounted(() => lists.showTab(state.shown))
+  onMounted(() => {
+    void needAllSubjects()
+    void needSwitches()
+    lists.showTab(state.shown)
+  })
   onGlobal('refresh', refreshShown)
   onNavigationBarButtonTap((e) => {
     if (e.index !== SEARCH_BUTTON) return

@@ -10,6 +10,7 @@ import type { SubjectEntry } from '@/components/MyHeader/subjectName'
 import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { navigateTo, onGlobal, onNavigationBarButtonTap, pageUrl } from '@/platform'
 import { useStore } from '@/store'
+import { filledCopy, needSubjects } from '@/utils/storeNeeds'
 import type { PullWrapper } from '@/utils/paging'
 import { useTabLists } from '@/utils/tabLists'
 import { TRAINING_TAB, clearPeriod, recordQuery, recordTabs, type ExerciseRecordRow, type KindEntry } from './exRecord'
@@ -34,13 +35,17 @@ export function useExRecord(views: ExRecordViews) {
     showTypeSelect2: false,
   })
   // The popup marks the chosen entry on the entry itself, so the list keeps its entries.
-  const subjects = ref<SubjectEntry[]>(store.category.map((c) => ({ ...c })))
+  const fresh = (): SubjectEntry[] => store.category.map((c) => ({ ...c }))
+  const subjects = ref<SubjectEntry[]>(fresh())
+  filledCopy(() => store.category, fresh, subjects.value)
+  void needSubjects()
   const cateId = computed(() => subjects.value[state.current1]?.category_id)
   const tab = computed(() => tabs[state.current2]!)
 
   const tabLists = useTabLists<(typeof tabs)[number], ExerciseRecordRow>({
     pull: views.pull,
     tabs,
+    filter: (t) => recordQuery(t, cateId.value, 1, 1),
     load: (t, { page, limit }) => api.recordList(recordQuery(t, cateId.value, page, limit)),
   })
   const lists = tabLists.lists

@@ -4,9 +4,9 @@
  */
 import { reactive, type Ref } from 'vue'
 import { api, isSuccess } from '@/api'
-import { onReachBottom, onShow, showToast } from '@/platform'
+import { onShow, showToast } from '@/platform'
 import { balanceText } from '@/utils/money'
-import { NO_MORE, usePager } from '@/utils/paging'
+import { useBottomList } from '@/utils/paging'
 import { ALL_KINDS, LOG_LIMIT, kindFilter, logRequest, monthFilter, type MoneyLogFilter, type MoneyLogRow } from './investDetail'
 
 /** Said at the bottom when every row is shown. */
@@ -24,9 +24,9 @@ export function useInvestDetail(menu: FilterMenu) {
   let balanceTicket = 0
   let ticket = 0
 
-  const list = usePager<MoneyLogRow>({
+  const list = useBottomList<MoneyLogRow>({
     limit: LOG_LIMIT,
-    firstPageDelay: 0,
+    onEnd: () => void showToast({ title: NOTHING_MORE }),
     load: async ({ page }) => {
       const mine = ++ticket
       const reply = await api.getMoneyLogList(logRequest(state.filter, page))
@@ -39,10 +39,6 @@ export function useInvestDetail(menu: FilterMenu) {
   onShow(() => {
     balanceTicket = ticket + 1
     void list.refresh()
-  })
-  onReachBottom(() => {
-    if (list.state.status === NO_MORE) void showToast({ title: NOTHING_MORE })
-    else void list.loadMore()
   })
 
   function apply(filter: MoneyLogFilter) {

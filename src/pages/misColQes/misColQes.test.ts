@@ -69,6 +69,15 @@ describe('the mistakes page', () => {
     expect(p.el.findComponent({ name: 'PageLoading' }).exists()).toBe(true)
   })
 
+  it('opened with no subjects in the store, asks for them once and then shows the first', async () => {
+    server.answer('getHomePage', ok({ category: SUBJECTS, banner: [] }))
+    const p = await open(MisColQes, '/pages/misColQes/misColQes?type=mistake', () => undefined)
+    expect(api.getHomePage).toHaveBeenCalledTimes(1)
+    expect(countCalls()).toEqual([{ category_id: 1, table_type: 'mistake' }])
+    expect(p.find('.my-header__name').text()).toBe('数学')
+    expect(tabs(p)).toEqual(['练习 (3)', '试卷 (0)'])
+  })
+
   it('a point, then "全部知识点": recounts and reloads the first panel each time', async () => {
     const p = await open(MisColQes, '/pages/misColQes/misColQes?type=mistake')
     await p.find('.know-select').trigger('click')

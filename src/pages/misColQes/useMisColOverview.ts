@@ -8,6 +8,7 @@ import { api, requestData } from '@/api'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import { onReady, onShow, setNavigationBarTitle } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import type { MisColFilters } from './misColList'
 import { applyPoint, chosenType, countLabels, countQuery, freshSubjects, type KindTab, type MisColSubject, type TypeEntry } from './misColQes'
 
@@ -79,8 +80,10 @@ export function useMisColOverview(opts: OverviewOptions) {
     }
   }
 
-  onReady(() => {
+  onReady(async () => {
     void setNavigationBarTitle({ title: opts.title() })
+    // Opened by a link before the home tab ever ran, the store may have no subjects yet.
+    await needSubjects()
     state.category = freshSubjects(store.category)
     void getCount()
   })

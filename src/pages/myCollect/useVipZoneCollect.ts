@@ -8,6 +8,7 @@ import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, setNavigationBarTitle, showToast } from '@/platform'
 import { useStore } from '@/store'
+import { filledCopy, needAllSubjects } from '@/utils/storeNeeds'
 import { ZONE_TYPE } from '@/utils/constants'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { zoneSubjects, type ZoneItem } from '@/utils/zone'
@@ -23,7 +24,7 @@ export interface CollectViews {
 
 export function useVipZoneCollect(views: CollectViews) {
   const store = useStore()
-  const subjects = reactive(zoneSubjects(store.allCateList))
+  const subjects = filledCopy(() => store.allCateList, () => zoneSubjects(store.allCateList), reactive(zoneSubjects(store.allCateList)))
   const state = reactive({
     /** The query's zone type as it came (text). */
     type: '1',
@@ -35,13 +36,15 @@ export function useVipZoneCollect(views: CollectViews) {
   const isExercise = computed(() => isExerciseZone(state.type))
   const filters = (): CollectFilters => ({ type: state.type, categoryId: cateId.value, quesType: state.selectedType.value, knowId: state.selectedKnow.know_id })
 
-  const list = usePulldownList<ZoneItem>({ pull: views.pull, load: ({ page, limit }) => api.vipZoneCollect(collectQuery(filters(), page, limit)) })
+  const list = usePulldownList<ZoneItem>({ pull: views.pull, filter: filters, load: ({ page, limit }) => api.vipZoneCollect(collectQuery(filters(), page, limit)) })
 
   const togglePopup = () => toggle(views.popup())
   const closeSubjects = () => views.popup()?.hidlePopup()
 
   function chooseSubject(index: number | undefined) {
     state.subject = index ?? 0
+    // A knowledge point belongs to the subject it was chosen under.
+    state.selectedKnow = { ...ALL_POINTS }
     closeSubjects()
     list.start()
   }
@@ -72,8 +75,9 @@ export function useVipZoneCollect(views: CollectViews) {
     if (url) void navigateTo({ url })
   }
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     state.type = query.type ?? state.type
+    await needAllSubjects()
     state.subject = querySubject(subjects, query.cateId)
     list.start()
   })

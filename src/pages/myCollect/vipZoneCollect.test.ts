@@ -109,6 +109,35 @@ describe('the zone collections', () => {
     expect(calls()).toHaveLength(before)
   })
 
+  it('a subject change forgets the point chosen under the subject before', async () => {
+    server()
+    const p = await open('/pages/myCollect/vipZoneCollect?type=4')
+    await chooseSubject(p, 1)
+    await p.find('.know-select').trigger('click')
+    await p.settle()
+    ;(document.body.querySelector('.textbook-columns__period') as HTMLElement).click()
+    await p.settle()
+    ;(document.body.querySelector('.uni-know-select__point') as HTMLElement).click()
+    await later(p)
+    expect(calls().at(-1)).toMatchObject({ categoryId: 7, knowId: 301 })
+    await chooseSubject(p, 2)
+    expect(p.find('.know-select').text()).toBe('全部知识点')
+    expect(calls().at(-1)).toEqual({ page: 1, limit: 20, type: '4', categoryId: 9, keyword: '' })
+  })
+
+  it("a subject change whose request fails shows none of the other subject's rows; a failed pull keeps them", async () => {
+    const api = server()
+    const p = await open('/pages/myCollect/vipZoneCollect?type=4')
+    expect(p.findAll('.zone-item')).toHaveLength(2)
+    api.answer('vipZoneCollect', { code: 50000, msg: '失败', data: null })
+    p.el.findComponent({ name: 'mixPulldownRefresh' }).vm.startPulldownRefresh()
+    await later(p)
+    expect(p.findAll('.zone-item')).toHaveLength(2)
+    await chooseSubject(p, 2)
+    expect(p.findAll('.zone-item')).toHaveLength(0)
+    expect(p.el.text()).toContain('没有更多了')
+  })
+
   it('reload with the question type chosen and without it for "全部题型", and again for the same subject', async () => {
     server()
     const p = await open('/pages/myCollect/vipZoneCollect?type=4&cateId=9')

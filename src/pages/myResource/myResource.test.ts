@@ -232,14 +232,15 @@ describe('the courseware preview', () => {
   })
 
   it.each([
-    ['an empty address', '', false],
-    ['a script address', 'javascript:alert(1)', true],
-  ])('with %s shows the header and no document', async (_, pdfUrl, failed) => {
+    ['an empty address', ''],
+    ['a script address', 'javascript:alert(1)'],
+  ])('with %s shows the header and no document, claiming nothing', async (_, pdfUrl) => {
     fakeApi().answer('coursewareInfo', ok({ info: { coursewareId: 3, name: '空课件', createtime: '2024-10-08 10:30', pdfUrl } }))
     const p = await open('/pages/myResource/coursewarePreview?coursewareId=3', CoursewarePreview)
     expect(p.find('.courseware-preview__name').text()).toBe('空课件')
     expect((p.find('.pdf-view__pages').element as HTMLElement).dataset.opened).toBeUndefined()
-    expect(p.find('.pdf-view__fail').exists()).toBe(failed)
+    expect(p.find('.pdf-view__fail').exists()).toBe(false)
+    expect(p.el.text()).not.toContain('没有更多了')
     expect(p.host.findComponent(PdfView).props('url')).toBe(pdfUrl)
   })
 

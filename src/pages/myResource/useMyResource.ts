@@ -7,6 +7,7 @@ import type { OwnResourceRow } from '@/api/types/classes'
 import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { onLoad, onNavigationBarButtonTap, onReady, setNavigationBarButton, setNavigationBarTitle } from '@/platform'
 import { useStore } from '@/store'
+import { filledCopy, needSubjects } from '@/utils/storeNeeds'
 import type { Labelled } from '@/utils/constants'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { titleButtonText } from '@/utils/zone'
@@ -22,7 +23,7 @@ export interface ResourceViews {
 
 export function useMyResource(views: ResourceViews) {
   const store = useStore()
-  const subjects = reactive(ownSubjects(store.category))
+  const subjects = filledCopy(() => store.category, () => ownSubjects(store.category), reactive(ownSubjects(store.category)))
   const state = reactive({
     /** The query's kind as it came (text). */
     type: '',
@@ -36,17 +37,21 @@ export function useMyResource(views: ResourceViews) {
 
   const list = usePulldownList<OwnResourceRow>({
     pull: views.pull,
+    filter: () => [state.type, categoryId.value, state.keyword, state.selectedStatus.value],
     load: ({ page, limit }) =>
       listOf(state.type)({ page, limit, categoryId: categoryId.value, keyword: state.keyword, range: 0, creator: 0, singnal: state.selectedStatus.value }),
   })
   const reload = () => list.start()
 
-  onLoad((query) => {
+  // The query's subject is found among the user's subjects, which a page opened by a link may have to ask for.
+  onLoad(async (query) => {
     state.type = query.type ?? ''
+    await needSubjects()
     state.current1 = subjectAt(subjects, query.cateId)
   })
-  onReady(() => {
+  onReady(async () => {
     void setNavigationBarTitle({ title: kindTitle(state.type) })
+    await needSubjects()
     reload()
     void setNavigationBarButton({ index: STATE_BUTTON, text: REVIEW_OPTIONS[0]!.name }).catch(() => undefined)
   })

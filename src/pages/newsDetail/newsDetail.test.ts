@@ -108,6 +108,29 @@ describe('news detail', () => {
   })
 })
 
+describe('links in the article', () => {
+  it('a shop link asks, as a banner does, before it opens the browser; another link opens at once', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    fakeApi({ otherwise: ok(null) }).answer('newsDetail', ok(news({
+      content: '<p><a href="https://item.taobao.com/item.htm?id=1">商品</a> <a href="https://example.com/read">阅读</a></p>',
+    })))
+    const p = await openPage(NewsDetail, '/pages/newsDetail/newsDetail?newsId=3', { store: (s) => s.SET_USERDATA(STUDENT) })
+    p.ui.dialogAnswer = () => true
+    await vi.advanceTimersByTimeAsync(300)
+    await p.settle()
+    const [shop, other] = p.findAll('.news-detail__content a')
+    await shop!.trigger('click')
+    await p.settle()
+    expect(p.ui.dialogs.map((d) => d.content)).toEqual(['本机未检测到对应客户端，是否打开浏览器访问页面？'])
+    expect(open).toHaveBeenCalledWith('https://item.taobao.com/item.htm?id=1', '_blank', 'noopener')
+    await other!.trigger('click')
+    await p.settle()
+    expect(p.ui.dialogs).toHaveLength(1)
+    expect(open).toHaveBeenLastCalledWith('https://example.com/read', '_blank', 'noopener')
+    open.mockRestore()
+  })
+})
+
 describe('news rules', () => {
   const now = new Date(2025, 5, 15, 12, 0).getTime()
   it.each([

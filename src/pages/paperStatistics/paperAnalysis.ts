@@ -23,11 +23,6 @@ export const subRecord = (query: Record<string, string>): QueryRecord => ({ prac
 /** The search page's record: the analysis page's over empty search fields. */
 export const searchRecord = (query: Record<string, string>): QueryRecord => ({ categoryId: '', keyword: '', paperType: '', ...query })
 
-/**
- * A page of rows without the reply's count: these lists end on a short (or empty) page, whatever the count says,
- * and a full page may have more behind it.
- */
-export const pageRowsOnly = <R extends { data?: { list?: unknown } | null }>(reply: R) => ({ ...reply, data: reply.data?.list })
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 

@@ -10,7 +10,6 @@ import { useSearchResults } from '@/components/PageSearch/useSearchResults'
 import { navigateTo, onLoad, pageUrl } from '@/platform'
 import { useSearchList } from '@/utils/paging'
 import { CLASS_SEARCH_ROUTE } from './classAnalysis'
-import { pageRowsOnly } from './paperAnalysis'
 
 /** Classes of a page of the class analysis. */
 export const CLASS_PAGE = 40
@@ -20,8 +19,10 @@ export function useClassAnalysis() {
   const basis = ref<StatsBasis>(BY_SCORE)
   const list = useSearchList<ClassAnalyseRecord>({
     limit: CLASS_PAGE,
+    // The list ends on a short page whatever the count says.
+    totalKey: null,
     moreWhenFull: true,
-    load: async ({ page, limit }) => pageRowsOnly(await api.classAnalyse({ page, limit, practiceId: practiceId.value })),
+    load: ({ page, limit }) => api.classAnalyse({ page, limit, practiceId: practiceId.value }),
   })
   // The panel asks for its figures when it is drawn, so it is drawn once the query is read.
   const loaded = ref(false)

@@ -11,7 +11,6 @@ import { useSearchResults } from '@/components/PageSearch/useSearchResults'
 import { onLoad, onReady, setNavigationBarTitle } from '@/platform'
 import { useSearchList, type Pager } from '@/utils/paging'
 import { HANDED, detailRecord, detailTitle, segmentRows } from './classAnalysis'
-import { pageRowsOnly } from './paperAnalysis'
 
 /** Students of a page of a class's list. */
 export const STUDENT_PAGE = 50
@@ -27,8 +26,10 @@ export function useClassAnalysisDetail() {
   const basis = ref<StatsBasis>(BY_SCORE)
   const list = useSearchList<HandInRecord>({
     limit: STUDENT_PAGE,
+    // The list ends on a short page whatever the count says.
+    totalKey: null,
     moreWhenFull: true,
-    load: async ({ page, limit }) => pageRowsOnly(await api.paperHandedInList({ page, limit, ...record })),
+    load: ({ page, limit }) => api.paperHandedInList({ page, limit, ...record }),
   })
   // The panel asks for its figures when it is drawn, so it is drawn once the query is read.
   const loaded = ref(false)

@@ -10,15 +10,16 @@ import { BY_SCORE, type StatsBasis } from '@/components/AnalysisData/analysis'
 import { useSearchResults } from '@/components/PageSearch/useSearchResults'
 import { navigateTo, onLoad, pageUrl } from '@/platform'
 import { useSearchList } from '@/utils/paging'
-import { ANALYSIS_SEARCH_ROUTE, KNOW_ROUTE, WRONG_ROUTE, analysisRecord, pageRowsOnly, searchRecord, type QueryRecord } from './paperAnalysis'
+import { ANALYSIS_SEARCH_ROUTE, KNOW_ROUTE, WRONG_ROUTE, analysisRecord, searchRecord, type QueryRecord } from './paperAnalysis'
 
 export function usePaperAnalysis() {
   const record = reactive<QueryRecord>(analysisRecord({}))
   const basis = ref<StatsBasis>(BY_SCORE)
   // Without a total a full page may have more behind it; the bottom asks again even after "no more".
   const list = useSearchList<PaperQuestionRecord>({
+    totalKey: null,
     moreWhenFull: true,
-    load: async ({ page, limit }) => pageRowsOnly(await api.paperQuesList({ ...record, page, limit })),
+    load: ({ page, limit }) => api.paperQuesList({ ...record, page, limit }),
   })
   // The panel asks for its figures when it is drawn, so it is drawn once the query is read.
   const loaded = ref(false)

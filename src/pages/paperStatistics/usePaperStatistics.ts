@@ -9,6 +9,7 @@ import type { PaperListRow } from '@/api/types/home'
 import { useSearchResults } from '@/components/PageSearch/useSearchResults'
 import { navigateTo, onLoad, onNavigationBarButtonTap, onReady, pageUrl, setNavigationBarTitle } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { SEARCH_ROUTE, kindOf, statisticsSubjects, statisticsTitle, type Kind } from './paperStatistics'
 
@@ -25,10 +26,12 @@ export function usePaperStatistics(pull: Ref<PullWrapper | null>) {
 
   const list = usePulldownList<PaperListRow>({
     pull,
+    filter: () => [categoryId.value, state.kind.value],
     load: ({ page, limit }) => api.practiceAnalyse({ page, limit, categoryId: categoryId.value, paperType: state.kind.value }),
   })
 
   onLoad((q) => {
+    void needSubjects()
     state.kind = kindOf(q.paperType)
   })
   onReady(() => {

@@ -8,7 +8,6 @@ import type { OptionSpread, WrongMemberRecord } from '@/api/types/stats'
 import type { PreviewQuestion } from '@/pages/vipZoneDetail/components/preview'
 import { hideLoading, onLoad, onPullDownRefresh, showLoading, stopPullDownRefresh } from '@/platform'
 import { useSearchList } from '@/utils/paging'
-import { pageRowsOnly } from './paperAnalysis'
 
 const questionRecord = (q: Record<string, string>) => ({ practiceInfoId: '', ...q })
 
@@ -46,8 +45,9 @@ export function usePaperWrongMembers() {
   let record = questionRecord({})
   // Without a total a full page may have more behind it; the bottom asks again even after "no more".
   const list = useSearchList<WrongMemberRecord>({
+    totalKey: null,
     moreWhenFull: true,
-    load: async ({ page, limit }) => pageRowsOnly(await api.misUserList({ page, limit, ...record })),
+    load: ({ page, limit }) => api.misUserList({ page, limit, ...record }),
   })
   onLoad((q) => {
     record = questionRecord(q)

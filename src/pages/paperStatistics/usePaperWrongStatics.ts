@@ -8,7 +8,7 @@ import type { MistakeRecord, SubjectRecord } from '@/api/types/stats'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
 import { navigateTo, onLoad, pageUrl, showToast } from '@/platform'
 import { useSearchList } from '@/utils/paging'
-import { ALL_SUBJECTS, ORDER_ACTIONS, TYPE_ACTIONS, WRONG_QUESTION_ROUTE, currentSubject, pageRowsOnly, subRecord, type QueryRecord } from './paperAnalysis'
+import { ALL_SUBJECTS, ORDER_ACTIONS, TYPE_ACTIONS, WRONG_QUESTION_ROUTE, currentSubject, subRecord, type QueryRecord } from './paperAnalysis'
 
 export function usePaperWrongStatics() {
   const state = reactive({
@@ -27,8 +27,9 @@ export function usePaperWrongStatics() {
 
   // Without a total a full page may have more behind it; the bottom asks again even after "no more".
   const list = useSearchList<MistakeRecord>({
+    totalKey: null,
     moreWhenFull: true,
-    load: async ({ page, limit }) => pageRowsOnly(await api.statsMistake({ ...state.record, page, limit, type: state.type, knowId: state.knowId, trueRateSort: state.trueRateSort })),
+    load: ({ page, limit }) => api.statsMistake({ ...state.record, page, limit, type: state.type, knowId: state.knowId, trueRateSort: state.trueRateSort }),
   })
   const reload = () => void list.refresh()
 

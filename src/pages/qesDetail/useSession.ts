@@ -23,6 +23,7 @@ import {
 } from '@/platform'
 import { useStore } from '@/store'
 import { refreshSwitches } from '@/utils/mixins'
+import { needSwitches } from '@/utils/storeNeeds'
 import { QES_TYPE } from '@/utils/constants'
 import type { QuestionRecord, Rec } from '@/components/Question/answer'
 import { clearEntry, handInKey, hasTime, savedEntry as entryOf, saveTimeLeft, sessionCountdown, type SavedEntry } from '@/components/Question/savedSession'
@@ -149,6 +150,8 @@ export function useQesSession() {
     if (!data) return
     const modules = Array.isArray(data.module) ? data.module : []
     state.noData = modules.length === 0
+    // Opened by a link, the store may not hold the switches yet.
+    await needSwitches()
     const serverInfo = applySwitches(isRecord(data.info) ? data.info : {}, store.appInfo)
     state.info = { ...state.info, ...serverInfo }
     formatData(modules, false)

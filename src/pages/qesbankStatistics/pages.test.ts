@@ -112,6 +112,27 @@ describe("a class's statistics", () => {
     await later(p)
     expect(p.findAll('[data-tab="1"] .stat-item__name').map((n) => n.text())).toEqual(['卷2'])
   })
+  it('draws the unit and ":" in grey and the period in blue', async () => {
+    const p = await open('2')
+    expect(p.find('.chapter-bar__unit').text()).toBe('第一章:')
+    expect(p.find('.chapter-bar__period').text()).toBe('1.1')
+  })
+
+  it('a subject chosen while the papers are shown reloads the "练习" tab at its default chapter', async () => {
+    server.answer('classStatistics', (q: { exercise_type: number; cate_id: number }) =>
+      ok({ test_list: q.exercise_type === 3 ? [] : points(q.cate_id === 2 ? 5 : 1) }))
+    const p = await open('1')
+    await p.find('[role="tab"]:nth-child(2)').trigger('click')
+    await later(p)
+    await p.find('.my-header__subject').trigger('click')
+    await p.settle()
+    await p.host.findAll('.category-popup__item')[1]!.trigger('click')
+    await later(p)
+    await p.find('[role="tab"]:nth-child(1)').trigger('click')
+    await later(p)
+    expect(calls('classStatistics').filter((c) => c.exercise_type === 1).map((c) => c.cate_id)).toEqual([1, 2])
+    expect(p.findAll('[data-tab="0"] .stat-item__name')).toHaveLength(5)
+  })
 })
 
 describe("each student's figures", () => {

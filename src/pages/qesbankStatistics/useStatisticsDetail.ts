@@ -10,6 +10,7 @@ import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/
 import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/practiceTab'
 import { onLoad } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { usePulldownList, type ListReply, type PageQuery, type PullWrapper } from '@/utils/paging'
 import { STAT_TABS, TAB_PAPERS, TAB_POINTS, statRows, type StatRow } from './qesbankStatistics'
 
@@ -53,7 +54,10 @@ export function useStatisticsDetail(views: StatisticsViews) {
     state.period = chapter.selPeriod
     // Rows of an earlier subject's chapter are gone, and its late replies dropped.
     points.reset(true)
-    if (state.period.period_id !== '') refresh()
+    if (state.period.period_id === '') return
+    // The "练习" tab follows the subject even while the papers are on screen.
+    if (state.current === TAB_POINTS) refresh()
+    else void points.refresh({ immediate: true })
   }
 
   /** The wrapper's `refresh` (a pull, or started by the page): the current tab from its first page. */
@@ -73,8 +77,9 @@ export function useStatisticsDetail(views: StatisticsViews) {
     else onRefresh()
   }
 
-  onLoad((q) => {
+  onLoad(async (q) => {
     state.classId = q.classId ?? ''
+    await needSubjects()
     const at = subjects.value.findIndex((s) => String(s.category_id) === String(q.cateId))
     state.cateIndex = at >= 0 ? at : 0
     void nextTick(loadDefaultChapter)

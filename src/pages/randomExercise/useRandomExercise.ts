@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import { api, replyData, requestData } from '@/api'
 import { hideLoading, navigateTo, onLoad, onReady, pageUrl, setNavigationBarTitle, showLoading } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import {
   MISTAKE_TITLE,
   SOURCE_MISTAKES,
@@ -196,8 +197,9 @@ export function useRandomExercise() {
     sourceType = mistakeMode ? SOURCE_MISTAKES : SOURCE_PLATFORM
   })
 
-  onReady(() => {
+  onReady(async () => {
     if (mistakeMode) void setNavigationBarTitle({ title: MISTAKE_TITLE })
+    await needSubjects()
     const first = store.category?.[0]
     // With no subject there is nothing to build from: the empty tree shows.
     if (!first) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
 import { switchTab } from '@/platform'
 import { fakeApi, ok, openPage, type OpenedPage } from '@/test/harness'
+import { getAppInfoOnLaunch } from '@/utils/mixins'
 import Tab2 from './index.vue'
 
 const SUBJECTS = [{ categoryId: 7, name: '数学' }, { categoryId: 9, name: '语文' }]
@@ -130,5 +131,24 @@ describe('the resource tab', () => {
     await later(p)
     expect(section(p, 1).text()).toContain('微课')
     expect(p.ui.toasts).toEqual(['失败'])
+  })
+
+  it.each([
+    ['the switches before the platform information', ['getSwitchList', 'getInfo']],
+    ['the platform information before the switches', ['getInfo', 'getSwitchList']],
+  ] as const)('a start at the tab shows the platform papers with %s', async (_n, order) => {
+    const server = fakeApi().answer('vipZone', ok(SECTIONS)).hold('getInfo').hold('getSwitchList')
+    const p = await openPage(Tab2, '/pages/tab2/index', {
+      store: (s) => {
+        s.SET_USERDATA({ token: 't', role: 1 })
+        s.SET_ALL_CATE_LIST(SUBJECTS)
+      },
+    })
+    void getAppInfoOnLaunch()
+    await p.settle()
+    const replies = { getInfo: ok({ name: 'Tessarin', intro: '' }), getSwitchList: ok({ show_vip_zone_test_paper: 1 }) }
+    for (const key of order) await server.held(key)[0]!.reply(replies[key])
+    await later(p)
+    expect(heads(p)).toContain('平台试卷专区')
   })
 })

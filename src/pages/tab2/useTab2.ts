@@ -7,6 +7,7 @@ import { togglePopup as toggle, type PopupControl } from '@/components/CategoryP
 import { api, requestData } from '@/api'
 import { navigateTo, onLoad, onShow, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
+import { needAllSubjects } from '@/utils/storeNeeds'
 import { detailUrlMap } from '@/utils/constants'
 import { resumePage, updateMessageBadges } from '@/utils/mixins'
 import type { PullWrapper } from '@/utils/paging'
@@ -89,6 +90,7 @@ export function useTab2(views: { pull: () => PullWrapper | null | undefined; pop
   }
 
   onLoad(() => {
+    void needAllSubjects()
     // The pull-down shows its spinner and asks for the sections.
     const pull = views.pull()
     if (pull) pull.startPulldownRefresh()

@@ -1,7 +1,7 @@
 // The home tab's frame: the user's subjects and banners, all subjects, the news ticker's pages, the push
 // hand-over, the offer to resume a practice session and the device's push client id.
 import { computed, reactive } from 'vue'
-import { api, replyData, requestData } from '@/api'
+import { api, replyData } from '@/api'
 import type { NewsRow } from '@/api/types/home'
 import { clearEntry } from '@/components/Question/savedSession'
 import { usePager } from '@/utils/paging'
@@ -22,6 +22,7 @@ import {
 } from '@/platform'
 import { useStore, type SubjectRecord } from '@/store'
 import { HOME_ROUTE, consumePushHandOver, resumePage, syncPushClientId, updateMessageBadges } from '@/utils/mixins'
+import { needAllSubjects } from '@/utils/storeNeeds'
 import { placeholderNews, resumeOffer, type NewsEntry } from './home'
 
 /** News entries a page of the ticker fetches. */
@@ -69,10 +70,7 @@ export function useHome() {
     }
   }
 
-  async function loadAllSubjects(): Promise<void> {
-    const data = await requestData(api.getCateList())
-    if (Array.isArray(data)) store.SET_ALL_CATE_LIST(data)
-  }
+  const loadAllSubjects = () => needAllSubjects(true)
 
   async function offerResume(): Promise<void> {
     const offer = resumeOffer(store.unSubmitted, store.userData?.email)

@@ -5,6 +5,7 @@ import { api, replyData } from '@/api'
 import type { PaperListRow } from '@/api/types/home'
 import type { SubjectEntry } from '@/components/MyHeader/subjectName'
 import { useStore } from '@/store'
+import { filledCopy, needSubjects } from '@/utils/storeNeeds'
 import type { PullWrapper } from '@/utils/paging'
 import { useTabLists } from '@/utils/tabLists'
 import { HOMEWORK_KINDS, kindBadges } from './homework'
@@ -23,12 +24,16 @@ export function useHomeWork(pull: Ref<PullWrapper | null>) {
     keyword: '',
   })
   // The popup marks the chosen entry on the entry itself, so the list keeps its entries.
-  const subjects = ref<SubjectEntry[]>([{ ...ALL }, ...store.category.map((c) => ({ ...c }))])
+  const fresh = (): SubjectEntry[] => [{ ...ALL }, ...store.category.map((c) => ({ ...c }))]
+  const subjects = ref<SubjectEntry[]>(fresh())
+  filledCopy(() => store.category, fresh, subjects.value)
+  void needSubjects()
   const subjectId = computed(() => subjects.value[state.subjectIndex]?.category_id)
 
   const kinds = useTabLists<(typeof HOMEWORK_KINDS)[number], PaperListRow>({
     pull,
     tabs: HOMEWORK_KINDS,
+    filter: () => [subjectId.value, state.keyword],
     load: async (kind, { page, limit }) => {
       const reply = await api.paperList({ paperType: kind.type, categoryId: Number(subjectId.value) || 0, keyword: state.keyword, page, limit })
       const data = replyData(reply)

@@ -7,6 +7,7 @@ import { togglePopup as toggle, type PopupControl } from '@/components/CategoryP
 import { api } from '@/api'
 import { onGlobal, onLoad, onNavigationBarButtonTap, onReady, setNavigationBarButton, setNavigationBarTitle } from '@/platform'
 import { useStore } from '@/store'
+import { filledCopy, needAllSubjects } from '@/utils/storeNeeds'
 import { ZONE_TYPE } from '@/utils/constants'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { DEFAULT_SORT, ZONE_SORT, subjectIndex, titleButtonText, zoneSubjects, type ZoneItem } from '@/utils/zone'
@@ -25,7 +26,7 @@ export interface ZoneListViews {
 
 export function useVipZoneList(views: ZoneListViews) {
   const store = useStore()
-  const subjects = reactive(zoneSubjects(store.allCateList))
+  const subjects = filledCopy(() => store.allCateList, () => zoneSubjects(store.allCateList), reactive(zoneSubjects(store.allCateList)))
   const state = reactive({
     /** The query's zone type as it came (text). */
     type: '',
@@ -38,6 +39,7 @@ export function useVipZoneList(views: ZoneListViews) {
 
   const list = usePulldownList<ZoneItem>({
     pull: views.pull,
+    filter: () => [state.type, subjectId.value, state.keyword, state.sort],
     load: ({ page, limit }) =>
       api.vipZoneList({ page, limit, type: state.type, categoryId: subjectId.value, keyword: state.keyword, sort: state.sort }),
   })
@@ -71,8 +73,10 @@ export function useVipZoneList(views: ZoneListViews) {
     startRefresh()
   }
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     state.type = query.type ?? ''
+    // The query's subject is found among every subject, which a page opened by a link may have to ask for first.
+    await needAllSubjects()
     state.subjectIndex = subjectIndex(subjects, query.cateId)
     // The view is drawn before the page loads: the first list comes through the pull-down once the query is known.
     startRefresh()

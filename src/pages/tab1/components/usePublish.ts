@@ -7,6 +7,7 @@ import { computed, reactive, toRef, watch } from 'vue'
 import { api, isSuccess, replyData, requestData } from '@/api'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { useLeaveTimer } from '@/utils/accountForm'
 import { sendBusy } from '@/utils/busy'
 import { navigateBack } from '@/utils/mixins'
@@ -96,6 +97,7 @@ export function usePublish(props: PublishProps) {
     form.classTempText = classSummary(state.classList)
   }
 
+  void needSubjects()
   void loadClasses()
   void loadSchoolSubjects()
 

@@ -9,6 +9,7 @@ import type { PlatformPaperRow } from '@/api/types/practice'
 import { askDefaultChapter, type PeriodSelection } from '@/components/UniSelect/textbook'
 import { navigateTo, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { refreshSwitches } from '@/utils/mixins'
 import { NO_MORE, usePulldownList, type FooterStatus, type PullWrapper } from '@/utils/paging'
 import {
@@ -199,6 +200,8 @@ export function useTran(views: TranViews) {
 
   /** Once, when the tab is created: the stored tab is shown and loaded. */
   function init() {
+    // The chapter and the papers follow once the subjects come (see the watch of `cateId`).
+    void needSubjects()
     selectTab(current.value)
     if (views.reloadOnEnter === false) void getDefaultPeriod()
   }

@@ -275,4 +275,18 @@ describe('choosing papers', () => {
     await p.settle()
     expect(vi.mocked(api.testAssembly).mock.calls[0]![0]).toMatchObject({ assignType: 2, sourceType: 2, objectIdPaperAllSource: { 1: [], 2: [1], 3: [] } })
   })
+
+  it('publishes even when the paper reports no question of any type', async () => {
+    server.answer('paperInfo', ok({ practice: { ...structuredClone(PAPERS), single: 0, judgment: 0, multiple: 0 }, categoryId: 4 }))
+    server.answer('paperListSource', ok({ count: 1, list: rows(1) }))
+    const p = await open()
+    await later(p)
+    await p.find('.float-btn').trigger('click')
+    await p.settle()
+    const button = p.host.find('.pub2__panel .pub2__publish')
+    expect(button.attributes('disabled')).toBeUndefined()
+    await button.trigger('click')
+    await p.settle()
+    expect(api.testAssembly).toHaveBeenCalledTimes(1)
+  })
 })

@@ -7,6 +7,7 @@ import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { api, isSuccess, replyData, requestData, requestReply } from '@/api'
 import { hideLoading, onLoad, onNavigationBarButtonTap, onUnload, pageUrl, redirectTo, setNavigationBarButton, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { togglePopup, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { titleButtonText } from '@/utils/zone'
 import { sameId } from '@/pages/tab1/components/publish'
@@ -96,8 +97,10 @@ export function usePublishNext(popup: Ref<PopupControl | null>) {
     if (now !== before) void loadGroups()
   })
 
-  onLoad((query) => {
+  onLoad(async (query) => {
     Object.assign(form, startForm(query))
+    // The subjects offered come from the store, which a page opened by a link may have to fill first.
+    await needSubjects()
     void loadPaper()
   })
   onNavigationBarButtonTap((e) => {

@@ -7,6 +7,7 @@ import { computed, reactive, type Ref } from 'vue'
 import { api, replyData, requestData } from '@/api'
 import { navigateTo, pageUrl } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/components/practiceTab'
 import type { PeriodSelection } from '@/components/UniSelect/textbook'
 import type { PullWrapper } from '@/utils/paging'
@@ -69,6 +70,8 @@ export function useMyQesBank(pull: Ref<PullWrapper | null>) {
    */
   async function init() {
     const ticket = ++chapterTicket
+    await needSubjects()
+    if (ticket !== chapterTicket) return
     const [chapter, saved] = await Promise.all([
       unitsChapter(),
       api.textbookPratice({ category_id: Number(cateId.value) }).then((r) => replyData(r), () => undefined),

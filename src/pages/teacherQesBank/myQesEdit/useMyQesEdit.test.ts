@@ -108,6 +108,23 @@ describe('writing a new question', () => {
     expect(reloads).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['1.2.3', '请输入正确格式的金额'],
+    ['1..2', '请输入正确格式的金额'],
+    ['5-', '价格不能为负数'],
+    ['12.345', '请输入正确的小数位数'],
+  ])('keeps the price %s as typed and says %s', async (typed, message) => {
+    await open()
+    await radio('是', '.item-is-pay').trigger('click')
+    await radio('是', '.item-need-pay').trigger('click')
+    await page.settle()
+    await fill('price', typed)
+    await fill('score', '1..2')
+    expect((page.find('[name="price"]').element as HTMLInputElement).value).toBe(typed)
+    expect((page.find('[name="score"]').element as HTMLInputElement).value).toBe('1..2')
+    expect(page.find('.item-price .van-field__error-message').text()).toBe(message)
+  })
+
   it('keeps the form as typed and the button usable when the save is refused or gets no reply', async () => {
     await open()
     await fillSingleChoice()

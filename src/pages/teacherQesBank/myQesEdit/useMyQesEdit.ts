@@ -8,6 +8,7 @@ import { api, CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, isSuccess, replyData, reque
 import { serverUrl } from '@/api/request'
 import { onLoad, onReady, onUnload, reLaunch, setNavigationBarTitle, showModal, showToast } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { navigateBack } from '@/utils/mixins'
 import { sendBusy } from '@/utils/busy'
 import { sendPicture } from '@/components/Question/upload'
@@ -61,6 +62,7 @@ export function useMyQesEdit() {
   const isEdit = computed(() => state.qesId !== '')
 
   async function load() {
+    await needSubjects()
     const data = await requestData(api.questionInfo({ qesId: state.qesId }))
     if (!data) return
     const got = loadQuestion(data, subjects.value)
@@ -77,9 +79,10 @@ export function useMyQesEdit() {
     state.qesId = typeof query.qesId === 'string' ? query.qesId : ''
     if (state.qesId) void load()
   })
-  onReady(() => {
+  onReady(async () => {
     void setNavigationBarTitle({ title: isEdit.value ? '修改题目' : '新建题目' })
     if (!isEdit.value) {
+      await needSubjects()
       const first = subjects.value[0]
       form.categoryId = first?.category_id
       form.category = first?.category_name ?? ''

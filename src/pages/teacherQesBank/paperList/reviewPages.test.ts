@@ -116,16 +116,16 @@ describe('review bar', () => {
     document.body.innerHTML = ''
   })
 
-  it('approves without the reason typed before a cancelled refusal', async () => {
+  it('approves with the reason typed before a cancelled refusal', async () => {
     server.answer('review', ok(null, '审核通过'))
     const { ui, w, click } = bar()
     await click('.review-footer__refuse')
     const box = document.querySelector('.review-footer__reason') as HTMLTextAreaElement
-    box.value = '半句理由'
+    box.value = '少两题'
     box.dispatchEvent(new Event('input'))
     await click('.review-footer__cancel')
     await click('.review-footer__approve')
-    expect(api.review).toHaveBeenCalledWith({ singnal: 1, practiceInviteId: '8', failReason: '' })
+    expect(api.review).toHaveBeenCalledWith({ singnal: 1, practiceInviteId: '8', failReason: '少两题' })
     expect(ui.toasts).toEqual(['审核通过'])
     w.unmount()
   })

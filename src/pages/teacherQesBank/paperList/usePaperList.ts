@@ -9,6 +9,7 @@ import type { PaperListRow } from '@/api/types/home'
 import { confirmDelete } from '@/utils/confirmDelete'
 import { navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, pageUrl, setNavigationBarTitle, switchTab } from '@/platform'
 import { useStore } from '@/store'
+import { needSubjects } from '@/utils/storeNeeds'
 import { usePulldownList, type PullWrapper } from '@/utils/paging'
 import { NO_PAPER, deleteQuestion, kindTitle, minuteText, paperSubjects } from './paperList'
 
@@ -32,6 +33,7 @@ export function usePaperList(pull: Ref<PullWrapper | null>) {
   const subjects = computed(() => paperSubjects(state.kind, store.category))
   const list = usePulldownList<PaperListRow>({
     pull,
+    filter: () => [state.kind, state.categoryId, state.keyword],
     load: ({ page, limit }) => {
       const now = minuteText(new Date())
       return api.paperList({ page, limit, paperType: state.kind, categoryId: state.categoryId, keyword: state.keyword }).then((reply) => {
@@ -42,6 +44,7 @@ export function usePaperList(pull: Ref<PullWrapper | null>) {
   })
 
   onLoad((query) => {
+    void needSubjects()
     state.kind = typeof query.type === 'string' ? query.type : ''
   })
   onReady(() => {
