@@ -26,8 +26,8 @@ describe('demo data', () => {
     expect(JSON.stringify(users)).not.toContain(DEMO_PASSWORD)
     const subjects = db.prepare('SELECT id, name, is_public FROM categories ORDER BY id').all()
     expect(subjects.slice(0, 3)).toEqual([
-      { id: 1, name: '数学', is_public: 1 },
-      { id: 2, name: '语文', is_public: 1 },
+      { id: 1, name: '数学', is_public: 0 },
+      { id: 2, name: '语文', is_public: 0 },
       { id: 3, name: '英语', is_public: 1 },
     ])
     expect(subjects.length).toBeGreaterThanOrEqual(4)

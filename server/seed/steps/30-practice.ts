@@ -89,7 +89,10 @@ export function seed(ctx: ServerContext) {
         })
       }
       if (!classId) continue
+      // Homework and quizzes are not set in a public subject (the paper form does not offer it for them).
+      const isPublic = (ctx.db.prepare('SELECT is_public FROM categories WHERE id = ?').get(categoryId) as { is_public: number } | undefined)?.is_public === 1
       for (const spec of papers.class) {
+        if (isPublic && (spec.kind ?? 5) !== 7) continue
         const id = insertPractice(ctx, {
           kind: spec.kind ?? 5, name: spec.name.replace('{subject}', subject.name), categoryId, duration: spec.duration, ownerId: teacherId,
           antiCheating: spec.antiCheating, allowRedo: spec.allowRedo, modules: buildModules(spec, subject.byType, cursor, papers.scores),

@@ -1,0 +1,55 @@
+// The demo data holds only what the server's own rules let a user make: each check here goes the road a user
+// would take and expects the server to accept the seeded state as it stands.
+import { describe, expect, it } from 'vitest'
+import { kindSubjects, newForm, overlayPaper, sendBody, teamworkFailure } from '../../src/pages/tab1/components/publish'
+import { OK } from '../lib/envelope'
+import { useTestServer } from '../test/harness'
+
+const server = useTestServer({ perFile: true })
+
+describe('seeded papers', () => {
+  it("every teacher's paper is saved unchanged by its owner through the paper form, as the form sends it", async () => {
+    const owners = server.ctx.db.prepare(
+      `SELECT p.id, p.name, u.username FROM practices p JOIN users u ON u.id = p.owner_id WHERE p.kind IN (5, 6, 7) ORDER BY p.id`,
+    ).all() as { id: number; name: string; username: 'teacher' | 'teacher2' }[]
+    expect(owners.length).toBeGreaterThan(10)
+    const callers = { teacher: await server.signIn('teacher'), teacher2: await server.signIn('teacher2') }
+    for (const p of owners) {
+      const as = callers[p.username]
+      const before = await as.get('/teacher/practice/info', { practiceId: p.id })
+      expect(before.code, p.name).toBe(OK)
+      const form = newForm()
+      const got = overlayPaper(form, structuredClone(before.data.practice))
+      form.classTime = got.classTime
+      if (form.isUnite) expect(teamworkFailure(form.teamwork), p.name).toBe('')
+      const saved = await as.post(`/teacher/practice/edit/${p.id}`, sendBody(form))
+      expect(saved.msg, p.name).toBe('修改成功')
+      const after = await as.get('/teacher/practice/info', { practiceId: p.id })
+      expect(after.data.practice, p.name).toEqual(before.data.practice)
+    }
+  })
+
+  it("every teacher's paper is of a kind and subject the paper form offers its owner", async () => {
+    const papers = server.ctx.db.prepare(
+      `SELECT p.name, p.kind, p.category_id, u.username FROM practices p JOIN users u ON u.id = p.owner_id WHERE p.kind IN (5, 6, 7)`,
+    ).all() as { name: string; kind: number; category_id: number; username: 'teacher' | 'teacher2' }[]
+    expect(new Set(papers.map((p) => p.kind))).toEqual(new Set([5, 6, 7]))
+    for (const who of ['teacher', 'teacher2'] as const) {
+      const subjects = (await (await server.signIn(who)).get('/api/exam/getHomePage', { withPublic: 1 })).data.category
+      expect(subjects.some((s: { is_public: number }) => s.is_public === 1), 'a public subject is in the demo').toBe(true)
+      for (const p of papers.filter((x) => x.username === who)) {
+        expect(kindSubjects(p.kind, subjects).map((s) => s.category_id), p.name).toContain(p.category_id)
+      }
+    }
+  })
+
+  it("each co-authored subject's responsible teacher is one of its invited teachers, and the subject has a score", () => {
+    const subjects = server.ctx.db.prepare(
+      `SELECT s.score, s.review_uid, (SELECT COUNT(*) FROM paper_invites i WHERE i.subject_id = s.id AND i.user_id = s.review_uid) AS invited
+         FROM paper_subjects s JOIN practices p ON p.id = s.practice_id WHERE p.owner_id IS NOT NULL`,
+    ).all() as { score: number; review_uid: number; invited: number }[]
+    expect(subjects.length).toBeGreaterThan(0)
+    for (const s of subjects) expect(s).toMatchObject({ invited: 1 })
+    for (const s of subjects) expect(s.score).toBeGreaterThan(0)
+  })
+})
