@@ -2,6 +2,7 @@
 // would take and expects the server to accept the seeded state as it stands.
 import { describe, expect, it } from 'vitest'
 import { kindSubjects, newForm, overlayPaper, sendBody, teamworkFailure } from '../../src/pages/tab1/components/publish'
+import { txtFilter } from '../../src/utils/txtFilter'
 import { OK } from '../lib/envelope'
 import { useTestServer } from '../test/harness'
 
@@ -51,5 +52,40 @@ describe('seeded papers', () => {
     expect(subjects.length).toBeGreaterThan(0)
     for (const s of subjects) expect(s).toMatchObject({ invited: 1 })
     for (const s of subjects) expect(s.score).toBeGreaterThan(0)
+  })
+})
+
+describe('seeded questions', () => {
+  const questions = () => server.ctx.db.prepare(
+    `SELECT q.category_id AS subject, q.question, q.options, q.answer, q.describe FROM questions q WHERE q.owner_id IS NULL AND q.know_id IS NOT NULL`,
+  ).all() as { subject: number; question: string; options: string; answer: string; describe: string }[]
+
+  it('each subject has questions of its own, formulas only in mathematics, no bracket tag the app would show as typed', () => {
+    const rows = questions()
+    const bySubject = new Map<number, Set<string>>()
+    for (const q of rows) {
+      if (!bySubject.has(q.subject)) bySubject.set(q.subject, new Set())
+      bySubject.get(q.subject)!.add(q.question)
+      const texts = [q.question, q.describe, q.answer, ...(JSON.parse(q.options) as { opt: string }[]).map((o) => o.opt)]
+      for (const t of texts) {
+        expect(txtFilter(t), t).not.toMatch(/\[\/?(br|sp|em|wave|del|dashed|serif|under|border|frac)\]/)
+        if (q.subject !== 1) expect(t, t).not.toContain('$')
+      }
+    }
+    expect([...bySubject.keys()].sort()).toEqual([1, 2, 3, 4])
+    const [math, chinese, english, computing] = [1, 2, 3, 4].map((s) => bySubject.get(s)!)
+    for (const [a, b] of [[math, chinese], [math, english], [math, computing], [chinese, english], [chinese, computing], [english, computing]]) {
+      expect([...a].filter((t) => b.has(t))).toEqual([])
+    }
+  })
+
+  it('every objective question has its key among its options', () => {
+    const rows = server.ctx.db.prepare(`SELECT type, options, answer FROM questions WHERE owner_id IS NULL AND type IN (1, 2)`).all() as { type: number; options: string; answer: string }[]
+    for (const q of rows) {
+      const letters = (JSON.parse(q.options) as { id: string }[]).map((o) => o.id)
+      const key = q.answer.split(',')
+      expect(key.every((l) => letters.includes(l)), q.answer).toBe(true)
+      expect(key.length > 1, q.answer).toBe(q.type === 2)
+    }
   })
 })
