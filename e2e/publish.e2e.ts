@@ -75,7 +75,7 @@ describe('composing and publishing a homework', () => {
     await top.getByRole('button', { name: '下一步，去选题目' }).click()
     await waitForRoute(page, NEXT)
     const next = topPage(page)
-    await textBecomes(page.locator('.page-frame--active .title-bar__button'), '计算机应用...')
+    await textBecomes(page.locator('.page-frame--active .title-bar__button'), '数学')
     await chooseTwoPoints(page, { 1: 2, 3: 1 })
     // A double tap publishes once.
     await next.locator('.pub1__publish').dblclick()

@@ -57,7 +57,7 @@ describe('seeded papers', () => {
 
 describe('seeded questions', () => {
   const questions = () => server.ctx.db.prepare(
-    `SELECT q.category_id AS subject, q.question, q.options, q.answer, q.describe FROM questions q WHERE q.owner_id IS NULL AND q.know_id IS NOT NULL`,
+    `SELECT q.category_id AS subject, q.question, q.options, q.answer, q.describe FROM questions q WHERE q.owner_id IS NULL`,
   ).all() as { subject: number; question: string; options: string; answer: string; describe: string }[]
 
   it('each subject has questions of its own, formulas only in mathematics, no bracket tag the app would show as typed', () => {
@@ -87,5 +87,34 @@ describe('seeded questions', () => {
       expect(key.every((l) => letters.includes(l)), q.answer).toBe(true)
       expect(key.length > 1, q.answer).toBe(q.type === 2)
     }
+  })
+})
+
+describe("the demo student's history", () => {
+  it('shows records on several days of the chart, mistakes in two subjects, collections and a place in the ranking', async () => {
+    const student = await server.signIn('student')
+    const chart = (await student.get('/api/test/testStatistics', { exercise_type: 1 })).data.days_count as { answer_count_day: number }[]
+    expect(chart.filter((d) => d.answer_count_day > 0).length).toBeGreaterThan(1)
+    const withMistakes: number[] = []
+    for (const categoryId of [1, 2, 3, 4]) {
+      const counts = (await student.get('/api/exam/getMisColQuesCount', { category_id: categoryId, table_type: 'mistake' })).data
+      if (counts.exercise.some((k: { count: number }) => k.count > 0)) withMistakes.push(categoryId)
+    }
+    expect(withMistakes.length).toBeGreaterThanOrEqual(2)
+    const collected = (await student.get('/api/exam/getMisColQuesCount', { category_id: 1, table_type: 'collect' })).data
+    expect(collected.exercise.reduce((n: number, k: { count: number }) => n + k.count, 0)).toBeGreaterThan(0)
+    const ranking = (await student.get('/api/test/myRanking')).data
+    expect(ranking.simulate.simulate_avg).toBeGreaterThan(0)
+    expect(ranking.exercises.exercises_avg).toBeGreaterThan(0)
+  })
+
+  it("gives the teacher's practice statistics of mathematics real rates", async () => {
+    const teacher = await server.signIn('teacher')
+    const classes = (await teacher.get('/api/test/tescherClassList')).data as { class_id: number }[]
+    const period = server.ctx.db.prepare(
+      'SELECT p.id FROM periods p JOIN units u ON u.id = p.unit_id WHERE u.category_id = 1 ORDER BY u.sort, u.id, p.sort, p.id LIMIT 1',
+    ).get() as { id: number }
+    const rows = (await teacher.get('/api/test/classStatistics', { exercise_type: 1, class_id: classes[0]!.class_id, period_id: period.id, page: 1, limit: 20 })).data.test_list
+    expect(JSON.stringify(rows)).toMatch(/[1-9]\d*(\.\d+)?%/)
   })
 })

@@ -76,7 +76,8 @@ export function seed(ctx: ServerContext) {
         const templates = unit[typeKey] ?? []
         for (let i = 0; i < count && templates.length; i++) {
           const t = templates[(pi + i) % templates.length]
-          const id = insertQuestion(ctx, fromTemplate(t, type, 2 + ((pi * 3 + i) % 8), point, papers.scores[typeKey] ?? 5))
+          // Each point has questions of both difficulties of every type.
+          const id = insertQuestion(ctx, { ...fromTemplate(t, type, 2 + ((pi * 3 + i) % 8), point, papers.scores[typeKey] ?? 5), difficulty: 1 + (i % 2) })
           if (!subject.byType.has(type)) subject.byType.set(type, [])
           subject.byType.get(type)!.push(id)
         }
