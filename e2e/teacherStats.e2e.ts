@@ -236,8 +236,11 @@ describe("the classes' platform practice", () => {
     const ctx = env.stack.ctx
     const point = ctx.db.prepare(
       `SELECT k.id, k.name FROM knowledge_points k JOIN periods p ON p.id = k.period_id JOIN units u ON u.id = p.unit_id
-        WHERE u.category_id = 1 ORDER BY u.sort, u.id, p.sort, p.id, k.sort, k.id LIMIT 1`,
+        WHERE u.category_id = 1 AND p.id = (SELECT p2.id FROM periods p2 JOIN units u2 ON u2.id = p2.unit_id WHERE u2.category_id = 1 ORDER BY u2.sort, u2.id, p2.sort, p2.id LIMIT 1)
+        AND k.id NOT IN (SELECT object_id FROM attempts WHERE exercise_type = 1)
+      ORDER BY k.sort, k.id LIMIT 1`,
     ).get() as { id: number; name: string }
+    // A point of the first chapter nobody has practised yet: its figures are this hand-in's.
     const objective = ctx.db.prepare('SELECT id, answer FROM questions WHERE know_id = ? AND owner_id IS NULL AND type <> 4 ORDER BY id').all(point.id) as { id: number; answer: string }[]
     // 张伟 answers the point's 8 objective questions, 6 of them right; 10 questions a point, 6 students.
     await handIn('student2@tessarin.test', 1, point.id, Object.fromEntries(objective.map((x, i) => [x.id, i < 6 ? x.answer : x.answer === 'A' ? 'B' : 'A'])))
