@@ -100,6 +100,24 @@ describe("the teacher's own questions", () => {
     await page.close()
   })
 
+  it('takes the tap on an answer letter right after a failed save, while the field being mended loses its focus', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/myQesEdit/myQesEdit' })
+    await waitForRoute(page, '/pages/teacherQesBank/myQesEdit/myQesEdit')
+    await topPage(page).locator('.save').click()
+    await topPage(page).locator('.content-optD .van-field__error-message', { hasText: '选项D不能为空' }).waitFor()
+    // The option is typed; the finger goes where the letter is now, and the field's blur comes with the tap.
+    await field(page, 'optD').fill('无数个')
+    const letter = radio(page, '.content-answer', 'C')
+    const before = await letter.boundingBox()
+    assert.ok(before)
+    await page.mouse.click(before.x + before.width / 2, before.y + before.height / 2)
+    await topPage(page).locator('.content-answer .answer-now', { hasText: 'C' }).waitFor()
+    assert.equal(await topPage(page).locator('.content-optD .van-field__error-message', { hasText: '选项D不能为空' }).count(), 0)
+    assert.deepEqual(await letter.boundingBox(), before)
+    await page.close()
+  })
+
   it('sends the teaching material of a point that asks for it through the file-upload page', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'teacher')
