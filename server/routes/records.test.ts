@@ -85,10 +85,10 @@ describe('ranking', () => {
     expect((await ranking('student@tessarin.test')).simulate).toEqual({ simulate_over: '25%', simulate_rank: 4, simulate_avg: 21.7 })
     expect((await ranking('student5@tessarin.test')).simulate).toEqual({ simulate_over: '0%', simulate_rank: 5, simulate_avg: 15 })
     expect((await ranking('student6@tessarin.test')).simulate).toEqual({ simulate_over: '0%', simulate_rank: 6, simulate_avg: 0 })
-    // Practice is ranked apart; equal averages share their place.
-    expect((await ranking('student4@tessarin.test')).exercises).toEqual({ exercises_over: '50%', exercises_rank: 2, exercises_avg: 25 })
-    expect((await ranking('student5@tessarin.test')).exercises).toEqual({ exercises_over: '50%', exercises_rank: 2, exercises_avg: 25 })
-    expect((await ranking('student6@tessarin.test')).exercises).toEqual({ exercises_over: '0%', exercises_rank: 6, exercises_avg: 0 })
+    // Practice is ranked apart.
+    expect((await ranking('student4@tessarin.test')).exercises).toEqual({ exercises_over: '100%', exercises_rank: 1, exercises_avg: 25 })
+    expect((await ranking('student@tessarin.test')).exercises).toEqual({ exercises_over: '33%', exercises_rank: 3, exercises_avg: 16.7 })
+    expect((await ranking('student6@tessarin.test')).exercises).toEqual({ exercises_over: '0%', exercises_rank: 5, exercises_avg: 0 })
   })
 
   it("counts neither this month's hand-ins nor teachers, and puts a student without any last", async () => {

@@ -112,7 +112,7 @@ export function seed(ctx: ServerContext) {
     const user = asAuthUser(mate)
     firstPoints.forEach(({ id: knowId }, i) => {
       const answers = answersOf(ctx, user, KNOWLEDGE_KIND, knowId, s.skill, n + 31) ?? []
-      const at = historyTime(now, cp.recentDaysAgo, cp.lastMonthDays, (i + n) % firstPoints.length)
+      const at = historyTime(now, cp.recentDaysAgo, cp.lastMonthDays, (i + n) % (cp.recentDaysAgo.length + cp.lastMonthDays.length))
       handInAt(ctx, user, KNOWLEDGE_KIND, knowId, answers, 150 + 20 * i, at)
     })
   })
