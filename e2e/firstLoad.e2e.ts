@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Response } from 'playwright-core'
-import { newPhonePage, signIn, topPage, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, newPhonePage, signIn, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 const SIGN_IN = '/pages/login/index'
@@ -67,6 +67,32 @@ describe('first load', () => {
 
 /** The heavy libraries' chunks: typesetter, cropper, charts, PDF renderer. */
 const HEAVY = /\/assets\/(typesetEngine|cropper\.esm|chart|pdf)[^/]*\.js$/
+
+describe('a clean console', () => {
+  it('signing in on a new device asks nothing the server refuses: the icon is there, the push stream opens at once', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const refused: string[] = []
+    const errors: string[] = []
+    page.on('response', (r) => { if (r.status() >= 400) refused.push(`${r.status()} ${new URL(r.url()).pathname}`) })
+    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+    const stream = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/push/stream' && r.status() === 200)
+    await page.goto(`/#${SIGN_IN}`)
+    await waitForRoute(page, SIGN_IN)
+    const top = topPage(page)
+    await top.locator('input[name="email"]').fill('student@tessarin.test')
+    await top.locator('input[name="password"]').fill(DEMO_PASSWORD)
+    await top.locator('.consent .van-checkbox__icon').click()
+    await top.getByRole('button', { name: '登 录', exact: true }).click()
+    await waitForRoute(page, '/pages/tab3/index')
+    await stream
+    await topPage(page).locator('.home-new__name', { hasText: 'Hi~ 李明学生' }).waitFor()
+    const icon = await page.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '')
+    assert.equal((await page.request.get(icon)).status(), 200)
+    assert.deepEqual(refused, [])
+    assert.deepEqual(errors, [])
+    await page.close()
+  })
+})
 
 describe('page files', () => {
   it('the page a link opens is fetched beside the entry; a page opened later gets all its scripts asked at once', async () => {

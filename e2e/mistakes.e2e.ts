@@ -39,6 +39,8 @@ async function pointPractice(index: number, token: string): Promise<{ knowId: nu
 async function practiseFirstPoint() {
   const page = await newPhonePage(env.browser, env.stack)
   const user = await signIn(page, env.stack, 'student')
+  // The demo history's mistakes and collections are set aside, so that the figures are this session's.
+  env.stack.ctx.db.prepare('DELETE FROM question_sets WHERE user_id = ?').run(user.id)
   await waitForRoute(page, '/pages/tab3/index')
   await topPage(page).locator('.home-new__grid-item').first().waitFor()
   const { name, questions } = await pointPractice(0, user.token)

@@ -115,7 +115,8 @@ describe('the practice tab', () => {
     await t.locator('.tran__tab', { hasText: '平台试卷' }).click()
     const papers = rowsOf(page, 1)
     await papers.locator('.tran__paper', { hasText: '数学基础综合测试卷' }).waitFor()
-    assert.deepEqual(await papers.locator('.tran__paper-line').allInnerTexts(), ['30分钟测试 . 0人完成', '45分钟测试 . 0人完成', '10分钟测试 . 0人完成'])
+    // The demo student has handed in the unit test.
+    assert.deepEqual(await papers.locator('.tran__paper-line').allInnerTexts(), ['30分钟测试 . 0人完成', '45分钟测试 . 1人完成', '10分钟测试 . 0人完成'])
     await papers.locator('.mix-load-more', { hasText: '没有更多了' }).waitFor()
 
     await t.locator('.tran__search input').fill('小练')

@@ -75,7 +75,7 @@ describe('composing and publishing a homework', () => {
     await top.getByRole('button', { name: '下一步，去选题目' }).click()
     await waitForRoute(page, NEXT)
     const next = topPage(page)
-    await textBecomes(page.locator('.page-frame--active .title-bar__button'), '计算机应用...')
+    await textBecomes(page.locator('.page-frame--active .title-bar__button'), '数学')
     await chooseTwoPoints(page, { 1: 2, 3: 1 })
     // A double tap publishes once.
     await next.locator('.pub1__publish').dblclick()
@@ -152,7 +152,7 @@ describe('co-authoring a paper', () => {
     await waitForRoute(page, '/pages/teacherQesBank/paperList/paperReviewList')
     await topPage(page).locator('.review-row', { hasText: PAPER }).getByRole('button', { name: '查看' }).click()
     await waitForRoute(page, '/pages/teacherQesBank/paperList/inviteList')
-    return { page, row: topPage(page).locator('.invite-row', { hasText: '组卷教师:陈老师' }) }
+    return { page, row: topPage(page).locator('.invite-row', { hasText: '组卷教师:陈刚' }) }
   }
 
   /** The invited teacher composes the part on the choose-questions page and hands it in. */
@@ -193,10 +193,10 @@ describe('co-authoring a paper', () => {
     await panel.locator('.teamwork__score input').blur()
     await panel.getByRole('button', { name: '添加' }).click()
     const picker = owner.locator('.teamwork__picker:visible')
-    await picker.locator('.teacher-item', { hasText: '王老师' }).locator('button').click()
-    await picker.locator('.teacher-item', { hasText: '陈老师' }).locator('button').click()
+    await picker.locator('.teacher-item', { hasText: '王芳' }).locator('button').click()
+    await picker.locator('.teacher-item', { hasText: '陈刚' }).locator('button').click()
     await picker.getByRole('button', { name: '确定' }).click()
-    await panel.locator('.teamwork__principal', { hasText: '王老师' }).waitFor()
+    await panel.locator('.teamwork__principal', { hasText: '王芳' }).waitFor()
     await panel.locator('.publish__teamwork-confirm').click()
     await panel.waitFor({ state: 'hidden' })
     await top.getByRole('button', { name: '下一步，去选题目' }).click()

@@ -40,6 +40,9 @@ describe('records and statistics', () => {
       `SELECT k.id, k.name FROM knowledge_points k JOIN periods p ON p.id = k.period_id JOIN units u ON u.id = p.unit_id
         WHERE u.category_id = 1 AND k.id IN (SELECT know_id FROM questions) ORDER BY u.sort, p.sort, k.sort, k.id LIMIT 2`,
     ).all() as { id: number; name: string }[]
+    const dayCounts = async () => ((await env.stack.call('GET', '/api/test/testStatistics', { exercise_type: 1 }, token)).data.days_count as { answer_count_day: number }[])
+      .map((d) => d.answer_count_day)
+    const earlier = (await dayCounts()).at(-1)!
     const first = await practise(token, points[0]!.id, 2)
     const second = await practise(token, points[1]!.id, 3)
 
@@ -47,7 +50,8 @@ describe('records and statistics', () => {
     await waitForRoute(page, '/pages/exRecord/exRecord')
     const training = topPage(page).locator('[data-panel="0"]')
     await training.locator('.ex-record-item').nth(1).waitFor()
-    assert.deepEqual((await training.locator('.ex-record-item__name').allInnerTexts()).map((t) => t.trim()), [points[1]!.name, points[0]!.name])
+    // The newest first, above the demo student's earlier practice.
+    assert.deepEqual((await training.locator('.ex-record-item__name').allInnerTexts()).slice(0, 2).map((t) => t.trim()), [points[1]!.name, points[0]!.name])
     assert.match(await training.locator('.ex-record-item__time').first().innerText(), /^答题时间 \d{4}-\d\d-\d\d \d\d:\d\d$/)
 
     await training.locator('.ex-record-item').nth(1).locator('.ex-record-item__result').click()
@@ -70,8 +74,11 @@ describe('records and statistics', () => {
     assert.equal(drawn.categories.length, 7)
     assert.equal(drawn.categories.at(-1), `${pad(today.getMonth() + 1)}-${pad(today.getDate())}`)
     assert.deepEqual(drawn.series.map((s) => s.name), ['做题数量'])
-    assert.equal(drawn.series[0]!.data.at(-1), first + second)
-    assert.equal(drawn.divisions, first + second)
+    assert.equal(drawn.series[0]!.data.at(-1), earlier + first + second)
+    assert.deepEqual(drawn.series[0]!.data, await dayCounts())
+    assert.ok(drawn.series[0]!.data.filter((n) => n > 0).length > 1, 'the history shows on several days')
+    const top = Math.max(...drawn.series[0]!.data)
+    assert.equal(drawn.divisions, top < 10 ? top : 8)
     // The chart really was drawn, on a surface of the page's width.
     const size = await topPage(page).locator('canvas#StatisticsPage1').evaluate((c: HTMLCanvasElement) => [c.width, c.height])
     assert.deepEqual(size, [375, 250])
@@ -110,7 +117,12 @@ describe('ranking', () => {
     ).all(month.start, month.end) as { email: string; avg: number }[]
     assert.ok(averages.length >= 3, 'the demo data ranks several students')
     const shown: { email: string; rank: number; avg: string }[] = []
-    for (const { email } of [...averages, { email: ACCOUNTS.student }]) {
+    // A classmate without last month's scored work comes after everyone ranked.
+    const unranked = db().prepare(
+      `SELECT email FROM users WHERE role = 1 AND class_id = (SELECT class_id FROM users WHERE email = ?) AND email NOT IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1`,
+    ).get(ACCOUNTS.student, JSON.stringify(averages.map((a) => a.email))) as { email: string }
+    assert.ok(averages.some((a) => a.email === ACCOUNTS.student), 'the demo student is ranked')
+    for (const { email } of [...averages, unranked]) {
       const user = userOf(email)
       await setStorage(page, env.stack, { exam_uni: JSON.stringify({ userData: { token: issueToken(env.stack.ctx, user.id), role: user.role, email }, account: email }) })
       await page.goto(`${env.stack.url}/#/pages/myRanking/myRanking`)

@@ -1,10 +1,12 @@
 // Every route of the page configuration, read from the build itself, opens its built page for the role that
-// uses it, without a page error: each is opened as a followed link opens it, with no query.
+// uses it, without a page error and with every tap target at least 24×24 CSS px: each is opened as a followed
+// link opens it, with no query.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { newPhonePage, openLogin, signIn, topPage, useStack } from './harness'
 import { configuredRoutes, roleOf, type RouteInfo, type Who } from './routeList'
+import { smallTargets } from './targets'
 
 const env = useStack()
 
@@ -79,6 +81,7 @@ async function walk(who: Who, routes: RouteInfo[]): Promise<{ faults: string[]; 
     if (placeholder && built) faults.push(`${route}: its page is built but the placeholder shows`)
     if (!built) unbuilt.push(route)
     for (const e of errors) faults.push(`${route}: ${e}`)
+    for (const t of await smallTargets(page)) faults.push(`${route}: tap target "${t.text}" (${t.cls}) is ${t.width}×${t.height}`)
   }
   await page.close()
   return { faults, unbuilt }

@@ -60,7 +60,7 @@ async function saved(page: Page) {
 async function typeset(scope: Locator) {
   await scope.locator('mjx-container svg').first().waitFor({ timeout: 15_000 })
 }
-const attempts = () => stack.ctx.db.prepare('SELECT * FROM attempts WHERE object_id = ? ORDER BY id').all(paper.id) as Record<string, any>[]
+const attempts = () => stack.ctx.db.prepare('SELECT * FROM attempts WHERE exercise_type = 3 AND object_id = ? ORDER BY id').all(paper.id) as Record<string, any>[]
 /** Records every toast and loading text shown from now on (a toast may be replaced at once by the next one). */
 async function watchToasts(page: Page) {
   await page.evaluate(() => {

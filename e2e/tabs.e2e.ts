@@ -98,7 +98,7 @@ describe('home tab', () => {
     assert.equal((await storedState(page)).unSubmitted[key].lastIndex, 1)
     await signInWithForm(page, ACCOUNTS.teacher)
     await waitForRoute(page, '/pages/tab3/index')
-    await topPage(page).locator('.home-new__name', { hasText: 'Hi~ 王老师老师' }).waitFor()
+    await topPage(page).locator('.home-new__name', { hasText: 'Hi~ 王芳老师' }).waitFor()
     await page.waitForTimeout(800)
     assert.equal(await dialog(page).count(), 0)
     assert.equal((await storedState(page)).unSubmitted[key].lastIndex, 1)

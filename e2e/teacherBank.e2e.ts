@@ -117,6 +117,24 @@ describe("the teacher's own questions", () => {
     await page.close()
   })
 
+  it('takes the tap on an answer letter right after a failed save, while the field being mended loses its focus', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/myQesEdit/myQesEdit' })
+    await waitForRoute(page, '/pages/teacherQesBank/myQesEdit/myQesEdit')
+    await topPage(page).locator('.save').click()
+    await topPage(page).locator('.content-optD .van-field__error-message', { hasText: '选项D不能为空' }).waitFor()
+    // The option is typed; the finger goes where the letter is now, and the field's blur comes with the tap.
+    await field(page, 'optD').fill('无数个')
+    const letter = radio(page, '.content-answer', 'C')
+    const before = await letter.boundingBox()
+    assert.ok(before)
+    await page.mouse.click(before.x + before.width / 2, before.y + before.height / 2)
+    await topPage(page).locator('.content-answer .answer-now', { hasText: 'C' }).waitFor()
+    assert.equal(await topPage(page).locator('.content-optD .van-field__error-message', { hasText: '选项D不能为空' }).count(), 0)
+    assert.deepEqual(await letter.boundingBox(), before)
+    await page.close()
+  })
+
   it('sends the teaching material of a point that asks for it through the file-upload page', async () => {
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'teacher')
@@ -213,6 +231,17 @@ describe('papers and their review', () => {
   })
 
   it("approves one co-author's part and refuses another with a reason", async () => {
+    // A co-author's question carries hostile markup into the part to review.
+    const db = env.stack.ctx.db
+    const hostile = db.prepare(
+      `SELECT q.id FROM practice_questions pq JOIN practices p ON p.id = pq.practice_id JOIN questions q ON q.id = pq.question_id
+        JOIN users u ON u.id = q.owner_id WHERE p.name = '期末联考试卷（协同组卷）' AND q.category_id = 1 AND q.type = 1 AND u.email = 'teacher2@tessarin.test' LIMIT 1`,
+    ).get() as { id: number }
+    db.prepare('UPDATE questions SET question = ?, options = ? WHERE id = ?').run(
+      '<p onclick="window.__pwned=1">设集合 $M = \\{0, 1\\}$，则 $M$ 的子集个数为（　　）<img src="x" onerror="window.__pwned=1"><script>window.__pwned=1</script></p>',
+      JSON.stringify([['A', '2'], ['B', '3'], ['C', '4'], ['D', '<a href="javascript:window.__pwned=1">5</a>']].map(([id, opt]) => ({ id, opt, annex: '' }))),
+      hostile.id,
+    )
     const page = await newPhonePage(env.browser, env.stack)
     await signIn(page, env.stack, 'teacher', { route: '/pages/teacherQesBank/paperList/paperList?type=7' })
     await topPage(page).locator('.paper-card').first().waitFor()
@@ -222,7 +251,8 @@ describe('papers and their review', () => {
     assert.match(await paper.innerText(), /待审核/)
     await paper.getByRole('button', { name: '查看' }).click()
     await waitForRoute(page, '/pages/teacherQesBank/paperList/inviteList')
-    const part = (subject: string) => topPage(page).locator('.invite-row', { hasText: `组卷科目:${subject}` })
+    // The parts the second teacher handed in (the demo teacher is invited to the same subjects too).
+    const part = (subject: string) => topPage(page).locator('.invite-row', { hasText: `组卷科目:${subject}` }).filter({ hasText: '组卷教师:陈刚' })
 
     await part('数学').locator('.invite-row__review').click()
     await waitForRoute(page, '/pages/paperPreview/paperPreview')

@@ -236,11 +236,18 @@ describe("the classes' platform practice", () => {
     const ctx = env.stack.ctx
     const point = ctx.db.prepare(
       `SELECT k.id, k.name FROM knowledge_points k JOIN periods p ON p.id = k.period_id JOIN units u ON u.id = p.unit_id
-        WHERE u.category_id = 1 ORDER BY u.sort, u.id, p.sort, p.id, k.sort, k.id LIMIT 1`,
+        WHERE u.category_id = 1 AND p.id = (SELECT p2.id FROM periods p2 JOIN units u2 ON u2.id = p2.unit_id WHERE u2.category_id = 1 ORDER BY u2.sort, u2.id, p2.sort, p2.id LIMIT 1)
+        AND k.id NOT IN (SELECT object_id FROM attempts WHERE exercise_type = 1)
+      ORDER BY k.sort, k.id LIMIT 1`,
     ).get() as { id: number; name: string }
+    // A point of the first chapter nobody has practised yet: its figures are this hand-in's.
     const objective = ctx.db.prepare('SELECT id, answer FROM questions WHERE know_id = ? AND owner_id IS NULL AND type <> 4 ORDER BY id').all(point.id) as { id: number; answer: string }[]
-    // 张伟 answers the point's 8 objective questions, 6 of them right; 10 questions a point, 6 students.
-    await handIn('student2@tessarin.test', 1, point.id, Object.fromEntries(objective.map((x, i) => [x.id, i < 6 ? x.answer : x.answer === 'A' ? 'B' : 'A'])))
+    const pool = ctx.db.prepare('SELECT COUNT(*) AS n FROM questions WHERE know_id = ? AND owner_id IS NULL AND status = 1').get(point.id) as { n: number }
+    // 张伟 answers the point's objective questions, all but two right; a question a running exam withholds from
+    // practice is not taken. 6 students.
+    const sent = await handIn('student2@tessarin.test', 1, point.id, Object.fromEntries(objective.map((x, i) => [x.id, i < objective.length - 2 ? x.answer : x.answer === 'A' ? 'B' : 'A'])))
+    const taken = ctx.db.prepare('SELECT COUNT(*) AS answered, SUM(is_right) AS right FROM attempt_answers WHERE attempt_id = ?').get(sent.resultId) as { answered: number; right: number }
+    const rate = (part: number, whole: number) => `${Math.round((part / whole) * 100)}%`
     const paper = ctx.db.prepare("SELECT id FROM practices WHERE kind = 3 AND owner_id IS NULL AND listed = 1 AND category_id = 1 ORDER BY id LIMIT 1").get() as { id: number }
     const paperObjective = ctx.db.prepare('SELECT q.id, q.answer FROM practice_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.practice_id = ? AND q.type <> 4').all(paper.id) as { id: number; answer: string }[]
     await handIn('student3@tessarin.test', 3, paper.id, Object.fromEntries(paperObjective.map((x) => [x.id, x.answer])))
@@ -256,7 +263,7 @@ describe("the classes' platform practice", () => {
     await waitForRoute(page, '/pages/qesbankStatistics/statisticsDetail')
     const pointRow = topPage(page).locator('[data-tab="0"] .stat-item', { hasText: point.name })
     await pointRow.waitFor()
-    assert.equal((await pointRow.locator('.stat-item__line').innerText()).trim(), '完成率：13%')
+    assert.equal((await pointRow.locator('.stat-item__line').innerText()).trim(), `完成率：${rate(taken.answered, pool.n * 6)}`)
 
     await topPage(page).getByRole('tab', { name: '试卷' }).click()
     const paperRow = topPage(page).locator('[data-tab="1"] .stat-item').first()
@@ -267,10 +274,10 @@ describe("the classes' platform practice", () => {
     await pointRow.click()
     await waitForRoute(page, '/pages/qesbankStatistics/statisticsItemDetail')
     await title(page).getByText(point.name).waitFor()
-    assert.deepEqual(await texts(page, '.item-detail__figure'), ['13% 完成率', '75% 正确率'])
+    assert.deepEqual(await texts(page, '.item-detail__figure'), [`${rate(taken.answered, pool.n * 6)} 完成率`, `${rate(taken.right, taken.answered)} 正确率`])
     const zhang = topPage(page).locator('.item-detail__row', { hasText: '张伟' })
     await zhang.waitFor()
-    assert.deepEqual((await zhang.innerText()).split(/\s+/), ['S2024002', '张伟', '8/10', '6/10'])
+    assert.deepEqual((await zhang.innerText()).split(/\s+/), ['S2024002', '张伟', `${taken.answered}/${pool.n}`, `${taken.right}/${pool.n}`])
     // Sorted by completion, the one who practised comes first.
     await topPage(page).locator('.item-detail__sortable', { hasText: '完成度' }).click()
     await topPage(page).locator('.item-detail__sortable[data-sort="desc"]').waitFor()

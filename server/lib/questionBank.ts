@@ -5,6 +5,8 @@ import type { ServerContext } from './context'
 export interface NewQuestion {
   type: number; categoryId: number | null; knowId: number | null; score: number; question: string; annex: string
   options: { id: string; opt: string; annex: string }[]; answer: string; annexAnswer: string; describe: string; annexDesc: string; material: string
+  /** 1 合格性 or 2 等级性; without one the text's length decides, so generated questions mix both. */
+  difficulty?: number
 }
 
 const statements = new WeakMap<object, Map<string, Database.Statement>>()
@@ -21,7 +23,7 @@ export function insertQuestion(ctx: ServerContext, q: NewQuestion): number {
   const r = stmt(ctx,
     `INSERT INTO questions (type, category_id, know_id, difficulty, source_type, score, question, annex, options, answer, annex_answer, describe, annex_desc, material_src)
      VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(q.type, q.categoryId, q.knowId, 1 + (q.question.length % 2), q.score, q.question, q.annex, JSON.stringify(q.options), q.answer,
+  ).run(q.type, q.categoryId, q.knowId, q.difficulty ?? 1 + (q.question.length % 2), q.score, q.question, q.annex, JSON.stringify(q.options), q.answer,
     q.annexAnswer, q.describe, q.annexDesc, q.material)
   return Number(r.lastInsertRowid)
 }

@@ -9,6 +9,7 @@
  * otherwise show its answer key, and answering it again would tell which letters are right.
  */
 import type { FastifyRequest } from 'fastify'
+import { KIND_NAMES } from './attempts'
 import type { AuthUser, ServerContext } from './context'
 import { answersAllowed } from './access'
 import { DEFAULT_SCORE, collectedSet, pictures, sessionQuestion, type QuestionRow } from './exercises'
@@ -191,4 +192,13 @@ export function answerMistake(ctx: ServerContext, userId: number, entryId: numbe
       WHERE id = ? AND user_id = ?`,
   ).run(letters, letters, nowSeconds(), entryId, userId)
   return { right }
+}
+
+/** Adds a question to the user's collection, its source named by the exercise kind it was collected from. */
+export function collectQuestion(ctx: ServerContext, userId: number, q: QuestionRow, exerciseType: number, categoryId: number | null, sourceType: number | null): number {
+  const now = nowSeconds()
+  return Number(ctx.db.prepare(
+    `INSERT INTO question_sets (user_id, table_type, question_id, exercise_type, category_id, know_id, source, source_type, created, updated)
+     VALUES (?, 'collect', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, q.id, exerciseType, categoryId, q.know_id, KIND_NAMES[exerciseType] ?? '练习', sourceType, now, now).lastInsertRowid)
 }

@@ -33,8 +33,8 @@ describe('home data', () => {
     const student = await server.signIn('student')
     const r = await student.get('/api/exam/getHomePage?withPublic=1')
     expect(r.data.category.slice(0, 3)).toEqual([
-      { category_id: 1, category_name: '数学', is_public: 1 },
-      { category_id: 2, category_name: '语文', is_public: 1 },
+      { category_id: 1, category_name: '数学', is_public: 0 },
+      { category_id: 2, category_name: '语文', is_public: 0 },
       { category_id: 3, category_name: '英语', is_public: 1 },
     ])
     expect(r.data.banner.length).toBeGreaterThan(0)

@@ -4,12 +4,11 @@
  * user's mistakes and collected questions (lib/questionSets.ts).
  */
 import { questionReachable } from '../lib/access'
-import { KIND_NAMES } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
 import { EXERCISE_TYPES, type QuestionRow } from '../lib/exercises'
 import { nowSeconds } from '../lib/time'
 import { flag, id, int, likeContains, need, oneOf, paging, text } from '../lib/input'
-import { STEPS, answerMistake, entryQuestion, readFilter, setCounts, setPage } from '../lib/questionSets'
+import { STEPS, answerMistake, collectQuestion, entryQuestion, readFilter, setCounts, setPage } from '../lib/questionSets'
 import { defineRoutes } from '../lib/route'
 import { SETTING, readSetting } from '../lib/settings'
 import { publicUrl } from '../lib/uploads'
@@ -113,12 +112,7 @@ export default defineRoutes((r, ctx) => {
     const exerciseType = oneOf(body.type, EXERCISE_TYPES) ?? 1
     const categoryId = id(body.cate_id) ?? q.category_id
     const sourceType = int(body.source_type) ?? q.source_type
-    const now = nowSeconds()
-    const added = db.prepare(
-      `INSERT INTO question_sets (user_id, table_type, question_id, exercise_type, category_id, know_id, source, source_type, created, updated)
-       VALUES (?, 'collect', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, q.id, exerciseType, categoryId, q.know_id, KIND_NAMES[exerciseType] ?? '练习', sourceType, now, now)
-    return ok({ is_collect: 1, id: Number(added.lastInsertRowid) }, '收藏成功')
+    return ok({ is_collect: 1, id: collectQuestion(ctx, user.id, q, exerciseType, categoryId, sourceType) }, '收藏成功')
   })
 
   r.user.get('/api/exam/getMisColQuesCount', ({ user, query }) => {

@@ -59,12 +59,12 @@ describe('statistics', () => {
     const paper = server.ctx.db.prepare('SELECT id FROM practices WHERE kind = 3 AND listed = 1 AND category_id = 1 ORDER BY id LIMIT 1').get() as { id: number }
     const before = (await statistics(s, { exercise_type: 3 })).data.test_count as { name: string; category_id: number; answer_count_test: number; all_count: number }[]
     expect(before.map((t) => t.name)).toEqual(['数学', '语文', '英语', '计算机应用基础'])
-    expect(before[0]).toMatchObject({ category_id: 1, answer_count_test: 0 })
-    expect(before[0]!.all_count).toBeGreaterThan(0)
+    expect(before[0]).toMatchObject({ category_id: 1 })
+    expect(before[0]!.all_count).toBeGreaterThan(before[0]!.answer_count_test)
     await s.post('/api/test/subExamResult', { exercise_type: 3, object_id: paper.id, answerArr: [] })
     await s.post('/api/test/subExamResult', { exercise_type: 3, object_id: paper.id, answerArr: [] })
     const after = (await statistics(s, { exercise_type: 3 })).data.test_count
-    expect(after[0]).toEqual({ ...before[0], answer_count_test: 1 })
+    expect(after[0]).toEqual({ ...before[0], answer_count_test: before[0]!.answer_count_test + 1 })
   })
 
   it.each([[{ exercise_type: 2 }], [{ exercise_type: 'x' }], [{ exercise_type: 1, period_id: 'abc' }], [{}]])('refuses %j', async (q) => {
@@ -80,12 +80,15 @@ describe('ranking', () => {
 
   it("ranks the demo class by last month's average score, a student without a hand-in then last", async () => {
     expect((await ranking('student2@tessarin.test')).simulate).toEqual({ simulate_over: '100%', simulate_rank: 1, simulate_avg: 42.5 })
-    expect((await ranking('student3@tessarin.test')).simulate).toEqual({ simulate_over: '67%', simulate_rank: 2, simulate_avg: 35 })
-    expect((await ranking('student4@tessarin.test')).simulate).toEqual({ simulate_over: '33%', simulate_rank: 3, simulate_avg: 22.5 })
-    expect((await ranking('student5@tessarin.test')).simulate).toEqual({ simulate_over: '0%', simulate_rank: 4, simulate_avg: 15 })
-    expect((await ranking('student@tessarin.test')).simulate).toEqual({ simulate_over: '0%', simulate_rank: 5, simulate_avg: 0 })
-    // Practice is ranked apart, and nobody practised last month.
-    expect((await ranking('student3@tessarin.test')).exercises).toEqual({ exercises_over: '0%', exercises_rank: 1, exercises_avg: 0 })
+    expect((await ranking('student3@tessarin.test')).simulate).toEqual({ simulate_over: '75%', simulate_rank: 2, simulate_avg: 35 })
+    expect((await ranking('student4@tessarin.test')).simulate).toEqual({ simulate_over: '50%', simulate_rank: 3, simulate_avg: 22.5 })
+    expect((await ranking('student@tessarin.test')).simulate).toEqual({ simulate_over: '25%', simulate_rank: 4, simulate_avg: 21.7 })
+    expect((await ranking('student5@tessarin.test')).simulate).toEqual({ simulate_over: '0%', simulate_rank: 5, simulate_avg: 15 })
+    expect((await ranking('student6@tessarin.test')).simulate).toEqual({ simulate_over: '0%', simulate_rank: 6, simulate_avg: 0 })
+    // Practice is ranked apart.
+    expect((await ranking('student4@tessarin.test')).exercises).toEqual({ exercises_over: '100%', exercises_rank: 1, exercises_avg: 25 })
+    expect((await ranking('student@tessarin.test')).exercises).toEqual({ exercises_over: '33%', exercises_rank: 3, exercises_avg: 16.7 })
+    expect((await ranking('student6@tessarin.test')).exercises).toEqual({ exercises_over: '0%', exercises_rank: 5, exercises_avg: 0 })
   })
 
   it("counts neither this month's hand-ins nor teachers, and puts a student without any last", async () => {
@@ -98,7 +101,7 @@ describe('ranking', () => {
     }
     server.ctx.db.prepare('UPDATE attempts SET created = ? WHERE user_id = ?').run(previousMonth().start + 3600, t.id)
     const mine = (await s.get('/api/test/myRanking')).data
-    expect(mine.simulate).toEqual({ simulate_over: '0%', simulate_rank: 5, simulate_avg: 0 })
+    expect(mine.simulate).toEqual({ simulate_over: '0%', simulate_rank: 6, simulate_avg: 0 })
     expect((await ranking('student2@tessarin.test')).simulate.simulate_rank).toBe(1)
   })
 

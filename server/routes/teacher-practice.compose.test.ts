@@ -262,7 +262,7 @@ describe('co-authoring', () => {
     const owner = await server.signIn('teacher')
     const second = await server.signIn('teacher2')
     const teamwork = [{ categoryId: 4, categoryName: '计算机应用基础', score: 100, checked: true,
-      teachers: [{ userId: second.id, nickname: '陈老师' }, { userId: owner.id, nickname: '王老师' }], principal: [{ userId: owner.id, nickname: '王老师' }] }]
+      teachers: [{ userId: second.id, nickname: '陈刚' }, { userId: owner.id, nickname: '王芳' }], principal: [{ userId: owner.id, nickname: '王芳' }] }]
     const practiceId = await addHomework(owner, { paperType: 7, categoryId: 4, isUnite: 1, teamwork })
     const invite = db().prepare('SELECT id FROM paper_invites WHERE practice_id = ? AND user_id = ?').get(practiceId, second.id) as { id: number }
     return { owner, second, practiceId, inviteId: invite.id }
@@ -326,8 +326,8 @@ describe('the school as the paper form sees it', () => {
     expect(classes).toContainEqual({ classId: demoClassWindow(server.ctx).classId, class: demoClassWindow(server.ctx).name })
     expect((await stranger().get('/teacher/user/getSchoolAllClass')).data.classList).toEqual([])
     const names = (await teacher.get('/teacher/user/teacherList', { categoryId: 4, keyword: '' })).data.list.map((t: { nickname: string }) => t.nickname)
-    expect(names).toEqual(['王老师', '陈老师'])
-    expect((await teacher.get('/teacher/user/teacherList', { categoryId: 4, keyword: '陈' })).data.list).toEqual([{ userId: expect.any(Number), nickname: '陈老师' }])
+    expect(names).toEqual(['王芳', '陈刚'])
+    expect((await teacher.get('/teacher/user/teacherList', { categoryId: 4, keyword: '陈' })).data.list).toEqual([{ userId: expect.any(Number), nickname: '陈刚' }])
     expect((await teacher.get('/teacher/user/teacherList', { categoryId: 4, keyword: '%' })).data.list).toEqual([])
     const paper = addPaper(server.ctx, 5, { ownerId: stranger().id }).id
     expect((await teacher.get('/teacher/user/getSchoolAllClass', { practiceId: paper })).msg).toBe('试卷不存在')

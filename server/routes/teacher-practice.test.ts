@@ -27,7 +27,7 @@ describe('reading a paper', () => {
     expect(info.data.practice).toMatchObject({ practiceId, paperType: 7, isUnite: 1, sale: 2, category: { name: '数学' }, addTime: expect.stringMatching(/^\d{4}-/) })
     expect(info.data.practice.structure).toHaveLength(2)
     expect(info.data.practice.teamwork.map((t: { categoryName: string; principal: { nickname: string }[] }) => [t.categoryName, t.principal[0]?.nickname]))
-      .toEqual([['语文', '陈老师'], ['数学', '王老师'], ['英语', '王老师']])
+      .toEqual([['语文', '王芳'], ['数学', '王芳'], ['英语', '王芳']])
     expect((await invited.get('/teacher/practice/info', { practiceInviteId: math })).data.categoryId).toBe(1)
     await expectOwnOnly((as) => as.get('/teacher/practice/qesList', { practiceInviteId: math }), invited, stranger(),
       () => invited.get('/teacher/practice/qesList', { practiceInviteId: 99999999 }))
@@ -36,6 +36,8 @@ describe('reading a paper', () => {
   it("shows one invitation's part: its subject's groups in every volume, numbered by the teacher's counts", async () => {
     const owner = await server.signIn('teacher')
     const { math } = coAuthored()
+    // Read by the reviewer alone (not invited to compose the subject): no right to compose.
+    server.ctx.db.prepare('DELETE FROM paper_invites WHERE user_id = ? AND subject_id = (SELECT subject_id FROM paper_invites WHERE id = ?)').run(owner.id, math)
     const { data } = await owner.get('/teacher/practice/qesList', { practiceInviteId: math, from: 1 })
     expect(data.auth).toBe(0)
     expect(data.list).toHaveLength(2)
@@ -80,13 +82,13 @@ describe('review lists', () => {
     const rows = (await owner.get('/teacher/practice/reviewList', page)).data
     // The demo teacher is invited to compose the second teacher's homework.
     expect(rows.list.map((r: { name: string; nickname: string; checkStatus: number }) => [r.name, r.nickname, r.checkStatus])).toEqual([
-      ['陈老师的集合练习作业', '陈老师', 3],
-      ['期末联考试卷（协同组卷）', '王老师', 4],
+      ['陈老师的集合练习卷', '陈刚', 3],
+      ['期末联考试卷（协同组卷）', '王芳', 4],
     ])
-    // The second teacher owns the refused homework and reviews 语文 of the paper.
+    // The second teacher owns the refused paper and composes 数学 and 英语 of the other.
     const second = (await (await server.signIn('teacher2')).get('/teacher/practice/reviewList', page)).data.list
     expect(second.map((r: { name: string; checkStatus: number }) => [r.name, r.checkStatus])).toEqual([
-      ['陈老师的集合练习作业', 3],
+      ['陈老师的集合练习卷', 3],
       ['期末联考试卷（协同组卷）', 4],
     ])
     expect((await stranger().get('/teacher/practice/reviewList', page)).data).toEqual({ count: 0, list: [] })
@@ -100,13 +102,16 @@ describe('review lists', () => {
     const owner = await server.signIn('teacher')
     const rows = (await owner.get('/teacher/practice/inviteList', { ...page, practiceId })).data.list
     expect(rows.map((r: Record<string, any>) => [r.category.name, r.singnal, r.user.nickname, r.review.nickname, r.showReviewBtn, r.auth])).toEqual([
-      ['语文', 0, '王老师', '陈老师', 0, 1],
-      ['数学', 4, '陈老师', '王老师', 1, 0],
-      ['英语', 4, '陈老师', '王老师', 1, 0],
+      ['语文', 0, '王芳', '王芳', 0, 1],
+      ['数学', 4, '陈刚', '王芳', 1, 0],
+      ['数学', 0, '王芳', '王芳', 0, 1],
+      ['英语', 4, '陈刚', '王芳', 1, 0],
+      ['英语', 0, '王芳', '王芳', 0, 1],
     ])
-    expect((await owner.get('/teacher/practice/inviteList', { ...page, practiceId, keyword: '英语' })).data.count).toBe(1)
-    // The second teacher composes 数学 and 英语 and reviews 语文: all three.
-    expect((await (await server.signIn('teacher2')).get('/teacher/practice/inviteList', { ...page, practiceId })).data.count).toBe(3)
+    expect((await owner.get('/teacher/practice/inviteList', { ...page, practiceId, keyword: '英语' })).data.count).toBe(2)
+    // The second teacher sees only the parts of the subjects it composes.
+    const second = (await (await server.signIn('teacher2')).get('/teacher/practice/inviteList', { ...page, practiceId })).data.list
+    expect(second.map((r: Record<string, any>) => [r.category.name, r.user.nickname])).toEqual([['数学', '陈刚'], ['英语', '陈刚']])
     const third = stranger()
     expect((await third.get('/teacher/practice/inviteList', { ...page, practiceId })).msg).toBe('试卷不存在')
     const db = server.ctx.db
@@ -121,7 +126,7 @@ describe('review lists', () => {
     const owner = await server.signIn('teacher')
     const read = (as: Caller, keyword = '') => as.get('/teacher/operate_record', { page: 1, limit: 20, practiceId: '', keyword, objectId: practiceId })
     const rows = await expectOwnOnly(read, owner, stranger(), () => owner.get('/teacher/operate_record', { objectId: 99999999 }))
-    expect(rows.data.list[0]).toEqual({ name: '期末联考试卷（协同组卷）', nickname: '陈老师', operateType: '提交', content: '提交 英语 组卷，待审核', createtime: expect.any(String) })
+    expect(rows.data.list[0]).toEqual({ name: '期末联考试卷（协同组卷）', nickname: '陈刚', operateType: '提交', content: '提交 英语 组卷，待审核', createtime: expect.any(String) })
     expect((await read(owner, '邀请')).data.count).toBe(1)
   })
 })
@@ -139,7 +144,7 @@ describe('review', () => {
     ).get(invited)
     expect(msg).toEqual({ title: '组卷审核通过', hook: null, practice_invite_id: math })
     const record = (await owner.get('/teacher/operate_record', { objectId: practiceId, keyword: '审核通过' })).data
-    expect(record.list[0]).toMatchObject({ nickname: '王老师', operateType: '审核', content: '审核通过 数学' })
+    expect(record.list[0]).toMatchObject({ nickname: '王芳', operateType: '审核', content: '审核通过 数学' })
     expect((await owner.post('/teacher/practice/review', { singnal: 3, practiceInviteId: math, failReason: '再看看' })).msg).toBe('该组卷不在待审核状态')
   })
 
@@ -156,7 +161,7 @@ describe('review', () => {
 
   it.each([
     ['the invited teacher', 'teacher2', 'math', 1, '只有负责人可以审核'],
-    ['the responsible teacher of a part not handed in', 'teacher2', 'chinese', 1, '该组卷不在待审核状态'],
+    ['the responsible teacher of a part not handed in', 'teacher', 'chinese', 1, '该组卷不在待审核状态'],
     ['a state other than approve or refuse', 'teacher', 'math', 4, '参数错误'],
     ['an unknown invitation', 'teacher', 'none', 1, '邀请不存在'],
   ] as const)('refuses a review by %s', async (_who, account, which, singnal, msg) => {

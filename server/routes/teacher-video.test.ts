@@ -20,9 +20,9 @@ describe.each(KINDS)('the teacher\'s own $kind', (k) => {
     const all = server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${k.table} WHERE owner_id = ?`).get(teacher.id) as { n: number }
     expect(data.count).toBe(all.n)
     expect(new Set(data.list.map((r: { singnal: number }) => r.singnal))).toEqual(new Set(k.kind === 'video' ? [1, 3, 4, 5] : [1, 3, 4]))
-    expect(data.list[0]).toMatchObject({ [k.idField]: expect.any(Number), name: expect.any(String), category: expect.any(String), nickname: '王老师', source: expect.any(String) })
+    expect(data.list[0]).toMatchObject({ [k.idField]: expect.any(Number), name: expect.any(String), category: expect.any(String), nickname: '王芳', source: expect.any(String) })
     const other = await (await server.signIn('teacher2')).get(k.base, LIST)
-    expect(other.data.list.every((r: { nickname: string }) => r.nickname === '陈老师')).toBe(true)
+    expect(other.data.list.every((r: { nickname: string }) => r.nickname === '陈刚')).toBe(true)
     expect(names(other)).not.toEqual([])
   })
 

@@ -432,10 +432,10 @@ describe("a teacher's classes in the platform's practice", () => {
     const teacher = await server.signIn('teacher')
     const r = await teacher.get('/api/test/tescherClassList')
     expect(r.data.slice(0, 4).map((c: { category: string }) => c.category)).toEqual(['数学', '语文', '英语', '计算机应用基础'])
-    expect(r.data[0]).toEqual({ class_id: expect.any(Number), class_name: '计算机应用1班', grade_name: '2024级', category: '数学', cate_id: 1, teacher_name: '王老师' })
+    expect(r.data[0]).toEqual({ class_id: expect.any(Number), class_name: '计算机应用1班', grade_name: '2024级', category: '数学', cate_id: 1, teacher_name: '王芳' })
     const mine = new Set(r.data.map((c: { class_id: number }) => c.class_id))
     const theirs = (await (await server.signIn('teacher2')).get('/api/test/tescherClassList')).data as { class_id: number; teacher_name: string }[]
-    expect(theirs.every((c) => !mine.has(c.class_id) && c.teacher_name === '陈老师')).toBe(true)
+    expect(theirs.every((c) => !mine.has(c.class_id) && c.teacher_name === '陈刚')).toBe(true)
     expect(await (await server.signIn('student')).get('/api/test/tescherClassList')).toMatchObject({ msg: '无权限' })
   })
 

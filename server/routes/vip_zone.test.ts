@@ -298,7 +298,8 @@ describe('related items of a knowledge point', () => {
     const k = server.ctx.db.prepare('SELECT id, name FROM knowledge_points WHERE id IN (SELECT know_id FROM questions) ORDER BY id LIMIT 1').get() as { id: number; name: string }
     const r = await server.addUser().get(`/api/vip_zone/interest?knowId=${k.id}`)
     expect(r.data.practice[0]).toMatchObject({ objectId: expect.any(Number), categoryId: expect.any(Number), name: expect.any(String) })
-    expect(r.data.question[0]).toMatchObject({ objectId: expect.any(Number), question: expect.stringContaining(k.name) })
+    const ofPoint = (server.ctx.db.prepare('SELECT id, question FROM questions WHERE know_id = ?').all(k.id) as { id: number; question: string }[])
+    expect(ofPoint.map((q) => ({ objectId: q.id, question: q.question }))).toContainEqual(expect.objectContaining({ objectId: r.data.question[0].objectId, question: r.data.question[0].question }))
   })
 
   it('answers an empty set for a knowledge point id that is not one', async () => {

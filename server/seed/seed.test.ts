@@ -26,8 +26,8 @@ describe('demo data', () => {
     expect(JSON.stringify(users)).not.toContain(DEMO_PASSWORD)
     const subjects = db.prepare('SELECT id, name, is_public FROM categories ORDER BY id').all()
     expect(subjects.slice(0, 3)).toEqual([
-      { id: 1, name: '数学', is_public: 1 },
-      { id: 2, name: '语文', is_public: 1 },
+      { id: 1, name: '数学', is_public: 0 },
+      { id: 2, name: '语文', is_public: 0 },
       { id: 3, name: '英语', is_public: 1 },
     ])
     expect(subjects.length).toBeGreaterThanOrEqual(4)
@@ -58,11 +58,8 @@ describe('demo data', () => {
 })
 
 describe('first start', () => {
-  it("gives the demo teacher's students varied hand-ins of homework, quizzes, papers and platform practice, the demo student none", () => {
+  it("gives the demo teacher's students varied hand-ins of homework, quizzes, papers and platform practice", () => {
     const db = server.ctx.db
-    const student = findUser(server.ctx, { email: 'student@tessarin.test' })!
-    const own = db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE user_id = ?').get(student.id) as { n: number }
-    expect(own.n).toBe(0)
     const kinds = db.prepare('SELECT exercise_type AS kind, COUNT(DISTINCT user_id) AS students, COUNT(DISTINCT user_score) AS scores FROM attempts GROUP BY exercise_type')
       .all() as { kind: number; students: number; scores: number }[]
     expect(kinds.map((k) => k.kind)).toEqual([1, 3, 5, 6, 7])

@@ -3,14 +3,14 @@ import type { ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
 import { QuestionType } from '../../src/utils/typeCodes'
 
-export interface SeedPoint { id: number; name: string; categoryId: number; categoryName: string }
+export interface SeedPoint { id: number; name: string; categoryId: number; categoryName: string; unitName: string }
 
 /** Knowledge points of the catalog with their subject, in catalog order. */
 export function catalogPoints(ctx: ServerContext): SeedPoint[] {
   const tables = ctx.db.prepare(`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('knowledge_points', 'periods', 'units')`).get() as { n: number }
   if (tables.n < 3) return []
   return ctx.db.prepare(
-    `SELECT k.id AS id, k.name AS name, u.category_id AS categoryId, COALESCE(c.name, '') AS categoryName
+    `SELECT k.id AS id, k.name AS name, u.category_id AS categoryId, COALESCE(c.name, '') AS categoryName, u.name AS unitName
        FROM knowledge_points k JOIN periods p ON p.id = k.period_id JOIN units u ON u.id = p.unit_id
        LEFT JOIN categories c ON c.id = u.category_id
       ORDER BY u.category_id, u.sort, u.id, p.sort, p.id, k.sort, k.id`,

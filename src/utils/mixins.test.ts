@@ -369,6 +369,25 @@ describe('syncPushClientId', () => {
     expect(apiMock.saveCid).toHaveBeenCalledTimes(1)
   })
 
+  it('opens the push stream only once the client id is saved for the signed-in user', async () => {
+    const opened: string[] = []
+    vi.stubGlobal('EventSource', class { constructor(url: string) { opened.push(url) } addEventListener() {} close() {} readyState = 1 })
+    try {
+      store.SET_USERDATA({ token: 'T', role: 1, cid: 'another-device-id' } as never)
+      initPush()
+      expect(opened).toEqual([])
+      apiMock.saveCid.mockResolvedValue(ok(null))
+      await syncPushClientId()
+      expect(opened).toHaveLength(1)
+      expect(opened[0]).toContain(`cid=${getPushClientId()}`)
+      expect(opened[0]).toContain('token=T')
+    } finally {
+      stopPush()
+      resetPush()
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('keeps trying while the server refuses', async () => {
     store.SET_USERDATA({ token: 'T', role: 1 } as never)
     apiMock.saveCid.mockResolvedValueOnce({ code: 50000, msg: 'x', data: null }).mockRejectedValueOnce(new Error('no reply'))

@@ -9,6 +9,7 @@ import {
   emitGlobal,
   getApp,
   getCurrentPages,
+  getPushClientId,
   getPushClientInfo,
   getSystemInfoSync,
   hideLoading,
@@ -176,8 +177,17 @@ export function initPush(app?: object | null): void {
     void openPushMessage(message).catch((err) => console.warn('push message not opened', err))
   }
   // The stream is the signed-in user's: it goes with their token, and only to the client id saved for them.
-  setPushTokenSource(currentToken)
+  setPushTokenSource(pushStreamToken)
   pushListeners = [onPushMessage('click', onMessage), onPushMessage('receive', onMessage)]
+}
+
+/**
+ * The token the push stream opens with: none until this device's client id is the one saved for the signed-in
+ * user, since the server refuses a stream of any other (`syncPushClientId` opens it once the id is saved).
+ */
+export function pushStreamToken(): string {
+  const cid = useStore().userData?.cid
+  return cid && cid === getPushClientId() ? currentToken() : ''
 }
 
 /** Removes the push listeners (tests; a later initPush registers them again). */

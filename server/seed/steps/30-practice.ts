@@ -17,7 +17,8 @@ interface QuestionPool {
   /** `private`: practice material, handed out only with a token. */
   media: { file: string; name: string; private?: boolean }[]
   perKnowledgePoint: Record<string, number>
-  templates: Record<string, Template[]>
+  /** Per subject id, per unit name, per question type: the questions of that unit's points. */
+  templates: Record<string, Record<string, Record<string, Template[]>>>
 }
 interface ModuleSpec { name: string; single?: number; multiple?: number; judgment?: number; subjective?: number }
 interface PaperSpec {
@@ -68,12 +69,16 @@ export function seed(ctx: ServerContext) {
     points.forEach((point, pi) => {
       if (!bySubject.has(point.categoryId)) bySubject.set(point.categoryId, { name: point.categoryName, byType: new Map() })
       const subject = bySubject.get(point.categoryId)!
+      // Each point takes questions of its own unit, so a subject never shows another subject's questions.
+      const unit = pool.templates[String(point.categoryId)]?.[point.unitName]
+      if (!unit) throw new Error(`questions.json has no questions for ${point.categoryName} / ${point.unitName}`)
       for (const [typeKey, count] of Object.entries(pool.perKnowledgePoint)) {
         const type = Number(typeKey)
-        const templates = pool.templates[typeKey] ?? []
+        const templates = unit[typeKey] ?? []
         for (let i = 0; i < count && templates.length; i++) {
           const t = templates[(pi + i) % templates.length]
-          const id = insertQuestion(ctx, fromTemplate(t, type, 2 + ((pi * 3 + i) % 8), point, papers.scores[typeKey] ?? 5))
+          // Each point has questions of both difficulties of every type.
+          const id = insertQuestion(ctx, { ...fromTemplate(t, type, 2 + ((pi * 3 + i) % 8), point, papers.scores[typeKey] ?? 5), difficulty: 1 + (i % 2) })
           if (!subject.byType.has(type)) subject.byType.set(type, [])
           subject.byType.get(type)!.push(id)
         }
@@ -90,7 +95,10 @@ export function seed(ctx: ServerContext) {
         })
       }
       if (!classId) continue
+      // Homework and quizzes are not set in a public subject (the paper form does not offer it for them).
+      const isPublic = (ctx.db.prepare('SELECT is_public FROM categories WHERE id = ?').get(categoryId) as { is_public: number } | undefined)?.is_public === 1
       for (const spec of papers.class) {
+        if (isPublic && (spec.kind ?? 5) !== 7) continue
         const id = insertPractice(ctx, {
           kind: spec.kind ?? 5, name: spec.name.replace('{subject}', subject.name), categoryId, duration: spec.duration, ownerId: teacherId,
           antiCheating: spec.antiCheating, allowRedo: spec.allowRedo, modules: buildModules(spec, subject.byType, cursor, papers.scores),

@@ -18,7 +18,11 @@ interface SeedQuestion {
   annex?: string; annex_desc?: string
 }
 interface SeedBulk extends Omit<SeedQuestion, 'difficulty'> { count: number }
-interface SeedSubject { subject: number; score: number; principal: string; invitee: string; state: number; failReason?: string; groups: [number, number][][] }
+/** `invitee` composed the part (its state); `alsoInvited` teachers are invited too and have not handed in yet. */
+interface SeedSubject {
+  subject: number; score: number; principal: string; invitee: string; state: number; failReason?: string; alsoInvited?: string[]
+  groups: [number, number][][]
+}
 interface SeedPaper {
   owner: string; kind: number; name: string; subject: number; duration: number; sale: number; explain: string; volumes: number
   subjects: SeedSubject[]; records: { by: string; operateType: string; content: string }[]
@@ -106,6 +110,7 @@ function addCoAuthoredPaper(ctx: ServerContext, paper: SeedPaper, userId: (email
       .run(practiceId, s.subject, s.score, userId(s.principal), sort).lastInsertRowid)
     db.prepare('INSERT INTO paper_invites (practice_id, subject_id, user_id, singnal, fail_reason) VALUES (?, ?, ?, ?, ?)')
       .run(practiceId, subjectId, userId(s.invitee), s.state, s.failReason ?? '')
+    for (const email of s.alsoInvited ?? []) db.prepare('INSERT INTO paper_invites (practice_id, subject_id, user_id) VALUES (?, ?, ?)').run(practiceId, subjectId, userId(email))
     s.groups.forEach((types, volume) => types.forEach(([count, score], t) => {
       db.prepare('INSERT INTO paper_groups (practice_id, volume, category_id, ques_type, count, score) VALUES (?, ?, ?, ?, ?, ?)')
         .run(practiceId, volume, s.subject, t + 1, count, score)

@@ -1,6 +1,7 @@
 // The demo accounts' first messages: a welcome, a notice, a published homework and an invitation to compose.
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
+import { notifyInvites } from '../../lib/coAuthors'
 import { createMessage } from '../../lib/messages'
 import { nowSeconds } from '../../lib/time'
 import { findUser } from '../../lib/users'
@@ -31,5 +32,11 @@ export function seed(ctx: ServerContext) {
     paperType: ExerciseType.Homework,
     sendUserId: teacher.id,
   })
-  createMessage(ctx, [teacher.id], { title: '组卷邀请', content: '您被邀请参与试卷“期中测验”的组卷。', hook: 'practice_invite', objectId: 1, practiceInviteId: 1 })
+  // The invitation another teacher sent the demo teacher, told as the paper form tells it: it names the paper it opens.
+  const invite = ctx.db.prepare(
+    `SELECT i.id AS practiceInviteId, i.user_id AS userId, p.owner_id AS senderId, s.category_id, COALESCE(c.name, '') AS name, p.name AS paper_name, p.kind
+       FROM paper_invites i JOIN paper_subjects s ON s.id = i.subject_id JOIN practices p ON p.id = i.practice_id LEFT JOIN categories c ON c.id = s.category_id
+      WHERE i.user_id = ? AND p.owner_id <> ? ORDER BY i.id LIMIT 1`,
+  ).get(teacher.id, teacher.id) as ({ practiceInviteId: number; userId: number; senderId: number; category_id: number; name: string; paper_name: string; kind: number }) | undefined
+  if (invite) notifyInvites(ctx, invite.senderId, [invite], invite)
 }

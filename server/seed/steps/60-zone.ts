@@ -55,7 +55,9 @@ export function seed(ctx: ServerContext) {
   for (const m of zone.media) installSeedFile(ctx, join(mediaDir, m.file), m.name, { private: isPrivate(m.name) })
   const teacher = findUser(ctx, { email: 'teacher@tessarin.test' })
   if (!teacher || !claimSeed(ctx.db, 'zone')) return
-  const pool = loadSeed<{ templates: Record<string, Template[]> }>('questions.json').templates
+  const pool = loadSeed<{ templates: Record<string, Record<string, Record<string, Template[]>>> }>('questions.json').templates
+  /** A subject's demo questions of one type, from all its units. */
+  const subjectTemplates = (categoryId: number, type: number) => Object.values(pool[String(categoryId)] ?? {}).flatMap((unit) => unit[String(type)] ?? [])
   const scores = loadSeed<{ scores: Record<string, number> }>('papers.json').scores
   const subjects = new Map((ctx.db.prepare('SELECT id, name FROM categories').all() as { id: number; name: string }[]).map((c) => [c.id, c.name]))
   const db = ctx.db
@@ -70,7 +72,7 @@ export function seed(ctx: ServerContext) {
   function groupQuestions(g: GroupSeed, n: number) {
     const out: { id: number; score: number }[] = []
     for (const [key, type] of TYPE_KEYS) {
-      const templates = pool[String(type)] ?? []
+      const templates = subjectTemplates(g.category, type)
       for (let i = 0; i < (g[key] ?? 0) && templates.length; i++) {
         const point = { id: null, name: subjects.get(g.category) ?? '', categoryId: g.category }
         const score = scores[String(type)] ?? 5

@@ -2,14 +2,14 @@
 // quizzes and papers of some subjects (also published to the teacher's second class), and platform practice of
 // one subject (knowledge points of its first period, platform papers). Each goes through the server's own
 // hand-in road, answers varied by each student's skill, so every figure is derived as it would be from real
-// hand-ins. The demo student hands nothing in, so the student's own pages start empty. After the classes step.
-import type { AuthUser, ServerContext } from '../../lib/context'
+// hand-ins. The demo student's own history is the history step's. After the classes step.
+import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { handIn } from '../../lib/attempts'
-import { CLASS_KINDS, gradedQuestions, resolveExercise } from '../../lib/exercises'
+import { CLASS_KINDS } from '../../lib/exercises'
 import { nowSeconds } from '../../lib/time'
-import { isObjective } from '../../lib/grading'
 import { findUser, noteSignIn } from '../../lib/users'
+import { answersOf, asAuthUser, chance } from '../answers'
 import { loadSeed } from '../load'
 import { ExerciseType } from '../../../src/utils/typeCodes'
 
@@ -19,23 +19,6 @@ interface HandInSeed {
   papers: { subjects: number[]; alsoPublishTo: string[] }
   practice: { subject: number; points: number; papers: number }
   students: StudentPlan[]
-}
-
-/** A number in [0, 1) fixed by its two seeds, so the demo data is the same at every start. */
-const chance = (a: number, b: number) => (((a * 2654435761) ^ (b * 40503 + 12345)) >>> 0) % 1000 / 1000
-
-/** The student's answers to an exercise: right with the student's skill, else a wrong letter or, now and then, none. */
-function answersOf(ctx: ServerContext, user: AuthUser, exerciseType: number, objectId: number, plan: StudentPlan, n: number) {
-  const got = resolveExercise(ctx, user, exerciseType, objectId)
-  if (!got.ok) return null
-  return gradedQuestions(got.exercise).flatMap((q): { qid: number; ans?: string; ansText?: string }[] => {
-    const roll = chance(q.id + objectId, n)
-    if (!isObjective(q.type)) return roll < plan.skill ? [{ qid: q.id, ansText: '见解答过程。' }] : []
-    if (roll >= plan.skill && roll > 0.9) return []
-    if (roll < plan.skill) return [{ qid: q.id, ans: q.answer }]
-    const wrong = ['A', 'B', 'C', 'D'].find((l) => l !== q.answer && !q.answer.startsWith(l)) ?? 'B'
-    return [{ qid: q.id, ans: wrong }]
-  })
 }
 
 export function seed(ctx: ServerContext) {
@@ -71,9 +54,9 @@ export function seed(ctx: ServerContext) {
   data.students.forEach((plan, n) => {
     const row = findUser(ctx, { email: plan.email })
     if (!row || row.class_id === null) return
-    const user: AuthUser = { id: row.id, email: row.email ?? '', username: row.username ?? '', role: row.role, nickname: row.nickname, cid: row.cid, class_id: row.class_id, token: '' }
+    const user = asAuthUser(row)
     const take = (exerciseType: number, objectId: number, duration: number) => {
-      const answerArr = answersOf(ctx, user, exerciseType, objectId, plan, n)
+      const answerArr = answersOf(ctx, user, exerciseType, objectId, plan.skill, n)
       if (answerArr) handIn(ctx, user, { exercise_type: exerciseType, object_id: objectId, answerArr, duration })
     }
     for (const p of running) if (!plan.skip?.includes(p.kind)) take(p.kind, p.id, 300 + Math.round(chance(p.id, n) * 1200))

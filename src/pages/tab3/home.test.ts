@@ -69,9 +69,14 @@ describe('greeting and school line', () => {
     expect(greeting(user, isStudent)).toBe(text)
   })
 
-  it('always shows the "-" between grade and class', () => {
-    expect(schoolLine({ school: '示范学校', grade: '2024级', class: '1班' })).toEqual({ school: '示范学校', gradeClass: '2024级-1班' })
-    expect(schoolLine({ school: '示范学校' })).toEqual({ school: '示范学校', gradeClass: '-' })
+  it.each([
+    [{ school: '示范学校', grade: '2024级', class: '1班' }, '2024级-1班'],
+    [{ school: '示范学校' }, ''],
+    [{ school: '示范学校', grade: '', class: '' }, ''],
+    [{ school: '示范学校', grade: '2024级' }, '2024级'],
+    [{ school: '示范学校', class: '1班' }, '1班'],
+  ])('%j shows grade and class as "%s", a "-" only between both', (user, gradeClass) => {
+    expect(schoolLine(user)).toEqual({ school: '示范学校', gradeClass })
   })
 })
 

@@ -133,9 +133,9 @@ export function greeting(user: GreetingUser | null | undefined, isStudent: boole
   return `Hi~ ${textOf(user?.nickname)}${isStudent ? '学生' : '老师'}`
 }
 
-/** The school, then grade and class joined by "-" (the "-" shows even when both are missing). */
+/** The school, then grade and class joined by "-"; a missing part leaves no "-" behind (a teacher has neither). */
 export function schoolLine(user: GreetingUser | null | undefined): { school: string; gradeClass: string } {
-  return { school: textOf(user?.school), gradeClass: `${textOf(user?.grade)}-${textOf(user?.class)}` }
+  return { school: textOf(user?.school), gradeClass: [textOf(user?.grade), textOf(user?.class)].filter(Boolean).join('-') }
 }
 
 // ---------------------------------------------------------------- news ticker

@@ -154,6 +154,15 @@ export function priceFailure(price: unknown): string {
 }
 
 /** The message of one item's checks, '' when it passes or has none. Hidden items are not checked. */
+/**
+ * The error line of an item: its message, or a blank line once it has shown one (its failure mended on blur),
+ * so that what is below does not move under the finger that is about to tap it.
+ */
+export function errorLine(errors: Partial<Record<ItemKey, string>>, item: ItemKey): string {
+  if (!(item in errors)) return ''
+  return errors[item] || '\u00a0'
+}
+
 export function itemFailure(item: ItemKey, form: QuestionForm): string {
   if (!isShown(item, form)) return ''
   switch (item) {

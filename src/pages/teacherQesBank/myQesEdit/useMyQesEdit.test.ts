@@ -88,6 +88,21 @@ describe('writing a new question', () => {
     expect(api.questionAdd).not.toHaveBeenCalled()
   })
 
+  it('keeps the line of a mended error blank after a failed save, so nothing below moves; a field that never failed gets none', async () => {
+    await open()
+    await fill('tag', '强化练习')
+    await press('完 成')
+    const before = errors().length
+    expect(errors()).toContain('选项A不能为空')
+    await fill('optA', '$x=2$')
+    expect(errors()).toHaveLength(before)
+    expect(errors()).not.toContain('选项A不能为空')
+    expect(errors().filter((e) => e.trim() === '')).toHaveLength(1)
+    // 标签 passed the save: its blur adds no line.
+    await fill('tag', '练习')
+    expect(errors()).toHaveLength(before)
+  })
+
   it('saves, goes back after 500 ms and has the list reload', async () => {
     await open()
     await fillSingleChoice()

@@ -91,8 +91,10 @@ export function useMyQesEdit() {
 
   // ---------------------------------------------------------------- items
 
+  // An item that showed an error keeps its (then blank) line; one that never failed gets none.
   function check(item: ItemKey) {
-    state.errors[item] = itemFailure(item, form)
+    const message = itemFailure(item, form)
+    if (message || item in state.errors) state.errors[item] = message
   }
   const onBlur = (item: ItemKey) => {
     if (BLUR_ITEMS.includes(item)) check(item)
@@ -212,7 +214,7 @@ export function useMyQesEdit() {
 
   async function save() {
     const failures = formFailures(form)
-    state.errors = Object.fromEntries(failures.map((f) => [f.item, f.message]))
+    state.errors = Object.fromEntries([...Object.keys(state.errors).map((k) => [k, '']), ...failures.map((f) => [f.item, f.message])])
     if (failures.length) {
       void showToast({ title: failures[0]!.message, icon: 'none' })
       return
