@@ -33,7 +33,7 @@ const PAGES: Record<string, { query?: string; texts: string[] }> = {
   'pages/modinfo/modinfo': { texts: ['保 存'] },
   'pages/modinfo/modemail': { texts: ['获取重置码'] },
   'pages/bindmail/bindmail': { texts: ['确认绑定'] },
-  'pages/myTeacher/myTeacher': { texts: ['王老师'] },
+  'pages/myTeacher/myTeacher': { texts: ['王芳'] },
   'pages/newsDetail/newsDetail': { query: '?newsId=1', texts: ['新学期题库更新'] },
   'pages/payment/payment': { texts: ['确认支付'] },
   'pages/payment/demo': { texts: ['微信支付'] },
