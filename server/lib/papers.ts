@@ -11,7 +11,7 @@ import { CLASS_KINDS, DEFAULT_SCORE, type PracticeRow, type QuestionRow } from '
 import { QUESTION_TYPE_NAMES } from './grading'
 import { refuse } from './input'
 import { timeText } from './time'
-import { previewQuestion } from './zone'
+import { previewQuestion } from './questionRecords'
 import { QUESTION_TYPES } from '../../src/utils/typeCodes'
 
 export { QUESTION_TYPES }

@@ -5,8 +5,8 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { AuthUser, ServerContext } from './context'
-import { CLASS_KINDS, parseOptions, pictures, type PracticeRow, type QuestionRow } from './exercises'
-import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer } from './grading'
+import { CLASS_KINDS, type PracticeRow, type QuestionRow } from './exercises'
+import { ANSWER_FIELDS, previewQuestion } from './questionRecords'
 import { nowSeconds, timeText } from './time'
 import { paperVolumes } from './papers'
 import { likeContains } from './input'
@@ -16,7 +16,7 @@ import { absoluteSources, publicUrl } from './uploads'
 import { centsText, parseCents } from './money'
 import { withheldAmong } from './withheld'
 import { answersAllowed } from './access'
-import { ExerciseType, QuestionType, ZONE_PAPER_TYPES, ZoneType } from '../../src/utils/typeCodes'
+import { ExerciseType, ZONE_PAPER_TYPES, ZoneType } from '../../src/utils/typeCodes'
 
 export type { ZoneType }
 export const ZONE_TYPES: readonly ZoneType[] = Object.values(ZoneType)
@@ -284,38 +284,6 @@ function commonInfo(ctx: ServerContext, user: AuthUser, item: ZoneObject, name: 
   }
 }
 
-export interface PreviewOptions {
-  score?: number
-  /** Leave the answer and the analysis out (the item is not the user's). */
-  withhold: boolean
-}
-
-/** The answer and analysis of a question in the preview form: what a reader who may not have them does not get. */
-export const ANSWER_FIELDS = ['answer', 'annexAnswer', 'describe', 'annexDesc'] as const
-
-/** A question in the preview form. Withheld answers are left out, so nothing reads as an empty answer. */
-export function previewQuestion(req: FastifyRequest, row: QuestionRow, opts: PreviewOptions): Record<string, unknown> {
-  const rec: Record<string, unknown> = {
-    questionId: row.id,
-    quesId: row.id,
-    type: row.type,
-    typeName: QUESTION_TYPE_NAMES[row.type] ?? '',
-    tag: row.tag ?? '',
-    score: opts.score ?? row.score,
-    question: row.question,
-    annex: pictures(req, row.annex),
-    options: row.type === QuestionType.Judgment ? [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }] : row.type === QuestionType.Subjective ? [] : parseOptions(req, row.options),
-    userId: row.owner_id ?? 0,
-    status: row.status,
-  }
-  if (!opts.withhold) {
-    rec.answer = isObjective(row.type) ? normaliseAnswer(row.answer) : row.answer
-    rec.annexAnswer = pictures(req, row.annex_answer)
-    rec.describe = row.describe
-    rec.annexDesc = pictures(req, row.annex_desc)
-  }
-  return rec
-}
 
 /** Question counts per type over the volumes, for the types the paper has. */
 function typeCounts(volumes: { quesType: number; typeName: string; questions: unknown[] }[][]) {

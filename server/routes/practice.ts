@@ -1,7 +1,8 @@
 /** /api/practice/*: random practice drawn for the caller, the caller's records and the record of a handed-in attempt; homework, quizzes and papers as lists, and whether one may be opened. */
 import { attemptInfo, ownAttempt } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { CLASS_KINDS, collectedSet, moduleRecord, sessionQuestion, type QuestionRow } from '../lib/exercises'
+import { CLASS_KINDS, type QuestionRow } from '../lib/exercises'
+import { collectedSet, moduleRecord, sessionQuestion } from '../lib/questionRecords'
 import { QUESTION_TYPE_NAMES, accuracyText } from '../lib/grading'
 import { checkOpen, homeworkList } from '../lib/homework'
 import { decimal, flag, id, ids, int, keywordLike, need, oneOf, paging } from '../lib/input'
