@@ -12,7 +12,9 @@ import type { AuthUser, ServerContext } from './context'
 import { nowSeconds, timeText } from './time'
 import { fields, id, refuse, text } from './input'
 import { balanceCents, centsText, parseCents, setBalanceCents } from './money'
-import { GOODS_TYPE_OF_ZONE, findZoneItem, owns, recordPurchase, zoneTypeOfGoods, type ZoneType } from './zone'
+import { GOODS_TYPE_OF_ZONE, findZoneItem, zoneTypeOfGoods } from './zoneCatalogue'
+import { owns, recordPurchase } from './zoneOwnership'
+import type { ZoneType } from '../../src/utils/typeCodes'
 
 /** The goods type of a recharge. */
 export const RECHARGE = 6

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueReceipt, orderOfPrepay, providerNotice } from '../lib/payments'
-import { owns } from '../lib/zone'
+import { owns } from '../lib/zoneOwnership'
 import { zoneItemId } from '../test/fixtures'
 import { useTestServer, type Caller } from '../test/harness'
 
