@@ -77,7 +77,6 @@ export interface Exercise {
 
 export type Resolved = { ok: true; exercise: Exercise; canHandIn: boolean } | { ok: false; msg: string }
 
-export { CLASS_KINDS, EXERCISE_TYPES, KNOWLEDGE_KINDS } from '../../src/utils/typeCodes'
 
 /** A hand-in that left just before the window closed may arrive a little late. */
 export const WINDOW_GRACE_SECONDS = 120

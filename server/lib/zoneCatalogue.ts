@@ -3,11 +3,10 @@
  * an item of each zone type is stored and found. Only the fixed texts of `KIND` ever reach SQL text.
  */
 import type { ServerContext } from './context'
-import { CLASS_KINDS } from './exercises'
 import { nowSeconds } from './time'
 import { centsText, parseCents } from './money'
 import { withheldAmong } from './withheld'
-import { ExerciseType, ZONE_PAPER_TYPES, ZoneType } from '../../src/utils/typeCodes'
+import { CLASS_KINDS, ExerciseType, ZONE_PAPER_TYPES, ZoneType } from '../../src/utils/typeCodes'
 
 export const ZONE_TYPES: readonly ZoneType[] = Object.values(ZoneType)
 

@@ -6,12 +6,12 @@
 import type { AuthUser, ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { handIn } from '../../lib/attempts'
-import { CLASS_KINDS, gradedQuestions, resolveExercise } from '../../lib/exercises'
+import { gradedQuestions, resolveExercise } from '../../lib/exercises'
 import { nowSeconds } from '../../lib/time'
 import { isObjective } from '../../lib/grading'
 import { findUser, noteSignIn } from '../../lib/users'
 import { loadSeed } from '../load'
-import { ExerciseType } from '../../../src/utils/typeCodes'
+import { CLASS_KINDS, ExerciseType } from '../../../src/utils/typeCodes'
 
 interface StudentPlan { email: string; skill: number; signIns: number; skip?: number[]; skipPractice?: boolean }
 interface HandInSeed {
