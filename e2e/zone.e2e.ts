@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { zoneItemId } from '../server/test/fixtures'
 import { newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
-import { recordPurchase } from '../server/lib/zone'
+import { recordPurchase } from '../server/lib/zoneOwnership'
 
 const env = useStack()
 

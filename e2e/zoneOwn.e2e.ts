@@ -5,7 +5,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { newPhonePage, signIn, topPage, touchDrag, useStack, waitForRoute } from './harness'
-import { setZoneGoods } from '../server/lib/zone'
+import { setZoneGoods } from '../server/lib/zoneCatalogue'
 
 const env = useStack()
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { addClass, addPaper, markMistakes, publish, zoneItemId } from '../test/fixtures'
 import { useTestServer, type Caller, type Reply } from '../test/harness'
-import { recordPurchase, type ZoneType } from './zone'
+import { recordPurchase } from './zoneOwnership'
+import type { ZoneType } from '../../src/utils/typeCodes'
 
 const server = useTestServer()
 

@@ -12,13 +12,13 @@ import { dropSubjectQuestions } from './coAuthors'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { decimal, id, ids, int, need, oneOf, refuse, type Fields } from './input'
 import {
-  INVITE_APPROVED, INVITE_OPEN, INVITE_REFUSED, INVITE_WAITING, QUESTION_TYPES, canReadPaper, keepPublishedQuestions, logOperation, paperSubjects, readableInvite,
+  INVITE_APPROVED, INVITE_OPEN, INVITE_REFUSED, INVITE_WAITING, canReadPaper, keepPublishedQuestions, logOperation, paperSubjects, readableInvite,
   teacherPaper, type InviteRow, type TeacherPaperRow,
 } from './papers'
 import { availableCount, drawQuestions, sourceOf } from './questionDraw'
 import { nowSeconds } from './time'
 import { notWithheld } from './withheld'
-import { CLASS_KINDS, ExerciseType, PAPER_KINDS, ZONE_PAPER_TYPES } from '../../src/utils/typeCodes'
+import { CLASS_KINDS, ExerciseType, PAPER_KINDS, QUESTION_TYPES, ZONE_PAPER_TYPES } from '../../src/utils/typeCodes'
 
 export const NO_PAPER = '试卷不存在'
 export const NO_INVITE = '邀请不存在'

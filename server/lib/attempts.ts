@@ -3,7 +3,8 @@
  * information of a stored one.
  */
 import type { AuthUser, ServerContext } from './context'
-import { CLASS_KINDS, KNOWLEDGE_KINDS, answersHidden, flattenOrder, gradedQuestions, handInExercise, knowledgePoint, type Exercise, type PracticeRow } from './exercises'
+import { CLASS_KINDS, KNOWLEDGE_KINDS } from '../../src/utils/typeCodes'
+import { answersHidden, flattenOrder, gradedQuestions, handInExercise, knowledgePoint, type Exercise, type PracticeRow } from './exercises'
 import { nowSeconds } from './time'
 import { accuracyText, clampDuration, grade, readAnswerArr, type GradeResult } from './grading'
 import type { Fields } from './input'

@@ -1,10 +1,13 @@
-import type { FastifyRequest } from 'fastify'
+/**
+ * An answering session's exercise: which questions of which object (a knowledge point, a practice, a class's
+ * homework, quiz or paper) a user may answer, within which window, and the answer key it is graded on. The
+ * records a reply makes of it are lib/questionRecords.ts.
+ */
 import type { AuthUser, ServerContext } from './context'
-import { QUESTION_TYPE_NAMES, isObjective, normaliseAnswer, readAnswerArr, type GradedQuestion } from './grading'
+import { isObjective, normaliseAnswer, readAnswerArr, type GradedQuestion } from './grading'
 import { id, int, type Fields } from './input'
-import { publicUrl } from './uploads'
 import { notWithheld, withheldAmong } from './withheld'
-import { answersAllowed, paperLock, paperOpenToUser } from './access'
+import { paperLock, paperOpenToUser } from './access'
 import { nowSeconds } from './time'
 import { CLASS_KINDS, EXERCISE_TYPES, ExerciseType, KNOWLEDGE_KINDS, OBJECTIVE_TYPES, QUESTION_TYPES, QesKind, QuestionType } from '../../src/utils/typeCodes'
 
@@ -74,14 +77,12 @@ export interface Exercise {
 
 export type Resolved = { ok: true; exercise: Exercise; canHandIn: boolean } | { ok: false; msg: string }
 
-export { CLASS_KINDS, EXERCISE_TYPES, KNOWLEDGE_KINDS } from '../../src/utils/typeCodes'
 
 /** A hand-in that left just before the window closed may arrive a little late. */
 export const WINDOW_GRACE_SECONDS = 120
 
 /** Default score of a question in practice by knowledge point, by question type. */
 export const DEFAULT_SCORE: Record<number, number> = { 1: 5, 2: 5, 3: 5, 4: 10 }
-
 
 export function knowledgePoint(ctx: ServerContext, knowId: number): { id: number; name: string; categoryId: number | null } | null {
   const row = ctx.db.prepare(
@@ -200,74 +201,6 @@ export const gradedQuestions = (ex: Exercise): GradedQuestion[] =>
     id: q.row.id, type: q.row.type, answer: isObjective(q.row.type) ? normaliseAnswer(q.row.answer) : q.row.answer, score: q.score,
   })))
 
-export interface SessionOption { id: string; opt: string; annex: string }
-
-const JUDGMENT_OPTIONS = (): SessionOption[] => [{ id: 'A', opt: '正确', annex: '' }, { id: 'B', opt: '错误', annex: '' }]
-
-/** Picture paths joined by "," as addresses for the requesting client. */
-export const pictures = (req: FastifyRequest, list: string) => list.split(',').map((s) => s.trim()).filter(Boolean).map((p) => publicUrl(req, p)).join(',')
-
-export function parseOptions(req: FastifyRequest, json: string): SessionOption[] {
-  let raw: unknown
-  try { raw = JSON.parse(json) } catch { return [] }
-  if (!Array.isArray(raw)) return []
-  return raw.filter((o) => o && typeof o === 'object').map((o) => {
-    const r = o as Record<string, unknown>
-    return { id: String(r.id ?? ''), opt: String(r.opt ?? ''), annex: pictures(req, String(r.annex ?? '')) }
-  })
-}
-
-export interface RecordOptions {
-  score: number
-  isCollect: boolean
-  /** Leave out the answer and the analysis (answers hidden). */
-  hideAnswer?: boolean
-}
-
-/** A question in the session form the answering page reads. */
-export function sessionQuestion(req: FastifyRequest, row: QuestionRow, opts: RecordOptions): Record<string, unknown> {
-  const rec: Record<string, unknown> = {
-    question_id: row.id,
-    type: row.type,
-    type_name: QUESTION_TYPE_NAMES[row.type] ?? '',
-    tag: row.tag ?? '',
-    score: opts.score,
-    question: row.question,
-    annex: pictures(req, row.annex),
-    options: row.type === QuestionType.Judgment ? JUDGMENT_OPTIONS() : row.type === QuestionType.Subjective ? [] : parseOptions(req, row.options),
-    answer: opts.hideAnswer ? '' : isObjective(row.type) ? normaliseAnswer(row.answer) : row.answer,
-    annex_answer: opts.hideAnswer ? '' : pictures(req, row.annex_answer),
-    describe: opts.hideAnswer ? '' : row.describe,
-    annex_desc: opts.hideAnswer ? '' : pictures(req, row.annex_desc),
-    is_first: 0,
-    is_collect: opts.isCollect ? 1 : 0,
-    assign_type: row.source_type,
-    cate_id: row.know_id ?? 0,
-  }
-  if (row.material_src) rec.material_src = publicUrl(req, `/api/question/material/${row.id}`)
-  return rec
-}
-
-export interface ModuleRecord {
-  module_name: string
-  single: Record<string, unknown>[]
-  multiple: Record<string, unknown>[]
-  judgment: Record<string, unknown>[]
-  subjective: Record<string, unknown>[]
-}
-
-const GROUP_OF: Record<number, keyof Omit<ModuleRecord, 'module_name'>> = { 1: 'single', 2: 'multiple', 3: 'judgment', 4: 'subjective' }
-
-/** Groups records of one module by question type, in the order the answering page flattens them. */
-export function moduleRecord(name: string, records: Record<string, unknown>[]): ModuleRecord {
-  const m: ModuleRecord = { module_name: name, single: [], multiple: [], judgment: [], subjective: [] }
-  for (const r of records) {
-    const group = GROUP_OF[Number(r.type)]
-    if (group) m[group].push(r)
-  }
-  return m
-}
-
 /** The order in which the answering page flattens a module: single, multiple, true/false, subjective. */
 export function flattenOrder(ex: Exercise): { module: number; moduleName: string; q: ExerciseQuestion }[] {
   const out: { module: number; moduleName: string; q: ExerciseQuestion }[] = []
@@ -275,37 +208,6 @@ export function flattenOrder(ex: Exercise): { module: number; moduleName: string
     for (const t of QUESTION_TYPES) for (const q of m.questions) if (q.row.type === t) out.push({ module: i, moduleName: m.name, q })
   })
   return out
-}
-
-export function collectedSet(ctx: ServerContext, userId: number, questionIds: number[]): Set<number> {
-  if (!questionIds.length) return new Set()
-  const rows = ctx.db.prepare(
-    `SELECT question_id FROM question_sets WHERE user_id = ? AND table_type = 'collect' AND question_id IN (SELECT value FROM json_each(?))`,
-  ).all(userId, JSON.stringify(questionIds)) as { question_id: number }[]
-  return new Set(rows.map((r) => r.question_id))
-}
-
-/** The server's part of the session information. */
-export function exerciseInfo(ex: Exercise): Record<string, unknown> {
-  return {
-    exercise_type: ex.exerciseType,
-    name: ex.name,
-    duration: ex.duration,
-    total_score: ex.totalScore ?? '',
-    show_answer: ex.showAnswer,
-    allowRedo: ex.allowRedo,
-    antiCheating: ex.antiCheating,
-    question_count: ex.modules.reduce((s, m) => s + m.questions.length, 0),
-  }
-}
-
-/** Session-form modules of an exercise for this user. */
-export function sessionModules(ctx: ServerContext, req: FastifyRequest, user: AuthUser, ex: Exercise, hideAnswer: boolean) {
-  const ids = ex.modules.flatMap((m) => m.questions.map((q) => q.row.id))
-  const collected = collectedSet(ctx, user.id, ids)
-  const allowed = hideAnswer ? new Set<number>() : answersAllowed(ctx, user, ids)
-  return ex.modules.map((m) => moduleRecord(m.name, m.questions.map((q) =>
-    sessionQuestion(req, q.row, { score: q.score, isCollect: collected.has(q.row.id), hideAnswer: !allowed.has(q.row.id) }))))
 }
 
 /** The exercise a request names with `exercise_type` and `object_id`. */

@@ -5,7 +5,8 @@
  */
 import type { AuthUser, ServerContext } from './context'
 import { alreadyHandedIn } from './attempts'
-import { CLASS_KINDS, resolveExercise, type PracticeRow } from './exercises'
+import { CLASS_KINDS } from '../../src/utils/typeCodes'
+import { resolveExercise, type PracticeRow } from './exercises'
 import { paperOpenToUser } from './access'
 import { ENDED, STATE_NAMES, paperTimeState } from './paperState'
 import { nowSeconds, timeText } from './time'

@@ -10,7 +10,7 @@ import { decimal, flag, id, ids, int, need, oneOf, refuse, text, type Fields } f
 import { parseTimeText } from './time'
 import { SHELF_DRAFT, isPaperOwner, logOperation, saveSettings, teacherPaper, type PaperSettings } from './papers'
 import { schoolClasses, schoolTeachers } from './school'
-import { parsePrice, setZoneGoods, zoneGoods } from './zone'
+import { parsePrice, setZoneGoods, zoneGoods } from './zoneCatalogue'
 import { firstFailure, priceRules } from '../../src/utils/formRules'
 import { CLASS_KINDS, ExerciseType } from '../../src/utils/typeCodes'
 

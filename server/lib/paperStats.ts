@@ -8,11 +8,12 @@
 import type { FastifyRequest } from 'fastify'
 import { NO_CLASS, splitClassName } from './classes'
 import type { ServerContext } from './context'
-import { CLASS_KINDS, type QuestionRow } from './exercises'
+import { CLASS_KINDS } from '../../src/utils/typeCodes'
+import type { QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES, isObjective } from './grading'
 import { timeText } from './time'
 import { isStudent, rateText, ratePercent, round2 } from './stats'
-import { previewQuestion } from './zone'
+import { previewQuestion } from './questionRecords'
 
 /** Someone else's paper, class, question or report reads exactly like a missing one. */
 export const NO_PAPER = '试卷不存在'

@@ -7,14 +7,12 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { KIND_NAMES } from './attempts'
-import { CLASS_KINDS, DEFAULT_SCORE, type PracticeRow, type QuestionRow } from './exercises'
+import { DEFAULT_SCORE, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { refuse } from './input'
 import { timeText } from './time'
-import { previewQuestion } from './zone'
-import { QUESTION_TYPES } from '../../src/utils/typeCodes'
-
-export { QUESTION_TYPES }
+import { previewQuestion } from './questionRecords'
+import { CLASS_KINDS, QUESTION_TYPES } from '../../src/utils/typeCodes'
 
 /** `InviteState` (`singnal`). */
 export const INVITE_OPEN = 0

@@ -5,10 +5,9 @@
  * each of its students.
  */
 import type { ServerContext } from './context'
-import { KNOWLEDGE_KINDS } from './exercises'
 import { splitClassName } from './classes'
 import { durationText, isStudent, rateText, round2 } from './stats'
-import { ExerciseType } from '../../src/utils/typeCodes'
+import { ExerciseType, KNOWLEDGE_KINDS } from '../../src/utils/typeCodes'
 
 /** Every class the teacher teaches, once per subject the teacher teaches. */
 export function taughtClasses(ctx: ServerContext, teacherId: number) {

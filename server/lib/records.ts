@@ -4,9 +4,8 @@
  * attempts; nothing here is a fixed figure.
  */
 import type { ServerContext } from './context'
-import { CLASS_KINDS, KNOWLEDGE_KINDS } from './exercises'
 import { timeText } from './time'
-import { ExerciseType } from '../../src/utils/typeCodes'
+import { CLASS_KINDS, ExerciseType, KNOWLEDGE_KINDS } from '../../src/utils/typeCodes'
 
 /** The exercise kinds a record filter stands for: "练习" means practice by knowledge point of any strength. */
 export function recordKinds(type: number): readonly number[] {

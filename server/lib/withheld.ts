@@ -9,7 +9,7 @@
  * exam filters with `notWithheld` (in SQL, so that counts and random draws stay right) or `withheldAmong`
  * (a list already read): knowledge-point practice, platform papers, random practice and their records
  * (lib/exercises.ts), related questions (lib/interest.ts), the random draw (lib/questionDraw.ts), zone
- * exercises and papers (lib/zone.ts); a new road (mistakes and collections, say) uses it too rather than a
+ * exercises and papers (lib/zoneCatalogue.ts); a new road (mistakes and collections, say) uses it too rather than a
  * rule of its own.
  */
 import type { ServerContext } from './context'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { insertQuestion } from '../lib/questionBank'
-import { recordPurchase } from '../lib/zone'
+import { recordPurchase } from '../lib/zoneOwnership'
 import { markMistakes, pointQuestions, seededUnit, withholdingExam } from '../test/fixtures'
 import { useTestServer, type Caller } from '../test/harness'
 

@@ -5,7 +5,8 @@
  */
 import { questionReachable } from '../lib/access'
 import { fail, ok } from '../lib/envelope'
-import { EXERCISE_TYPES, type QuestionRow } from '../lib/exercises'
+import { EXERCISE_TYPES } from '../../src/utils/typeCodes'
+import type { QuestionRow } from '../lib/exercises'
 import { nowSeconds } from '../lib/time'
 import { flag, id, int, likeContains, need, oneOf, paging, text } from '../lib/input'
 import { STEPS, answerMistake, collectQuestion, entryQuestion, readFilter, setCounts, setPage } from '../lib/questionSets'

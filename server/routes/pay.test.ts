@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { issueReceipt, orderOfPrepay, providerNotice } from '../lib/payments'
-import { owns } from '../lib/zone'
+import { issueReceipt } from '../lib/receipts'
+import { orderOfPrepay, providerNotice } from '../lib/providerOrders'
+import { owns } from '../lib/zoneOwnership'
 import { zoneItemId } from '../test/fixtures'
 import { useTestServer, type Caller } from '../test/harness'
 

@@ -5,9 +5,10 @@
 import { ok } from '../lib/envelope'
 import { need, oneOf, refuse } from '../lib/input'
 import { balanceCents, centsText } from '../lib/money'
-import {
-  ITEM_GOODS, RECHARGE, acceptNotice, agreeAmount, chargeTiers, itemForSale, openProviderOrder, payByBalance, readReceipt, redeemReceipt,
-} from '../lib/payments'
+import { ITEM_GOODS, RECHARGE, agreeAmount, chargeTiers, itemForSale } from '../lib/sales'
+import { acceptNotice, openProviderOrder } from '../lib/providerOrders'
+import { payByBalance } from '../lib/payOrders'
+import { readReceipt, redeemReceipt } from '../lib/receipts'
 import { defineRoutes } from '../lib/route'
 
 const UNSUPPORTED = '暂不支持该支付方式'

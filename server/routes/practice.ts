@@ -1,7 +1,8 @@
 /** /api/practice/*: random practice drawn for the caller, the caller's records and the record of a handed-in attempt; homework, quizzes and papers as lists, and whether one may be opened. */
 import { attemptInfo, ownAttempt } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { CLASS_KINDS, collectedSet, moduleRecord, sessionQuestion, type QuestionRow } from '../lib/exercises'
+import type { QuestionRow } from '../lib/exercises'
+import { collectedSet, moduleRecord, sessionQuestion } from '../lib/questionRecords'
 import { QUESTION_TYPE_NAMES, accuracyText } from '../lib/grading'
 import { checkOpen, homeworkList } from '../lib/homework'
 import { decimal, flag, id, ids, int, keywordLike, need, oneOf, paging } from '../lib/input'
@@ -11,7 +12,7 @@ import { RECORD_TYPES, recordList } from '../lib/records'
 import { defineRoutes } from '../lib/route'
 import { publicUrl } from '../lib/uploads'
 import { answersAllowed } from '../lib/access'
-import { ExerciseType } from '../../src/utils/typeCodes'
+import { CLASS_KINDS, ExerciseType } from '../../src/utils/typeCodes'
 
 type AnswerRow = QuestionRow & { sort: number; module_sort: number; module_name: string; ans: string; ans_text: string; images: string; full_score: number }
 

@@ -3,7 +3,8 @@
  * own questions (list by knowledge point, the editor's form, adding, changing, taking out).
  */
 import { fail, ok } from '../lib/envelope'
-import { exerciseInfo, resolveExercise, sessionModules } from '../lib/exercises'
+import { resolveExercise } from '../lib/exercises'
+import { exerciseInfo, sessionModules } from '../lib/questionRecords'
 import { id, likeContains, need, oneOf, paging, text } from '../lib/input'
 import {
   OWN_ACTIVE, addOwnQuestion, editOwnQuestion, ownListRow, ownQuestion, questionInfo, readQuestionForm, removeOwnQuestion,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { recordPurchase } from '../lib/zone'
+import { recordPurchase } from '../lib/zoneOwnership'
 import { addPaper, demoClassWindow, paperForm, seededUnit } from '../test/fixtures'
 import { expectOwnOnly, useTestServer, type Caller } from '../test/harness'
 import { UserRole } from '../../src/utils/roles'

@@ -15,13 +15,13 @@ import { QUESTION_TYPE_NAMES } from '../lib/grading'
 import { createMessage } from '../lib/messages'
 import { timeText } from '../lib/time'
 import {
-  INVITE_APPROVED, INVITE_REFUSED, INVITE_WAITING, QUESTION_TYPES, canReadPaper, checkStatus, isPaperOwner, logOperation, paperRecord,
+  INVITE_APPROVED, INVITE_REFUSED, INVITE_WAITING, canReadPaper, checkStatus, isPaperOwner, logOperation, paperRecord,
   paperVolumes, readableInvite, readableInvites, teacherPaper, type InviteRow,
 } from '../lib/papers'
 import { defineRoutes } from '../lib/route'
 import type { ServerContext } from '../lib/context'
 import type { Fields } from '../lib/input'
-import { CLASS_KINDS } from '../../src/utils/typeCodes'
+import { CLASS_KINDS, QUESTION_TYPES } from '../../src/utils/typeCodes'
 
 /** Someone else's paper or invitation reads exactly like a missing one. */
 const NO_PAPER = '试卷不存在'

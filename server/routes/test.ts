@@ -4,7 +4,8 @@
  */
 import { handIn } from '../lib/attempts'
 import { fail, ok } from '../lib/envelope'
-import { answersHidden, exerciseInfo, requestedExercise, sessionModules } from '../lib/exercises'
+import { answersHidden, requestedExercise } from '../lib/exercises'
+import { exerciseInfo, sessionModules } from '../lib/questionRecords'
 import { id, int, keywordLike, need, oneOf, paging } from '../lib/input'
 import { NO_CLASS, ownClass } from '../lib/classes'
 import { classRank, paperRows, paperStudents, pointRows, pointStudents, taughtClasses } from '../lib/practiceStats'

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { PNG, seededUnit, zoneItemId } from '../test/fixtures'
 import { useTestServer, type Caller } from '../test/harness'
-import { recordPurchase, setZoneGoods, zoneGoods, type ZoneType } from '../lib/zone'
+import { recordPurchase } from '../lib/zoneOwnership'
+import { setZoneGoods, zoneGoods } from '../lib/zoneCatalogue'
+import type { ZoneType } from '../../src/utils/typeCodes'
 import { MEDIA_LINK_SECONDS } from '../lib/zoneMedia'
 import { insertQuestion } from '../lib/questionBank'
 

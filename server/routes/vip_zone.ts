@@ -3,18 +3,18 @@ import { fail, ok } from '../lib/envelope'
 import { grade, isObjective, normaliseAnswer, readAnswerArr } from '../lib/grading'
 import { flag, id, int, lookup, need, oneOf, paging, text, type Fields } from '../lib/input'
 import { emptyInterestSet, interestSet } from '../lib/interest'
-import { ITEM_GOODS, itemForSale, productAt, productIds } from '../lib/payments'
+import { ITEM_GOODS, itemForSale, productAt, productIds } from '../lib/sales'
 import { registerInteractionTarget } from '../lib/interactions'
 import { defineRoutes } from '../lib/route'
 import { sendStored, userUploadPath } from '../lib/uploads'
-import {
-  SORTS, ZONE_CODES, ZONE_TYPES, findZoneItem, itemDetail, neighbourId, owns, recordView, unlocked, zoneList,
-  type ZoneFilter, type ZoneType,
-} from '../lib/zone'
+import { SORTS, neighbourId, zoneList, type ZoneFilter } from '../lib/zoneList'
+import { ZONE_CODES, ZONE_TYPES, findZoneItem } from '../lib/zoneCatalogue'
+import { itemDetail } from '../lib/zoneDetail'
+import { owns, recordView, unlocked } from '../lib/zoneOwnership'
 import { MEDIA_KINDS, linkValid } from '../lib/zoneMedia'
 import type { QuestionRow } from '../lib/exercises'
 import { ownZoneList, type OwnListFilter } from '../lib/zoneOwnLists'
-import { QUESTION_TYPES } from '../../src/utils/typeCodes'
+import { QUESTION_TYPES, type ZoneType } from '../../src/utils/typeCodes'
 
 /** How many items of each zone the resource tab shows. */
 export const SECTION_SIZE = 4

@@ -155,7 +155,7 @@ export const endpointTable = {
   statsMistake: { method: 'GET', path: '/teacher/stats/mistake' },
   paperAnalyse: { method: 'GET', path: '/teacher/stats/paperAnalyse' },
 
-  // server/routes/teacher-teacher.ts
+  // Answered by no route file: no page calls it (the balance page's recharge tiers are getChargePrice, pay.ts).
   getGoodsPrice: { method: 'GET', path: '/teacher/teacher/getGoodsPrice' },
 
   // server/routes/teacher-operate_record.ts

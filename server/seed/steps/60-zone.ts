@@ -11,11 +11,12 @@ import { insertPractice, insertQuestion } from '../../lib/questionBank'
 import { localSeconds } from '../../lib/time'
 import { installSeedFile } from '../../lib/uploads'
 import { findUser } from '../../lib/users'
-import { ZONE_CODES, parsePrice, recordPurchase, setZoneGoods, type ZoneType } from '../../lib/zone'
+import { ZONE_CODES, parsePrice, setZoneGoods } from '../../lib/zoneCatalogue'
+import { recordPurchase } from '../../lib/zoneOwnership'
 import { saveSettings } from '../../lib/papers'
 import { loadSeed } from '../load'
 import { fromTemplate, type Template } from '../templates'
-import { ExerciseType, QuestionType } from '../../../src/utils/typeCodes'
+import { ExerciseType, QuestionType, type ZoneType } from '../../../src/utils/typeCodes'
 
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
 

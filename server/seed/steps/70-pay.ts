@@ -4,7 +4,7 @@ import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { nowSeconds } from '../../lib/time'
 import { parseCents } from '../../lib/money'
-import { logMoney } from '../../lib/payments'
+import { logMoney } from '../../lib/moneyLog'
 import { findUser } from '../../lib/users'
 import { loadSeed } from '../load'
 

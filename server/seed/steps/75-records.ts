@@ -4,12 +4,12 @@
 import type { AuthUser, ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { handIn } from '../../lib/attempts'
-import { CLASS_KINDS, gradedQuestions, resolveExercise } from '../../lib/exercises'
+import { gradedQuestions, resolveExercise } from '../../lib/exercises'
 import { insertPractice } from '../../lib/questionBank'
 import { findUser } from '../../lib/users'
 import { previousMonth } from '../../lib/records'
 import { loadSeed } from '../load'
-import { ExerciseType } from '../../../src/utils/typeCodes'
+import { CLASS_KINDS, ExerciseType } from '../../../src/utils/typeCodes'
 
 interface RecordsSeed {
   paper: { name: string; category: number; duration: number; single: number; judgment: number }

@@ -6,12 +6,11 @@
 import type { ServerContext } from '../../lib/context'
 import { claimSeed } from '../../db/index'
 import { handIn } from '../../lib/attempts'
-import { CLASS_KINDS } from '../../lib/exercises'
 import { nowSeconds } from '../../lib/time'
 import { findUser, noteSignIn } from '../../lib/users'
 import { answersOf, asAuthUser, chance } from '../answers'
 import { loadSeed } from '../load'
-import { ExerciseType } from '../../../src/utils/typeCodes'
+import { CLASS_KINDS, ExerciseType } from '../../../src/utils/typeCodes'
 
 interface StudentPlan { email: string; skill: number; signIns: number; skip?: number[]; skipPractice?: boolean }
 interface HandInSeed {
