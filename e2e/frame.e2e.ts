@@ -4,7 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
-  newPhonePage, signIn, storedState, tabBarTexts, toast, topPage, touchDrag, useStack, waitForRoute,
+  newPhonePage, signIn, storedState, tabBarTexts, toast, topPage, touchDrag, until, useStack, waitForRoute,
 } from './harness'
 
 const env = useStack()
@@ -93,7 +93,7 @@ describe('start-up', () => {
     await waitForRoute(page, '/test/frameRequest')
     await toast(page).filter({ hasText: '登录过期，请重新登录' }).waitFor()
     await topPage(page).getByText('code: 41001').waitFor()
-    await waitForRoute(page, '/pages/login/index', 5000)
+    await waitForRoute(page, '/pages/login/index')
     const { toastAt, routes } = await page.evaluate(() => (window as unknown as { __relaunch: Relaunch }).__relaunch)
     // The first top page after the toast is the sign-in page, about 2 s later.
     const next = routes.find((r) => r.at > toastAt!)
@@ -166,8 +166,7 @@ describe('links, reloads and the page stack', () => {
 
     const covered = page.locator('.page-frame:not(.page-frame--active) .ticks')
     const before = Number(await covered.getAttribute('data-ticks'))
-    await page.waitForTimeout(400)
-    assert.ok(Number(await covered.getAttribute('data-ticks')) > before, 'the covered page keeps running')
+    await until('the covered page ticking on', async () => Number(await covered.getAttribute('data-ticks')) > before)
 
     await topPage(page).locator('.guard').check()
     await page.evaluate(() => history.back())

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import type { Page, Route } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
 import { pushHub } from '../server/lib/push'
-import { ACCOUNTS, newPhonePage, setStorage, signIn, topPage, until, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, newPhonePage, setStorage, settled, signIn, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -76,7 +76,7 @@ describe('push messages', () => {
     await waitForRoute(page, '/pages/tab3/index')
     await push({ cid: savedCid(ACCOUNTS.student), payload: { msgId: '1', type: 'unknown_kind' } })
     await push({ cid: savedCid(ACCOUNTS.student), payload: { type: 'teacher_publish_work' } })
-    await new Promise((r) => setTimeout(r, 800))
+    await settled(page)
     assert.equal(await hashRoute(page), '/pages/tab3/index')
     await page.close()
   })
@@ -220,7 +220,7 @@ describe('question text', () => {
     await view.locator('.evil-link').click()
     await view.locator('.evil-div').click()
     await view.locator('.question').nth(8).click()
-    await new Promise((r) => setTimeout(r, 500))
+    await settled(page)
     assert.equal(await page.evaluate(() => (window as { __pwned?: number }).__pwned), undefined)
     assert.equal(await view.locator('[onerror], [onload], [onclick], script, a[href^="javascript"]').count(), 0)
     assert.deepEqual(errors, [])
@@ -267,7 +267,7 @@ describe('question text', () => {
     await anySession(page)
     await page.goto(`${env.stack.url}/#/test/richText?mode=plain`)
     await topPage(page).locator('.emphasis').first().waitFor()
-    await new Promise((r) => setTimeout(r, 500))
+    await settled(page)
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /typesetEngine/.test(n)))
     assert.deepEqual(loaded, [])
     await page.close()

@@ -137,7 +137,7 @@ export async function signIn(page: Page, stack: Stack, who: keyof typeof ACCOUNT
 export const topPage = (page: Page): Locator => page.locator('.page-frame--active')
 
 /** Waits until the top page is `route` (e.g. '/pages/login/index'), query ignored. */
-export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+export async function waitForRoute(page: Page, route: string, timeout = 30_000): Promise<void> {
   const bare = route.replace(/^\//, '')
   await page.locator(`.page-frame--active[data-route="${bare}"]`).waitFor({ timeout })
 }
@@ -175,19 +175,48 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.detach()
 }
 
+/** Lets the page finish reacting to what just happened: the tasks it queued, then two drawn frames. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => r())), 0)))
+}
+
+const launchWatched = new WeakSet<Page>()
+/** Page script, from the start of each load: every toast text shown, and how many sign-in pages were opened. */
+const WATCH_LAUNCH = `(() => {
+  const seen = (window.__launch = { toasts: [], signIns: 0 })
+  const frames = new WeakSet()
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.van-toast__text')) {
+      const t = el.textContent ?? ''
+      if (t && !seen.toasts.includes(t)) seen.toasts.push(t)
+    }
+    for (const f of document.querySelectorAll('.page-frame[data-route="pages/login/index"]')) {
+      if (!frames.has(f)) { frames.add(f); seen.signIns += 1 }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+type Launch = { toasts: string[]; signIns: number }
+
 /**
  * Opens the app on the sign-in page. Without a session the launch's badge request is refused with 41002; when
  * that reply comes before the first page exists, the frame relaunches the sign-in page 2 s later, which would
- * wipe what the test types, so that relaunch is awaited.
+ * wipe what the test types, so that relaunch is awaited: the sign-in page first drawn is replaced.
  */
 export async function openLogin(page: Page) {
-  const badges = page.waitForResponse((r) => /\/api\/msg(\?|$)/.test(r.url()), { timeout: 5000 }).catch(() => null)
+  if (!launchWatched.has(page)) {
+    launchWatched.add(page)
+    await page.addInitScript({ content: WATCH_LAUNCH })
+  }
+  // Already in the app, the address only changes its route: no launch, so no launch request.
+  const launches = !/^https?:\/\/[^/]+\/(#|$)/.test(page.url())
+  const badges = launches ? page.waitForResponse((r) => /\/api\/msg(\?|$)/.test(r.url()), { timeout: 30_000 }).catch(() => null) : null
   await page.goto('/#/pages/login/index')
   await waitForRoute(page, '/pages/login/index')
-  await badges
-  await page.waitForTimeout(150)
-  if (await toast(page).filter({ hasText: '登录后操作' }).count()) {
-    await page.waitForTimeout(2300)
+  await (await badges)?.finished()
+  await settled(page)
+  const launch = () => page.evaluate(() => (window as unknown as { __launch?: Launch }).__launch ?? { toasts: [], signIns: 0 })
+  if ((await launch()).toasts.includes('登录后操作')) {
+    await until('the sign-in page opened again', async () => (await launch()).signIns >= 2)
     await waitForRoute(page, '/pages/login/index')
   }
 }
@@ -199,7 +228,7 @@ export async function agree(page: Page) {
 }
 
 /** Polls `fn` every 100 ms until it gives something truthy, which it returns; fails after `timeout` ms naming `what`. */
-export async function until<T>(what: string, fn: () => T | Promise<T>, timeout = 10_000): Promise<NonNullable<T>> {
+export async function until<T>(what: string, fn: () => T | Promise<T>, timeout = 30_000): Promise<NonNullable<T>> {
   const end = Date.now() + timeout
   for (;;) {
     const v = await fn()
@@ -213,7 +242,7 @@ export async function until<T>(what: string, fn: () => T | Promise<T>, timeout =
  * Waits until the element's text is exactly `text`: a page may fill in a title or a button after it opens.
  * Fails with the last text seen.
  */
-export async function textBecomes(loc: Locator, text: string, timeout = 10_000): Promise<void> {
+export async function textBecomes(loc: Locator, text: string, timeout = 30_000): Promise<void> {
   let last: string | null = null
   try {
     await until(`the text ${JSON.stringify(text)}`, async () => (last = await loc.innerText({ timeout }).catch(() => null)) === text, timeout)

@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, storedState, toast, topPage, until, waitForRoute, type Stack } from './harness'
+import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, toast, topPage, until, waitForRoute, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -78,9 +78,6 @@ async function watchToasts(page: Page) {
 const classes = async (l: Locator) => (await l.getAttribute('class')) ?? ''
 /** The most seconds a countdown can have counted since `t0` (the test's own clock): those gone by, and one tick. */
 const countedSince = (t0: number) => Math.ceil((Date.now() - t0) / 1000) + 1
-/** Lets the page react to what just happened and draw it: two frames and the tasks queued meanwhile. */
-const drawn = (page: Page) =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))))
 /** Counts the hand-ins the page sends from now on. */
 function countHandIns(page: Page) {
   let sent = 0
@@ -249,7 +246,7 @@ describe('an answering session', () => {
     assert.equal(Number(last.duration), 1800)
     // Whatever was still waiting on the page's clock has run: nothing sends a second time.
     await page.clock.runFor(10_000)
-    await drawn(page)
+    await settled(page)
     assert.equal(handIns(), 1, 'sent once')
     assert.equal(attempts().length, before + 1, 'stored once')
     assert.equal(await dialog(page).count(), 0)
@@ -291,7 +288,7 @@ describe('an answering session', () => {
     await until('the hand-in on its way', () => onItsWay.length === 1)
     assert.deepEqual(await toasts(), ['时间到，交卷'])
     await option(page, 'B').click()
-    await drawn(page)
+    await settled(page)
     assert.match(await classes(option(page, 'A')), /chosen/)
     assert.doesNotMatch(await classes(option(page, 'B')), /chosen/)
     await onItsWay[0]!.continue()
@@ -419,14 +416,14 @@ describe('an answering session', () => {
 
     await page.goBack()
     await viewer.waitFor({ state: 'hidden' })
-    await drawn(page)
+    await settled(page)
     assert.equal(await dialog(page).count(), 0, 'no hand-in question over the closed viewer')
     await top.locator(`.question[data-i="${num - 1}"]`).waitFor()
 
     await openCard(page)
     await page.goBack()
     await top.locator('.answer-card').waitFor({ state: 'hidden' })
-    await drawn(page)
+    await settled(page)
     assert.equal(await dialog(page).count(), 0, 'no hand-in question over the closed card')
 
     await page.goBack()
