@@ -175,6 +175,16 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.detach()
 }
 
+/**
+ * Holds the page's clock from its next load on: its timers (and `Date`, `performance.now`) move only when the test
+ * moves them (`page.clock.runFor(ms)`), so that a timed step is counted on the page's clock, whatever the
+ * machine's load. `settled` would wait for ever on a held clock.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 5000)
+}
+
 /** Lets the page finish reacting to what just happened: the tasks it queued, then two drawn frames. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => r())), 0)))

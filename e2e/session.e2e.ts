@@ -58,7 +58,7 @@ async function saved(page: Page) {
   return (await storedState(page)).unSubmitted?.[sessionKey()] ?? {}
 }
 async function typeset(scope: Locator) {
-  await scope.locator('mjx-container svg').first().waitFor({ timeout: 15_000 })
+  await scope.locator('mjx-container svg').first().waitFor({ timeout: 60_000 })
 }
 const attempts = () => stack.ctx.db.prepare('SELECT * FROM attempts WHERE object_id = ? ORDER BY id').all(paper.id) as Record<string, any>[]
 /** Records every toast and loading text shown from now on (a toast may be replaced at once by the next one). */

@@ -93,7 +93,7 @@ describe('home tab', () => {
     await dialog(page).locator('.van-dialog__cancel').waitFor()
     env.stack.ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(student.token)
     await page.reload()
-    await waitForRoute(page, '/pages/login/index', 15_000)
+    await waitForRoute(page, '/pages/login/index')
     const key = `${ACCOUNTS.student}-1-${knowId}-${categoryId}-0-qesbank`
     assert.equal((await storedState(page)).unSubmitted[key].lastIndex, 1)
     await signInWithForm(page, ACCOUNTS.teacher)
