@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { after, before } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Locator, Page, Request } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 import type { ServerContext } from '../server/lib/context'
@@ -210,19 +210,22 @@ type Launch = { toasts: string[]; signIns: number }
 /**
  * Opens the app on the sign-in page. Without a session the launch's badge request is refused with 41002; when
  * that reply comes before the first page exists, the frame relaunches the sign-in page 2 s later, which would
- * wipe what the test types, so that relaunch is awaited: the sign-in page first drawn is replaced.
+ * wipe what the test types, so that relaunch is awaited: the sign-in page opens a second time.
  */
 export async function openLogin(page: Page) {
   if (!launchWatched.has(page)) {
     launchWatched.add(page)
     await page.addInitScript({ content: WATCH_LAUNCH })
   }
-  // Already in the app, the address only changes its route: no launch, so no launch request.
-  const launches = !/^https?:\/\/[^/]+\/(#|$)/.test(page.url())
-  const badges = launches ? page.waitForResponse((r) => /\/api\/msg(\?|$)/.test(r.url()), { timeout: 30_000 }).catch(() => null) : null
+  // The launch's badge requests, if it sends any: their replies are awaited.
+  const badges: Request[] = []
+  const sent = (r: Request) => void (/\/api\/msg(\?|$)/.test(r.url()) && badges.push(r))
+  page.on('request', sent)
   await page.goto('/#/pages/login/index')
   await waitForRoute(page, '/pages/login/index')
-  await (await badges)?.finished()
+  await settled(page)
+  page.off('request', sent)
+  for (const r of badges) await (await r.response())?.finished()
   await settled(page)
   const launch = () => page.evaluate(() => (window as unknown as { __launch?: Launch }).__launch ?? { toasts: [], signIns: 0 })
   if ((await launch()).toasts.includes('登录后操作')) {
