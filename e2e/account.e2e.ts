@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import {
-  ACCOUNTS, DEMO_PASSWORD, agree, currentRoute, newPhonePage, openLogin, setStorage, storedState, toast, topPage, until, useStack, waitForRoute,
+  ACCOUNTS, DEMO_PASSWORD, agree, currentRoute, newPhonePage, openLogin, setStorage, storedState, toast, topPage, until, useStack, waitForRoute, watchToasts,
 } from './harness'
 
 const env = useStack()
@@ -321,8 +321,9 @@ describe('development WeChat provider', () => {
     await openLogin(page)
     await agree(page)
     await topPage(page).getByRole('button', { name: '微信' }).click()
+    const toasts = await watchToasts(page)
     await page.locator('.van-dialog:visible').getByRole('button', { name: '允许' }).click()
-    await toast(page).filter({ hasText: '登录成功' }).waitFor()
+    await until('the toast 登录成功', async () => (await toasts()).includes('登录成功'))
     await waitForRoute(page, '/pages/tab3/index')
     const again = await storedState(page)
     assert.equal(again.userData.email, email)

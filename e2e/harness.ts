@@ -151,6 +151,21 @@ export const tabBarTexts = (page: Page) => topPage(page).locator('.tab-bar__text
 /** The toast text while one shows. */
 export const toast = (page: Page): Locator => page.locator('.van-toast:visible')
 
+/** Records every toast and loading text shown from now on (a toast may be replaced at once by the next one). */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toasts: string[] }
+    w.toasts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const t = el.textContent ?? ''
+        if (t && w.toasts.at(-1) !== t) w.toasts.push(t)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
+}
+
 /** The persisted store subset as the app wrote it. */
 export async function storedState(page: Page): Promise<Record<string, any>> {
   return page.evaluate(() => {

@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, toast, topPage, until, waitForRoute, type Stack } from './harness'
+import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, toast, topPage, until, waitForRoute, watchToasts, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -61,20 +61,6 @@ async function typeset(scope: Locator) {
   await scope.locator('mjx-container svg').first().waitFor({ timeout: 60_000 })
 }
 const attempts = () => stack.ctx.db.prepare('SELECT * FROM attempts WHERE object_id = ? ORDER BY id').all(paper.id) as Record<string, any>[]
-/** Records every toast and loading text shown from now on (a toast may be replaced at once by the next one). */
-async function watchToasts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { toasts: string[] }
-    w.toasts = []
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? ''
-        if (t && w.toasts.at(-1) !== t) w.toasts.push(t)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
-}
 const classes = async (l: Locator) => (await l.getAttribute('class')) ?? ''
 /** The most seconds a countdown can have counted since `t0` (the test's own clock): those gone by, and one tick. */
 const countedSince = (t0: number) => Math.ceil((Date.now() - t0) / 1000) + 1
