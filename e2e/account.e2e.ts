@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import {
-  ACCOUNTS, DEMO_PASSWORD, agree, currentRoute, newPhonePage, openLogin, setStorage, storedState, toast, topPage, useStack, waitForRoute,
+  ACCOUNTS, DEMO_PASSWORD, agree, currentRoute, newPhonePage, openLogin, setStorage, storedState, toast, topPage, until, useStack, waitForRoute, watchToasts,
 } from './harness'
 
 const env = useStack()
@@ -224,8 +224,7 @@ describe('registration, remembered password and sign-out', () => {
     await topPage(page).getByText('记住密码').click()
     await button(page, '登 录').click()
     await waitForRoute(page, '/pages/tab3/index')
-    for (let i = 0; i < 50 && (await sealedPassword(page)) !== null; i++) await page.waitForTimeout(100)
-    assert.equal(await sealedPassword(page), null)
+    await until('the password forgotten', async () => (await sealedPassword(page)) === null)
     await page.goto('/#/pages/login/index')
     await page.reload()
     await waitForRoute(page, '/pages/login/index')
@@ -322,8 +321,9 @@ describe('development WeChat provider', () => {
     await openLogin(page)
     await agree(page)
     await topPage(page).getByRole('button', { name: '微信' }).click()
+    const toasts = await watchToasts(page)
     await page.locator('.van-dialog:visible').getByRole('button', { name: '允许' }).click()
-    await toast(page).filter({ hasText: '登录成功' }).waitFor()
+    await until('the toast 登录成功', async () => (await toasts()).includes('登录成功'))
     await waitForRoute(page, '/pages/tab3/index')
     const again = await storedState(page)
     assert.equal(again.userData.email, email)

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
-import { newPhonePage, setStorage, toast, topPage, touchDrag, useStack, waitForRoute } from './harness'
+import { newPhonePage, setStorage, settled, toast, topPage, touchDrag, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -29,13 +29,23 @@ async function open(route: string): Promise<Page> {
   return page
 }
 
-/** Swipes the finger up over the list until `done` holds (or gives up). */
-async function swipeUntil(page: Page, done: () => Promise<boolean>, x = 187, tries = 15) {
-  for (let i = 0; i < tries && !(await done()); i++) {
+/** Waits until the pulled list is back in its place, the pull over. */
+async function snappedBack(page: Page) {
+  await settled(page)
+  await page.waitForFunction(() => {
+    const el = document.querySelector('.page-frame--active .mix-pulldown-refresh__content') as HTMLElement | null
+    return !!el && getComputedStyle(el).transform === 'matrix(1, 0, 0, 1, 0, 0)'
+  })
+}
+
+/** Swipes the finger up over the list, letting each swipe's page come, until `done` holds (or gives up). */
+async function swipeUntil(page: Page, done: () => Promise<boolean>, x = 187) {
+  await until('the end of the list', async () => {
+    if (await done()) return true
     await touchDrag(page, { x, y: 700 }, { x, y: 200 }, 8)
-    await page.waitForTimeout(300)
-  }
-  assert.ok(await done(), 'the end of the list was never reached')
+    await settled(page)
+    return done()
+  }, 60_000)
 }
 
 describe('pull-down wrapper, pager and footer', () => {
@@ -50,15 +60,12 @@ describe('pull-down wrapper, pager and footer', () => {
 
     // A short pull (100 px of finger, 40 px of content) snaps back without a refresh.
     await touchDrag(page, { x: 187, y: 200 }, { x: 187, y: 300 })
-    await page.waitForTimeout(400)
+    await snappedBack(page)
     assert.equal(await top.locator('.refreshes').innerText(), '刷新 1')
     // A long one refreshes.
     await touchDrag(page, { x: 187, y: 200 }, { x: 187, y: 520 })
     await top.locator('.refreshes', { hasText: '刷新 2' }).waitFor()
-    await page.waitForFunction(() => {
-      const el = document.querySelector('.page-frame--active .mix-pulldown-refresh__content') as HTMLElement | null
-      return !!el && getComputedStyle(el).transform === 'matrix(1, 0, 0, 1, 0, 0)'
-    })
+    await snappedBack(page)
     assert.equal(await rows.count(), 10)
 
     await swipeUntil(page, async () => (await top.locator('.mix-load-more').innerText()) === '没有更多了')

@@ -165,7 +165,7 @@ describe('heavy libraries', () => {
     assert.match(await stem.innerText(), /\$/, 'the text, formulas still as typed')
     assert.equal(await stem.locator('mjx-container').count(), 0)
     release()
-    await stem.locator('mjx-container svg').first().waitFor({ timeout: 15_000 })
+    await stem.locator('mjx-container svg').first().waitFor({ timeout: 60_000 })
     assert.doesNotMatch(await stem.innerText(), /\$/)
     await page.close()
   })

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import {
-  newPhonePage, signIn, storedState, tabBarTexts, toast, topPage, touchDrag, useStack, waitForRoute,
+  currentRoute, holdClock, newPhonePage, signIn, storedState, tabBarTexts, textBecomes, toast, topPage, touchDrag, until, useStack, waitForRoute,
 } from './harness'
 
 const env = useStack()
@@ -68,38 +68,48 @@ describe('start-up', () => {
     await page.close()
   })
 
-  it('with a token stored by an earlier run, the guide counts 3s, 2s, 1s and ends on the home tab', async () => {
+  it('with a token stored by an earlier run, the guide counts 3s, 2s, 1s, a second each, and ends on the home tab', async () => {
     const info = await env.stack.call('GET', '/api/exam/getInfo')
     assert.equal(Number(info.data.guide_img_time), 3)
     const page = await newPhonePage(env.browser, env.stack)
-    const badges = await watchBadge(page)
+    await holdClock(page)
     await signIn(page, env.stack, 'student', { route: null })
     await waitForRoute(page, '/pages/guide/guide')
+    const badge = topPage(page).locator('.guide__badge').first()
+    await textBecomes(badge, '3s')
+    for (const [now, next] of [['3s', '2s'], ['2s', '1s']] as const) {
+      await page.clock.runFor(999)
+      assert.equal(await badge.innerText(), now)
+      await page.clock.runFor(1)
+      await textBecomes(badge, next)
+    }
+    await page.clock.runFor(999)
+    assert.equal(await currentRoute(page), 'pages/guide/guide')
+    await page.clock.runFor(1)
     await waitForRoute(page, '/pages/tab3/index')
-    const seen = await badges()
-    assert.deepEqual(seen.map((b) => b.text), ['3s', '2s', '1s'])
-    const step = (seen[2]!.at - seen[0]!.at) / 2
-    assert.ok(step > 900 && step < 1300, `one tick a second (${step} ms)`)
     assert.deepEqual(await tabBarTexts(page), ['首页', '作业', '训练', '资源', '我的'])
     await page.close()
   })
 
   it('a 41001 reply shows "登录过期，请重新登录" and relaunches to the sign-in page 2 s later', async () => {
     const page = await newPhonePage(env.browser, env.stack)
-    // Timed on the page's own clock, so that a busy machine's lag in the test's looks does not count.
+    // Timed on the page's own clock, held by the test, so that a busy machine's lag does not count.
     await page.addInitScript({ content: WATCH_RELAUNCH })
+    await holdClock(page)
     await env.stack.inject({ path: '/api/exam/getSwitchList', code: 41001, msg: '登录过期' })
     await signIn(page, env.stack, 'student', { route: '/test/frameRequest' })
     await waitForRoute(page, '/test/frameRequest')
     await toast(page).filter({ hasText: '登录过期，请重新登录' }).waitFor()
     await topPage(page).getByText('code: 41001').waitFor()
-    await waitForRoute(page, '/pages/login/index', 5000)
+    await page.clock.runFor(1999)
+    assert.equal(await currentRoute(page), 'test/frameRequest')
+    await page.clock.runFor(1)
+    await waitForRoute(page, '/pages/login/index')
     const { toastAt, routes } = await page.evaluate(() => (window as unknown as { __relaunch: Relaunch }).__relaunch)
-    // The first top page after the toast is the sign-in page, about 2 s later.
+    // The first top page after the toast is the sign-in page, 2 s later.
     const next = routes.find((r) => r.at > toastAt!)
     assert.equal(next?.route, 'pages/login/index')
-    const waited = next!.at - toastAt!
-    assert.ok(waited > 1900 && waited < 3500, `relaunched after ${waited} ms`)
+    assert.equal(next!.at - toastAt!, 2000)
     assert.equal((await storedState(page)).userData?.token, undefined)
     await page.close()
   })
@@ -166,8 +176,7 @@ describe('links, reloads and the page stack', () => {
 
     const covered = page.locator('.page-frame:not(.page-frame--active) .ticks')
     const before = Number(await covered.getAttribute('data-ticks'))
-    await page.waitForTimeout(400)
-    assert.ok(Number(await covered.getAttribute('data-ticks')) > before, 'the covered page keeps running')
+    await until('the covered page ticking on', async () => Number(await covered.getAttribute('data-ticks')) > before)
 
     await topPage(page).locator('.guard').check()
     await page.evaluate(() => history.back())

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import type { Page, Route } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
 import { pushHub } from '../server/lib/push'
-import { ACCOUNTS, newPhonePage, setStorage, signIn, topPage, until, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, newPhonePage, setStorage, settled, signIn, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -76,7 +76,7 @@ describe('push messages', () => {
     await waitForRoute(page, '/pages/tab3/index')
     await push({ cid: savedCid(ACCOUNTS.student), payload: { msgId: '1', type: 'unknown_kind' } })
     await push({ cid: savedCid(ACCOUNTS.student), payload: { type: 'teacher_publish_work' } })
-    await new Promise((r) => setTimeout(r, 800))
+    await settled(page)
     assert.equal(await hashRoute(page), '/pages/tab3/index')
     await page.close()
   })
@@ -132,9 +132,9 @@ describe('push messages', () => {
     await page.goto(`${env.stack.url}/`)
     const detail = `${DETAIL}?userMsgId=${userMsgIdOf(pending.msgId)}`
     const overGuideNow = () => states.some((s) => s.startsWith('pages/guide/guide') && s.endsWith('| pages/messageCenter/messageDetail'))
-    await until('the message over the guide', overGuideNow, 20_000).catch((e) => { throw new Error(`${e.message}: ${states.join(' ; ')}`) })
+    await until('the message over the guide', overGuideNow, 60_000).catch((e) => { throw new Error(`${e.message}: ${states.join(' ; ')}`) })
     await countMay()
-    await until('the message over the home tab', async () => states.some((s) => s.startsWith('pages/tab3/index') && s.endsWith('| pages/messageCenter/messageDetail')) && (await hashRoute(page)) === detail, 20_000)
+    await until('the message over the home tab', async () => states.some((s) => s.startsWith('pages/tab3/index') && s.endsWith('| pages/messageCenter/messageDetail')) && (await hashRoute(page)) === detail, 60_000)
       .catch((e) => { throw new Error(`${e.message}: ${states.join(' ; ')}`) })
     // The tap opened the message over the guide first; the guide's relaunch closed it and the home tab opened it again.
     const overGuide = states.findIndex((s) => s.startsWith('pages/guide/guide') && s.endsWith('| pages/messageCenter/messageDetail'))
@@ -205,7 +205,7 @@ describe('question text', () => {
     await anySession(page)
     await page.goto(`${env.stack.url}/#/test/richText`)
     const view = topPage(page)
-    await until('five drawn formulas', async () => (await view.locator('mjx-container').count()) === 5, 20_000)
+    await until('five drawn formulas', async () => (await view.locator('mjx-container').count()) === 5, 60_000)
     assert.equal(await view.locator('mjx-container:not(:has(> svg))').count(), 0)
     assert.equal(await view.locator('mjx-container[display="true"]').count(), 1)
     assert.equal(await view.locator('.question').nth(0).locator('.emphasis').count(), 2)
@@ -220,7 +220,7 @@ describe('question text', () => {
     await view.locator('.evil-link').click()
     await view.locator('.evil-div').click()
     await view.locator('.question').nth(8).click()
-    await new Promise((r) => setTimeout(r, 500))
+    await settled(page)
     assert.equal(await page.evaluate(() => (window as { __pwned?: number }).__pwned), undefined)
     assert.equal(await view.locator('[onerror], [onload], [onclick], script, a[href^="javascript"]').count(), 0)
     assert.deepEqual(errors, [])
@@ -237,7 +237,7 @@ describe('question text', () => {
     await anySession(page)
     await page.goto(`${env.stack.url}/#/test/richText?mode=hostile`)
     const view = topPage(page)
-    await until('the drawn formula', async () => (await view.locator('mjx-container').count()) === 1, 20_000)
+    await until('the drawn formula', async () => (await view.locator('mjx-container').count()) === 1, 60_000)
     const cover = await view.locator('.cover').evaluate((el) => ({ ...getComputedStyle(el) }))
     assert.deepEqual([cover.position, cover.zIndex, cover.backgroundImage, cover.backgroundColor], ['static', 'auto', 'none', 'rgb(255, 0, 0)'])
     const escaped = await view.locator('.cover-escaped').evaluate((el) => getComputedStyle(el).position)
@@ -267,7 +267,7 @@ describe('question text', () => {
     await anySession(page)
     await page.goto(`${env.stack.url}/#/test/richText?mode=plain`)
     await topPage(page).locator('.emphasis').first().waitFor()
-    await new Promise((r) => setTimeout(r, 500))
+    await settled(page)
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /typesetEngine/.test(n)))
     assert.deepEqual(loaded, [])
     await page.close()

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { after, before } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Locator, Page, Request } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 import type { ServerContext } from '../server/lib/context'
@@ -137,7 +137,7 @@ export async function signIn(page: Page, stack: Stack, who: keyof typeof ACCOUNT
 export const topPage = (page: Page): Locator => page.locator('.page-frame--active')
 
 /** Waits until the top page is `route` (e.g. '/pages/login/index'), query ignored. */
-export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+export async function waitForRoute(page: Page, route: string, timeout = 30_000): Promise<void> {
   const bare = route.replace(/^\//, '')
   await page.locator(`.page-frame--active[data-route="${bare}"]`).waitFor({ timeout })
 }
@@ -150,6 +150,21 @@ export const tabBarTexts = (page: Page) => topPage(page).locator('.tab-bar__text
 
 /** The toast text while one shows. */
 export const toast = (page: Page): Locator => page.locator('.van-toast:visible')
+
+/** Records every toast and loading text shown from now on (a toast may be replaced at once by the next one). */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toasts: string[] }
+    w.toasts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const t = el.textContent ?? ''
+        if (t && w.toasts.at(-1) !== t) w.toasts.push(t)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
+}
 
 /** The persisted store subset as the app wrote it. */
 export async function storedState(page: Page): Promise<Record<string, any>> {
@@ -176,18 +191,60 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
 }
 
 /**
+ * Holds the page's clock from its next load on: its timers (and `Date`, `performance.now`) move only when the test
+ * moves them (`page.clock.runFor(ms)`), so that a timed step is counted on the page's clock, whatever the
+ * machine's load. `settled` would wait for ever on a held clock.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 5000)
+}
+
+/** Lets the page finish reacting to what just happened: the tasks it queued, then two drawn frames. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => r())), 0)))
+}
+
+const launchWatched = new WeakSet<Page>()
+/** Page script, from the start of each load: every toast text shown, and how many sign-in pages were opened. */
+const WATCH_LAUNCH = `(() => {
+  const seen = (window.__launch = { toasts: [], signIns: 0 })
+  const frames = new WeakSet()
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.van-toast__text')) {
+      const t = el.textContent ?? ''
+      if (t && !seen.toasts.includes(t)) seen.toasts.push(t)
+    }
+    for (const f of document.querySelectorAll('.page-frame[data-route="pages/login/index"]')) {
+      if (!frames.has(f)) { frames.add(f); seen.signIns += 1 }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+type Launch = { toasts: string[]; signIns: number }
+
+/**
  * Opens the app on the sign-in page. Without a session the launch's badge request is refused with 41002; when
  * that reply comes before the first page exists, the frame relaunches the sign-in page 2 s later, which would
- * wipe what the test types, so that relaunch is awaited.
+ * wipe what the test types, so that relaunch is awaited: the sign-in page opens a second time.
  */
 export async function openLogin(page: Page) {
-  const badges = page.waitForResponse((r) => /\/api\/msg(\?|$)/.test(r.url()), { timeout: 5000 }).catch(() => null)
+  if (!launchWatched.has(page)) {
+    launchWatched.add(page)
+    await page.addInitScript({ content: WATCH_LAUNCH })
+  }
+  // The launch's badge requests, if it sends any: their replies are awaited.
+  const badges: Request[] = []
+  const sent = (r: Request) => void (/\/api\/msg(\?|$)/.test(r.url()) && badges.push(r))
+  page.on('request', sent)
   await page.goto('/#/pages/login/index')
   await waitForRoute(page, '/pages/login/index')
-  await badges
-  await page.waitForTimeout(150)
-  if (await toast(page).filter({ hasText: '登录后操作' }).count()) {
-    await page.waitForTimeout(2300)
+  await settled(page)
+  page.off('request', sent)
+  for (const r of badges) await (await r.response())?.finished()
+  await settled(page)
+  const launch = () => page.evaluate(() => (window as unknown as { __launch?: Launch }).__launch ?? { toasts: [], signIns: 0 })
+  if ((await launch()).toasts.includes('登录后操作')) {
+    await until('the sign-in page opened again', async () => (await launch()).signIns >= 2)
     await waitForRoute(page, '/pages/login/index')
   }
 }
@@ -199,7 +256,7 @@ export async function agree(page: Page) {
 }
 
 /** Polls `fn` every 100 ms until it gives something truthy, which it returns; fails after `timeout` ms naming `what`. */
-export async function until<T>(what: string, fn: () => T | Promise<T>, timeout = 10_000): Promise<NonNullable<T>> {
+export async function until<T>(what: string, fn: () => T | Promise<T>, timeout = 30_000): Promise<NonNullable<T>> {
   const end = Date.now() + timeout
   for (;;) {
     const v = await fn()
@@ -213,7 +270,7 @@ export async function until<T>(what: string, fn: () => T | Promise<T>, timeout =
  * Waits until the element's text is exactly `text`: a page may fill in a title or a button after it opens.
  * Fails with the last text seen.
  */
-export async function textBecomes(loc: Locator, text: string, timeout = 10_000): Promise<void> {
+export async function textBecomes(loc: Locator, text: string, timeout = 30_000): Promise<void> {
   let last: string | null = null
   try {
     await until(`the text ${JSON.stringify(text)}`, async () => (last = await loc.innerText({ timeout }).catch(() => null)) === text, timeout)

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, newPhonePage, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, newPhonePage, settled, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -130,7 +130,7 @@ describe('message centre', () => {
     await page.goto(`${env.stack.url}/#${DETAIL}?userMsgId=${encodeURIComponent('../user/close')}`)
     await waitForRoute(page, DETAIL)
     await topPage(page).locator('.message-detail__time').waitFor()
-    await new Promise((r) => setTimeout(r, 500))
+    await settled(page)
     assert.deepEqual(asked.filter((p) => p.includes('/user/close') || p.startsWith('/api/msg/info/') && !p.endsWith(`/${odd.userMsgId}`)), [])
     assert.equal(await page.evaluate(() => (window as { __pwned?: number }).__pwned), undefined)
     assert.deepEqual(errors, [])

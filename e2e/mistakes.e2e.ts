@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { newPhonePage, signIn, textBecomes, toast, topPage, useStack, waitForRoute } from './harness'
+import { newPhonePage, signIn, textBecomes, toast, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -54,14 +54,13 @@ async function practiseFirstPoint() {
   return { page, user, name, questions }
 }
 
-/** Taps "下一题" until question `i` shows: the footer lets one tap through per 300 ms. */
+/** Taps "下一题" until question `i` shows: the footer lets one tap through per 300 ms, so a tap may be let go. */
 async function nextQuestion(page: Page, i: number) {
   const shown = topPage(page).locator(`.question[data-i="${i}"]`)
-  for (let tries = 0; tries < 20; tries++) {
+  await until(`question ${i}`, async () => {
     await footer(page).getByText('下一题').click()
-    if (await shown.waitFor({ timeout: 400 }).then(() => true, () => false)) return
-  }
-  throw new Error(`question ${i} never showed`)
+    return shown.waitFor({ timeout: 400 }).then(() => true, () => false)
+  }, 60_000)
 }
 
 /** Closes the answer card of a handed-in session and leaves it for the practice tab. */

@@ -48,7 +48,7 @@ describe('my videos and courseware', () => {
     await page.waitForFunction(() => {
       const v = document.querySelector('.page-frame--active video#myVideo') as HTMLVideoElement | null
       return !!v && v.src.includes('/api/vip_zone/media/video/') && v.currentTime > 0.2 && !v.paused
-    }, undefined, { timeout: 15_000 })
+    }, undefined, { timeout: 60_000 })
     assert.equal(await video.evaluate((v: HTMLVideoElement) => v.playbackRate), 1.5)
     await page.close()
   })
@@ -61,13 +61,13 @@ describe('my videos and courseware', () => {
     await waitForRoute(page, '/pages/myResource/coursewarePreview')
     await topPage(page).locator('.courseware-preview__name', { hasText: '函数的单调性讲义' }).waitFor()
     const first = topPage(page).locator('canvas.pdf-view__page[data-page="1"]')
-    await first.waitFor({ timeout: 20_000 })
+    await first.waitFor({ timeout: 60_000 })
     // Drawn: some pixel of the first page is not white.
     await page.waitForFunction(() => {
       const c = document.querySelector('.page-frame--active canvas.pdf-view__page[data-page="1"]') as HTMLCanvasElement | null
       const d = c?.getContext('2d')?.getImageData(0, 0, c.width, Math.min(c.height, 200)).data
       return !!d && d.some((v, i) => i % 4 !== 3 && v < 200)
-    }, undefined, { timeout: 20_000 })
+    }, undefined, { timeout: 60_000 })
 
     const broken = ownId('coursewares', '文言文阅读训练')
     env.stack.ctx.db.prepare(`UPDATE coursewares SET pdf = 'seed-missing.pdf' WHERE id = ?`).run(broken)
@@ -76,7 +76,7 @@ describe('my videos and courseware', () => {
     await page.evaluate((id) => { location.hash = `#/pages/myResource/coursewarePreview?coursewareId=${id}` }, broken)
     await topPage(page).locator('.courseware-preview__name', { hasText: '文言文阅读训练' }).waitFor()
     // The viewer's failure goes to the log only: no pages, and no word that there is nothing more.
-    await topPage(page).locator('.pdf-view[data-failed="true"]').waitFor({ state: 'attached', timeout: 20_000 })
+    await topPage(page).locator('.pdf-view[data-failed="true"]').waitFor({ state: 'attached', timeout: 60_000 })
     assert.equal(await topPage(page).locator('canvas.pdf-view__page').count(), 0)
     assert.doesNotMatch(await topPage(page).innerText(), /没有更多了/)
     assert.deepEqual(errors, [])

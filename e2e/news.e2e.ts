@@ -2,7 +2,7 @@
 // right form, hostile article markup runs nothing; a guide video is found and plays at 1.5 times the speed.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { newPhonePage, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
+import { newPhonePage, settled, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 const db = () => env.stack.ctx.db
@@ -76,7 +76,7 @@ describe('news', () => {
     await detail.locator('.news-detail__content p').click()
     await detail.locator('.news-detail__content a', { hasText: '这里' }).click()
     assert.equal(await detail.locator('.news-detail__content a', { hasText: '外部链接' }).getAttribute('rel'), 'noopener noreferrer')
-    await new Promise((r) => setTimeout(r, 300))
+    await settled(page)
     assert.equal(await page.evaluate(() => (window as { __pwned?: number }).__pwned), undefined)
     assert.match(page.url(), /newsDetail/)
     assert.deepEqual(errors, [])

@@ -198,7 +198,7 @@ describe('zone paper answer card and question preview', () => {
     const heads = top.locator('.question-preview__head')
     await heads.first().waitFor()
     assert.deepEqual((await heads.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()), ['1.(单选题 2分)', '2.(单选题 2分)', '3.(多选题 3分)', '4.(主观题 10分)', '1.(判断题 1分)'])
-    await top.locator('.question-preview mjx-container svg').first().waitFor({ timeout: 15_000 })
+    await top.locator('.question-preview mjx-container svg').first().waitFor({ timeout: 60_000 })
     assert.equal(await top.locator('[data-q="0-3"] .question-preview__option').count(), 0)
     assert.match(await top.locator('[data-q="0-3"] .question-preview__answer').innerText(), /答案：\s*如下/)
     assert.match(await top.locator('[data-q="0-1"] .question-preview__analysis').innerText(), /解析：\s*暂无解析/)

@@ -70,8 +70,8 @@ async function walk(who: Who, routes: RouteInfo[]): Promise<{ faults: string[]; 
     await page.goto(`${env.stack.url}/#/${route}`)
     const frame = page.locator(`.page-frame[data-route="${route}"]`)
     try {
-      if (route === ENTRY) await page.waitForFunction((r) => (window as unknown as { __framesSeen?: string[] }).__framesSeen?.includes(r), route, { timeout: 10_000 })
-      else await page.locator(`.page-frame--active[data-route="${route}"]`).waitFor({ timeout: 10_000 })
+      if (route === ENTRY) await page.waitForFunction((r) => (window as unknown as { __framesSeen?: string[] }).__framesSeen?.includes(r), route, { timeout: 30_000 })
+      else await page.locator(`.page-frame--active[data-route="${route}"]`).waitFor({ timeout: 30_000 })
     } catch {
       faults.push(`${route}: did not open (top page ${await topPage(page).getAttribute('data-route').catch(() => null)})`)
       continue

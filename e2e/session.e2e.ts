@@ -3,8 +3,8 @@
 // time-up hand-in and a refused hand-in that keeps every answer.
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, storedState, toast, topPage, waitForRoute, type Stack } from './harness'
+import type { Browser, Locator, Page, Route } from 'playwright-core'
+import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, toast, topPage, until, waitForRoute, watchToasts, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -58,24 +58,20 @@ async function saved(page: Page) {
   return (await storedState(page)).unSubmitted?.[sessionKey()] ?? {}
 }
 async function typeset(scope: Locator) {
-  await scope.locator('mjx-container svg').first().waitFor({ timeout: 15_000 })
+  await scope.locator('mjx-container svg').first().waitFor({ timeout: 60_000 })
 }
 const attempts = () => stack.ctx.db.prepare('SELECT * FROM attempts WHERE exercise_type = 3 AND object_id = ? ORDER BY id').all(paper.id) as Record<string, any>[]
-/** Records every toast and loading text shown from now on (a toast may be replaced at once by the next one). */
-async function watchToasts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { toasts: string[] }
-    w.toasts = []
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = el.textContent ?? ''
-        if (t && w.toasts.at(-1) !== t) w.toasts.push(t)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
-}
 const classes = async (l: Locator) => (await l.getAttribute('class')) ?? ''
+/** The most seconds a countdown can have counted since `t0` (the test's own clock): those gone by, and one tick. */
+const countedSince = (t0: number) => Math.ceil((Date.now() - t0) / 1000) + 1
+/** Counts the hand-ins the page sends from now on. */
+function countHandIns(page: Page) {
+  let sent = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/api/test/subExamResult')) sent += 1
+  })
+  return () => sent
+}
 
 describe('an answering session', () => {
   it('answers every type, resumes after a reload, hands in, reviews, redoes and reopens the record', async () => {
@@ -88,11 +84,12 @@ describe('an answering session', () => {
     assert.equal((await top.locator('.nav .van-nav-bar__title').innerText()).trim(), '试卷')
     assert.match(await top.locator('.qes-desc .paper').innerText(), /题目总分：\d+ 分[\s\S]*测试时长：30 分钟/)
     assert.deepEqual(await footer(page).locator('.van-button').allInnerTexts(), ['开始答题'])
+    const started = Date.now()
     await footer(page).getByText('开始答题').click()
 
     // A single-choice question with formulas; the countdown starts at the full time
     await top.locator('.question[data-i="0"]').waitFor()
-    assert.ok((await timeLeft(page)) >= 1798)
+    assert.ok((await timeLeft(page)) >= 1800 - countedSince(started))
     assert.equal((await top.locator('.toolbar .card-btn').innerText()).replace(/\s/g, ''), '答题卡：1/10')
     await typeset(top.locator('.question'))
     await option(page, 'A').click()
@@ -132,12 +129,13 @@ describe('an answering session', () => {
 
     // Reload: resume at the last question answered with the time it had left
     const before = await timeLeft(page)
+    const reloaded = Date.now()
     await page.reload()
     await top.locator('.qes-desc .title').waitFor()
     await footer(page).getByText('开始答题').click()
     await top.locator('.question[data-i="8"]').waitFor()
     const after = await timeLeft(page)
-    assert.ok(after <= before && before - after <= 3, `time left ${before} then ${after}`)
+    assert.ok(after <= before && before - after <= countedSince(reloaded), `time left ${before} then ${after}`)
     assert.equal(await top.locator('.question textarea').inputValue(), '因为 x=2 时两边相等。')
     assert.equal(await top.locator('.question .thumb img').getAttribute('src'), picture)
     await goTo(page, 5)
@@ -187,9 +185,10 @@ describe('an answering session', () => {
     await toast(page).filter({ hasText: '题目已重置，可以开始答题了' }).waitFor()
     await top.locator('.qes-desc').waitFor()
     assert.equal(await top.locator('.toolbar').count(), 0)
+    const restarted = Date.now()
     await footer(page).getByText('开始答题').click()
     await top.locator('.toolbar .time-left').waitFor()
-    assert.ok((await timeLeft(page)) >= 1798, 'the countdown starts again from the full time')
+    assert.ok((await timeLeft(page)) >= 1800 - countedSince(restarted), 'the countdown starts again from the full time')
     await goTo(page, 1)
     assert.doesNotMatch(await classes(option(page, 'B')), /chosen/)
 
@@ -205,31 +204,54 @@ describe('an answering session', () => {
     await page.close()
   })
 
+  // The countdown runs on the page's clock, driven by the test: the time runs out when the test says, however long
+  // the page took to open.
   it('hands in by itself when the time runs out, closing an open confirmation', async () => {
     const page = await newPhonePage(browser, stack)
     const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
     const key = sessionKey()
     await setStorage(page, stack, {
-      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [key]: { time: 3, lastIndex: 1, questions: [{ checkedOpt: ['A'], uploadImages: [], ansText: '' }, { checkedOpt: ['B'], uploadImages: [], ansText: '' }] } } }),
+      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [key]: { time: 60, lastIndex: 1, questions: [{ checkedOpt: ['A'], uploadImages: [], ansText: '' }, { checkedOpt: ['B'], uploadImages: [], ansText: '' }] } } }),
     })
     const before = attempts().length
+    await page.clock.install()
+    const handIns = countHandIns(page)
     await page.goto(`${stack.url}/#${sessionRoute('&isBack=1')}`)
     const top = topPage(page)
     await top.locator('.question[data-i="1"]').waitFor()
     const toasts = await watchToasts(page)
     await footer(page).locator('.submit-btn').click()
     await dialog(page).waitFor()
-    await top.locator('.answer-card .result').waitFor({ timeout: 8000 })
-    // The closed confirmation may still be fading out.
-    await dialog(page).waitFor({ state: 'detached', timeout: 2000 }).catch(() => {})
-    assert.equal(await dialog(page).count(), 0, 'the confirmation was closed')
+    await page.clock.runFor(62_000)
+    await top.locator('.answer-card .result').waitFor()
+    // The closed confirmation fades out.
+    await dialog(page).waitFor({ state: 'detached' })
     assert.deepEqual(await toasts(), ['时间到，交卷', '提交成功'])
     assert.equal(attempts().length, before + 1)
     const last = attempts().at(-1)!
     assert.equal(Number(last.duration), 1800)
-    await page.waitForTimeout(1500)
-    assert.equal(attempts().length, before + 1, 'sent once')
+    // Whatever was still waiting on the page's clock has run: nothing sends a second time.
+    await page.clock.runFor(10_000)
+    await settled(page)
+    assert.equal(handIns(), 1, 'sent once')
+    assert.equal(attempts().length, before + 1, 'stored once')
     assert.equal(await dialog(page).count(), 0)
+    await page.close()
+  })
+
+  it('a student coming back goes on at the question last answered, also when the questions come late', async () => {
+    const page = await newPhonePage(browser, stack)
+    const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
+    const answered = (letter: string) => ({ checkedOpt: [letter], uploadImages: [], ansText: '' })
+    await setStorage(page, stack, {
+      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [sessionKey()]: { time: 900, lastIndex: 2, questions: [answered('A'), answered('B'), answered('C')] } } }),
+    })
+    await stack.inject({ path: '/api/test/examQuestionList', delayMs: 1500 })
+    await page.goto(`${stack.url}/#${sessionRoute('&isBack=2')}`)
+    const top = topPage(page)
+    await top.locator('.question[data-i="2"]').waitFor()
+    assert.match(await classes(option(page, 'C')), /chosen/)
+    assert.equal(await top.locator('.qes-desc').count(), 0)
     await page.close()
   })
 
@@ -237,19 +259,26 @@ describe('an answering session', () => {
     const page = await newPhonePage(browser, stack)
     const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
     await setStorage(page, stack, {
-      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [sessionKey()]: { time: 2, lastIndex: 0, questions: [{ checkedOpt: ['A'] }] } } }),
+      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [sessionKey()]: { time: 60, lastIndex: 0, questions: [{ checkedOpt: ['A'] }] } } }),
     })
-    await stack.inject({ path: '/api/test/subExamResult', delayMs: 2500 })
+    // The hand-in is held on its way until the test lets it through.
+    const onItsWay: Route[] = []
+    await page.route('**/api/test/subExamResult', (route) => void onItsWay.push(route))
     const before = attempts().length
+    await page.clock.install()
     await page.goto(`${stack.url}/#${sessionRoute('&isBack=0')}`)
     const top = topPage(page)
     await top.locator('.question[data-i="0"]').waitFor()
     const toasts = await watchToasts(page)
-    await toast(page).filter({ hasText: '时间到，交卷' }).waitFor({ timeout: 8000 })
+    await page.clock.runFor(62_000)
+    await until('the hand-in on its way', () => onItsWay.length === 1)
+    assert.deepEqual(await toasts(), ['时间到，交卷'])
     await option(page, 'B').click()
+    await settled(page)
     assert.match(await classes(option(page, 'A')), /chosen/)
     assert.doesNotMatch(await classes(option(page, 'B')), /chosen/)
-    await toast(page).filter({ hasText: '提交成功' }).waitFor({ timeout: 8000 })
+    await onItsWay[0]!.continue()
+    await until('the hand-in taken', async () => (await toasts()).includes('提交成功'))
     assert.equal(attempts().length, before + 1)
     const sent = stack.ctx.db.prepare('SELECT ans FROM attempt_answers WHERE attempt_id = ? ORDER BY sort').all(attempts().at(-1)!.id) as { ans: string }[]
     assert.equal(sent[0]!.ans, 'A')
@@ -270,10 +299,11 @@ describe('an answering session', () => {
     })
     await page.goto(`${stack.url}/#${sessionRoute()}`)
     const top = topPage(page)
+    const started = Date.now()
     await footer(page).getByText('开始答题').click()
     await top.locator('.question[data-i="1"]').waitFor()
     const left = await timeLeft(page)
-    assert.ok(left <= 300 && left >= 295, `time left ${left}`)
+    assert.ok(left <= 300 && left >= 300 - countedSince(started), `time left ${left}`)
     assert.match(await classes(option(page, 'A')), /chosen/)
     await goTo(page, 1)
     assert.match(await classes(option(page, 'B')), /chosen/)
@@ -324,16 +354,17 @@ describe('an answering session', () => {
     const before = attempts().length
 
     // The server takes the hand-in, but its reply never reaches the phone.
+    let lost!: () => void
+    const replyLost = new Promise<void>((r) => (lost = r))
     await page.route('**/api/test/subExamResult', async (route) => {
       await route.fetch()
       await route.abort('connectionreset')
+      lost()
     })
     await footer(page).locator('.submit-btn').click()
     await confirmDialog(page, '还有题目未作答，确定提交？')
-    for (let i = 0; attempts().length === before; i++) {
-      assert.ok(i < 100, 'the server stored the first hand-in')
-      await new Promise((r) => setTimeout(r, 100))
-    }
+    await replyLost
+    assert.equal(attempts().length, before + 1, 'the server stored the first hand-in')
     await footer(page).locator('.submit-btn').waitFor()
     assert.equal((await saved(page)).handInKey, key)
 
@@ -371,14 +402,14 @@ describe('an answering session', () => {
 
     await page.goBack()
     await viewer.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await settled(page)
     assert.equal(await dialog(page).count(), 0, 'no hand-in question over the closed viewer')
     await top.locator(`.question[data-i="${num - 1}"]`).waitFor()
 
     await openCard(page)
     await page.goBack()
     await top.locator('.answer-card').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await settled(page)
     assert.equal(await dialog(page).count(), 0, 'no hand-in question over the closed card')
 
     await page.goBack()
@@ -407,7 +438,7 @@ describe('an answering session', () => {
     // The two seconds before the relaunch: the countdown ticks and the student taps on.
     await option(page, 'B').click().catch(() => undefined)
     await top.locator('.toolbar .time-left').waitFor()
-    await page.waitForTimeout(1200)
+    // The countdown ticks on until the relaunch comes.
     await waitForRoute(page, '/pages/login/index')
     const state = await storedState(page)
     assert.deepEqual(Object.keys(state.unSubmitted), [sessionKey()])

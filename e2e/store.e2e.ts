@@ -14,7 +14,7 @@ describe('persisted state', () => {
     await page.goto('/__blank')
     await page.evaluate(() => localStorage.setItem('exam_uni', '{"userData": {"token": "abc"'))
     await page.goto('/')
-    await waitForRoute(page, '/pages/login/index', 15_000)
+    await waitForRoute(page, '/pages/login/index')
     assert.deepEqual(errors, [])
     await page.close()
   })

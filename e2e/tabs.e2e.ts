@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, DEMO_PASSWORD, currentRoute, newPhonePage, signIn, storedState, toast, topPage, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, DEMO_PASSWORD, currentRoute, newPhonePage, settled, signIn, storedState, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -93,13 +93,14 @@ describe('home tab', () => {
     await dialog(page).locator('.van-dialog__cancel').waitFor()
     env.stack.ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(student.token)
     await page.reload()
-    await waitForRoute(page, '/pages/login/index', 15_000)
+    await waitForRoute(page, '/pages/login/index')
     const key = `${ACCOUNTS.student}-1-${knowId}-${categoryId}-0-qesbank`
     assert.equal((await storedState(page)).unSubmitted[key].lastIndex, 1)
     await signInWithForm(page, ACCOUNTS.teacher)
     await waitForRoute(page, '/pages/tab3/index')
     await topPage(page).locator('.home-new__name', { hasText: 'Hi~ 王芳老师' }).waitFor()
-    await page.waitForTimeout(800)
+    // The offer is decided as the home tab loads, before any reply.
+    await settled(page)
     assert.equal(await dialog(page).count(), 0)
     assert.equal((await storedState(page)).unSubmitted[key].lastIndex, 1)
     await page.close()
@@ -143,7 +144,7 @@ describe('homework tab', () => {
     const drafts = Object.keys((await storedState(page)).unSubmitted)
     assert.ok(drafts.some((k) => /-5-\d+$/.test(k)), `a homework draft: ${drafts}`)
     await reopenHome(page)
-    await page.waitForTimeout(800)
+    await settled(page)
     assert.equal(await dialog(page).count(), 0)
     // Opened once, the row is no longer marked new.
     await tabBar(page, '作业').click()

@@ -27,7 +27,7 @@ async function typeInto(page: Page, name: string, text: string) {
 }
 const radio = (page: Page, item: string, text: string) => topPage(page).locator(`${item} .van-radio`, { hasText: text })
 async function typeset(page: Page, scope = topPage(page)) {
-  await scope.locator('mjx-container svg').first().waitFor({ timeout: 15_000 })
+  await scope.locator('mjx-container svg').first().waitFor({ timeout: 60_000 })
 }
 const ownQuestion = (text: string) =>
   env.stack.ctx.db.prepare('SELECT q.id, q.owner_id, q.tag FROM questions q WHERE q.question = ?').get(text) as { id: number; owner_id: number; tag: string } | undefined

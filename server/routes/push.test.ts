@@ -17,7 +17,11 @@ describe('push stream', () => {
     const dec = new TextDecoder()
     let text = ''
     const until = async (re: RegExp) => {
-      while (!re.test(text)) text += dec.decode((await reader.read()).value)
+      while (!re.test(text)) {
+        const { done, value } = await reader.read()
+        if (done) throw new Error(`the stream ended before ${re}: ${text}`)
+        text += dec.decode(value)
+      }
     }
     await until(/"event":"click"/)
     expect(text).toContain(`"payload":{"msgId":"${held.data.msgId}","type":"teacher_publish_work"}`)

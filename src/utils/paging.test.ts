@@ -305,7 +305,7 @@ describe('taking out deleted rows', () => {
       expect(p.remove((r) => r.id === id)).toBe(1)
     }
     expect(p.state.total).toBe(total - gone.length)
-    while (p.state.status !== 2) await p.loadMore()
+    await untilNoMore(p)
     expect(held(p)).toEqual(rows(1, total).map((r) => r.id).filter((id) => !gone.includes(id)))
   })
 
@@ -326,11 +326,11 @@ describe('taking out deleted rows', () => {
     expect(calls[2].query.page).toBe(2)
     answer(2)
     await last
-    while (p.state.status !== 2) {
+    await untilNoMore(p, async () => {
       const next = p.loadMore()
       answer(calls.length - 1)
       await next
-    }
+    })
     expect(held(p)).toEqual(rows(2, 59).map((r) => r.id))
   })
 
@@ -341,6 +341,14 @@ describe('taking out deleted rows', () => {
     return { load, del: (...gone: number[]) => (ids = ids.filter((id) => !gone.includes(id))) }
   }
   const held = (p: Pager<{ id: number }>) => p.state.rows.map((r) => r.id)
+
+  /** Next pages until there are no more; a pager that never gets there fails here instead of running on. */
+  async function untilNoMore(p: Pager<{ id: number }>, next: () => Promise<unknown> = () => p.loadMore(), most = 10) {
+    for (let asked = 0; p.state.status !== 2; asked++) {
+      if (asked === most) throw new Error(`still more to load after ${most} next pages (${p.state.rows.length} rows held)`)
+      await next()
+    }
+  }
 
   it('asks for the next page from the rows still held, so the rows that moved up are not skipped', async () => {
     const server = serverList(25)

@@ -70,6 +70,11 @@ describe('checkout rules', () => {
 
   it.each([
     [false, '12', false, '3', 'agree'],
+    [false, '0.00', false, '0', 'agree'],
+    [false, '', true, '3', 'agree'],
+    [false, '12', true, '0', 'agree'],
+    [false, '12', true, '3', 'agree'],
+    [false, '12', false, '0', 'agree'],
     [true, '0.00', true, '0', 'free'],
     [true, '', false, '0', 'free'],
     [true, '12', true, '0', 'apple'],
@@ -102,6 +107,17 @@ describe('checkout', () => {
     await p.settle()
     expect(p.ui.navigations).toEqual(['navigateTo /pages/payAgreement/payAgreement'])
     expect(p.find('.van-checkbox').attributes('aria-checked')).toBe('false')
+  })
+
+  it('asks for the agreement first also for a free item: nothing is taken, the page stays', async () => {
+    fakeApi().answer('getBalance', ok({ balance: '1' }))
+    const p = await open({ url: '/pages/payment/payment?objectId=12&price=0.00&goodsType=4' })
+    const refreshes = watchRefresh(p)
+    await buttons(p)[0]!.trigger('click')
+    await wait(p, 1000)
+    expect(p.ui.toasts).toEqual(['请认真阅读《支付服务协议》'])
+    expect(p.ui.navigations).toEqual([])
+    expect(refreshes).toEqual([])
   })
 
   it.each(['0', '0.00', ''])('pays a price of %j at once: no order, back after 300 ms, then refresh', async (price) => {

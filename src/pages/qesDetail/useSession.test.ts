@@ -1,62 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
-
-const api = vi.hoisted(() => ({
-  examQuestionList: vi.fn(),
-  subjectiveQuestion: vi.fn(),
-  qesAndRes: vi.fn(),
-  subExamResult: vi.fn(),
-  getSwitchList: vi.fn(),
-}))
-vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), api }))
-
-const ui = vi.hoisted(() => {
-  let settle: ((r: { confirm: boolean; cancel: boolean }) => void) | null = null
-  return {
-    modals: [] as string[],
-    answer(confirm: boolean) {
-      const s = settle
-      settle = null
-      s?.({ confirm, cancel: !confirm })
-    },
-    get open() {
-      return settle !== null
-    },
-    showModal: vi.fn((o: { content?: string }) => {
-      ui.modals.push(String(o.content))
-      return new Promise((resolve) => (settle = resolve))
-    }),
-    closeModal: vi.fn(() => ui.answer(false)),
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    emitGlobal: vi.fn(),
-    navigateBack: vi.fn(() => Promise.resolve()),
-    switchTab: vi.fn(() => Promise.resolve()),
-    reLaunch: vi.fn(() => Promise.resolve()),
-    getCurrentPages: vi.fn(() => [{}, {}, {}]),
-  }
-})
-vi.mock('@/platform', () => {
-  const mem = new Map<string, unknown>()
-  return {
-    getStorageSync: (k: string) => (mem.has(k) ? mem.get(k) : ''),
-    setStorageSync: (k: string, v: unknown) => void mem.set(k, v),
-    removeStorageSync: (k: string) => void mem.delete(k),
-    showModal: ui.showModal,
-    closeModal: ui.closeModal,
-    showToast: ui.showToast,
-    showLoading: ui.showLoading,
-    hideLoading: ui.hideLoading,
-    emitGlobal: ui.emitGlobal,
-    navigateBack: ui.navigateBack,
-    switchTab: ui.switchTab,
-    reLaunch: ui.reLaunch,
-    getCurrentPages: ui.getCurrentPages,
-  }
-})
-
+import { flushPromises } from '@vue/test-utils'
+import { api } from '@/api'
+import { navigateTo, onGlobal, reLaunch } from '@/platform'
+import { fakeApi, ok, recordUi, refused, type FakeApi, type ReplyBody, type UiLog } from '@/test/harness'
 import { useStore } from '@/store'
 import { useQesSession } from './useSession'
 
@@ -72,7 +19,7 @@ const q = (id: number, type: number, answer = 'A') => ({
   ],
   answer,
 })
-const paper = (duration = 30) => ({
+const paper = (duration = 30): ReplyBody => ({
   code: 20000,
   msg: '',
   data: {
@@ -82,12 +29,13 @@ const paper = (duration = 30) => ({
 })
 const query = { exercise_type: '3', object_id: '12', category_id: '2' }
 const KEY = `${EMAIL}-3-12-2-0-qesbank`
-const flush = async () => {
-  for (let k = 0; k < 5; k++) await Promise.resolve()
-  await nextTick()
-}
+const flush = () => flushPromises()
+const handIns = () => vi.mocked(api.subExamResult).mock.calls
+const asked = () => ui.dialogs.map((d) => d.content)
 
 let store: ReturnType<typeof useStore>
+let ui: UiLog
+let server: FakeApi
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -95,14 +43,13 @@ beforeEach(() => {
   setActivePinia(createPinia())
   store = useStore()
   store.SET_USERDATA({ token: 't', email: EMAIL, role: 1 })
-  ui.modals.length = 0
-  ui.answer(false)
-  api.examQuestionList.mockResolvedValue(paper())
-  api.getSwitchList.mockResolvedValue({ code: 20000, msg: '', data: { show_answer_question: 0, show_answer_test_paper: 0 } })
+  ui = recordUi()
+  server = fakeApi()
+    .answer('examQuestionList', paper())
+    .answer('getSwitchList', ok({ show_answer_question: 0, show_answer_test_paper: 0 }))
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.clearAllMocks()
 })
 
 async function open(extra: Record<string, string> = {}) {
@@ -151,24 +98,50 @@ describe('loading an exercise', () => {
     expect(s.state.index).toBe(0)
   })
 
-  it('stays on the description screen when the questions arrive after the resume jump', async () => {
-    let answer!: (v: unknown) => void
-    api.examQuestionList.mockReturnValue(new Promise((r) => (answer = r)))
-    const s = useQesSession()
-    s.onLoad({ ...query, isBack: '0' })
-    vi.advanceTimersByTime(300)
-    answer(paper())
-    await flush()
+  it.each([300, 301, 1500, 60_000])('resumes once the questions arrive %i ms after loading, however late, and only once', async (late) => {
+    store.SET_UNSUBMITTED({ id: KEY, index: 2, checkedOpt: ['B'], uploadImages: [], ansText: '' })
+    server.hold('examQuestionList')
+    const s = await open({ isBack: '1' })
+    vi.advanceTimersByTime(late)
     expect(s.state.index).toBe(-1)
-    expect(s.state.qesList).toHaveLength(4)
+    await server.held('examQuestionList')[0]!.reply(paper())
+    expect(s.state.index).toBe(2)
+    // Back on the description (a redo) and loaded again: no second jump.
+    s.handleReset()
+    s.formatData([{ single: [q(1, 1), q(2, 1)] }], false)
+    vi.advanceTimersByTime(1000)
+    expect(s.state.index).toBe(-1)
+  })
+
+  it('resumes when the questions were there before the delay ran out, not before it', async () => {
+    server.hold('examQuestionList')
+    const s = await open({ isBack: '0' })
+    vi.advanceTimersByTime(100)
+    await server.held('examQuestionList')[0]!.reply(paper())
+    expect(s.state.index).toBe(-1)
+    vi.advanceTimersByTime(199)
+    expect(s.state.index).toBe(-1)
+    vi.advanceTimersByTime(1)
+    expect(s.state.index).toBe(0)
+  })
+
+  it.each([
+    ['without data', ok(null)],
+    ['empty', ok({ info: {}, module: [] })],
+  ])('a resume whose questions never come (a reply %s) leaves the description screen', async (_n, reply) => {
+    server.hold('examQuestionList')
+    const s = await open({ isBack: '0' })
+    await server.held('examQuestionList')[0]!.reply(reply)
+    vi.advanceTimersByTime(1000)
+    expect(s.state.index).toBe(-1)
   })
 
   it.each([
     ['a reply without data', { code: 20000, msg: '' }, false],
-    ['an error reply', { code: 50000, msg: '坏了', data: null }, false],
-    ['an empty module list', { code: 20000, msg: '', data: { info: {}, module: [] } }, true],
+    ['an error reply', refused('坏了'), false],
+    ['an empty module list', ok({ info: {}, module: [] }), true],
   ])('%s leaves no question and no crash', async (_n, reply, noData) => {
-    api.examQuestionList.mockResolvedValue(reply)
+    server.answer('examQuestionList', reply)
     const s = await open()
     expect(s.state.qesList).toEqual([])
     expect(s.state.noData).toBe(noData)
@@ -188,13 +161,13 @@ describe('loading an exercise', () => {
   })
 
   it('keeps the spinner when the request gets no reply', async () => {
-    api.examQuestionList.mockRejectedValue(new Error('network'))
+    server.fail('examQuestionList')
     const s = await open()
     expect(s.state.loading).toBe(true)
   })
 
   it('takes the subjective road for qesType 2 without merging server information', async () => {
-    api.subjectiveQuestion.mockResolvedValue({ code: 20000, msg: '', data: { module: [{ subjective: [{ question_id: 9, type: '4' }] }] } })
+    server.answer('subjectiveQuestion', ok({ module: [{ subjective: [{ question_id: 9, type: '4' }] }] }))
     const s = await open({ qesType: '2', exercise_type: '1', object_id: '57', test_name: '知识点' })
     expect(api.subjectiveQuestion).toHaveBeenCalledWith({ knowId: '57' })
     expect(s.state.qesList).toHaveLength(1)
@@ -203,11 +176,7 @@ describe('loading an exercise', () => {
   })
 
   it('shows a record without result, handed in, answers hidden when asked', async () => {
-    api.qesAndRes.mockResolvedValue({
-      code: 20000,
-      msg: '',
-      data: { info: { showAnswer: 0, duration: 30 }, module: [{ single: [{ ...q(1, '1' as never), checkedOpt: ['A'] }] }] },
-    })
+    server.answer('qesAndRes', ok({ info: { showAnswer: 0, duration: 30 }, module: [{ single: [{ ...q(1, '1' as never), checkedOpt: ['A'] }] }] }))
     const s = await open({ resultId: '77' })
     expect(api.qesAndRes).toHaveBeenCalledWith({ type: '3', resultId: '77' })
     expect(s.state).toMatchObject({ isSubmitted: true, isSubmittedPaper: true, showAnswer: false, resInfo: { timeCost: 0 } })
@@ -228,84 +197,82 @@ describe('handing in', () => {
     s.handleNext()
     store.SET_UNSUBMITTEDTIME({ id: KEY, time: 700 })
     void s.handleSubmit()
-    expect(ui.modals.pop()).toBe('还有题目未作答，确定提交？')
-    ui.answer(false)
+    expect(asked()).toEqual(['还有题目未作答，确定提交？'])
+    ui.answerDialog(false)
     await answerAll(s)
-    api.subExamResult.mockResolvedValue({ code: 20000, msg: '', data: { accuracy: '75%', user_score: 75, is_pass: 1 } })
+    server.answer('subExamResult', ok({ accuracy: '75%', user_score: 75, is_pass: 1 }))
     const p = s.handleSubmit()
-    expect(ui.modals.pop()).toBe('确定提交？')
-    ui.answer(true)
+    expect(asked().at(-1)).toBe('确定提交？')
+    ui.answerDialog(true)
     await p
     await flush()
-    expect(api.subExamResult).toHaveBeenCalledTimes(1)
-    expect(api.subExamResult.mock.calls[0][0]).toMatchObject({ exercise_type: 3, object_id: '12', duration: 1100 })
-    expect(api.subExamResult.mock.calls[0][0].answerArr[3]).toEqual({ qid: 4, ansText: '答', images: '' })
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '提交成功' }))
+    expect(handIns()).toHaveLength(1)
+    expect(handIns()[0]![0]).toMatchObject({ exercise_type: 3, object_id: '12', duration: 1100 })
+    expect((handIns()[0]![0] as { answerArr: unknown[] }).answerArr[3]).toEqual({ qid: 4, ansText: '答', images: '' })
+    expect(ui.toasts).toEqual(['提交成功'])
     expect(s.state).toMatchObject({ isSubmitted: true, isSubmittedPaper: true, showAnswerCard: true, resInfo: { timeCost: 1100, user_score: 75 } })
     expect(store.unSubmitted[KEY]).toEqual({})
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 50000, msg: '不行', data: null })],
-    ['a success without data', () => Promise.resolve({ code: 20000, msg: '' })],
-    ['no reply', () => Promise.reject(new Error('timeout'))],
-  ])('after %s keeps every answer and a second hand-in sends the same', async (_n, reply) => {
+    ['a refusal', () => server.answer('subExamResult', refused('不行'))],
+    ['a success without data', () => server.answer('subExamResult', { code: 20000, msg: '' })],
+    ['no reply', () => server.fail('subExamResult', 'timeout')],
+  ])('after %s keeps every answer and a second hand-in sends the same', async (_n, arrange) => {
     const s = await open()
     s.handleNext()
     store.SET_UNSUBMITTED({ id: KEY, index: 0, checkedOpt: ['A'], uploadImages: [], ansText: '' })
     s.state.qesList[0].checkedOpt = ['A']
     const before = JSON.stringify(store.unSubmitted[KEY])
-    api.subExamResult.mockImplementationOnce(reply)
+    arrange()
     await s.subExamResult()
     expect(s.state).toMatchObject({ isSubmitted: false, isSubmitting: false, showAnswerCard: false })
     expect(JSON.stringify(store.unSubmitted[KEY])).toBe(before)
-    expect(ui.hideLoading).toHaveBeenCalled()
-    api.subExamResult.mockResolvedValueOnce({ code: 20000, msg: '', data: {} })
+    expect(ui.loading).toEqual(['交卷... (mask)'])
+    expect(ui.hidden).toBe(1)
+    server.answer('subExamResult', ok({}))
     await s.subExamResult()
-    expect(api.subExamResult.mock.calls[1][0]).toEqual(api.subExamResult.mock.calls[0][0])
+    expect(handIns()[1]![0]).toEqual(handIns()[0]![0])
     expect(s.state.isSubmitted).toBe(true)
   })
 
   it('sends once while in flight, and a time-up closes an open confirmation that then sends nothing', async () => {
     const s = await open()
     s.handleNext()
-    let reply!: (v: unknown) => void
-    api.subExamResult.mockReturnValue(new Promise((r) => (reply = r)))
-    const asked = s.handleSubmit()
-    expect(ui.open).toBe(true)
+    server.hold('subExamResult')
+    const confirming = s.handleSubmit()
+    expect(ui.dialogOpen).toBe(true)
     s.handleTimeup()
-    expect(ui.closeModal).toHaveBeenCalled()
-    expect(ui.open).toBe(false)
+    expect(ui.dialogOpen).toBe(false)
     // the time-up toast is not replaced by the hand-in indicator
-    expect(ui.showLoading).not.toHaveBeenCalled()
-    await asked
+    expect(ui.loading).toEqual([])
+    await confirming
     s.handleTimeup()
     void s.handleBack()
-    ui.answer(true)
+    ui.answerDialog(true)
     await flush()
-    expect(api.subExamResult).toHaveBeenCalledTimes(1)
-    reply({ code: 20000, msg: '', data: {} })
-    await flush()
+    expect(handIns()).toHaveLength(1)
+    await server.held('subExamResult')[0]!.reply(ok({}))
     expect(s.state.isSubmitted).toBe(true)
     // a confirmation answered after the successful hand-in
     await s.subExamResult()
     await s.handleSubmit()
-    expect(api.subExamResult).toHaveBeenCalledTimes(1)
+    expect(handIns()).toHaveLength(1)
   })
 
   it('every try of one hand-in carries the key made when the session started, also after a restart; a redo makes a new one', async () => {
-    const keyOf = (call: number) => (api.subExamResult.mock.calls[call]![1] as { headers: Record<string, string> }).headers['Idempotency-Key']
+    const keyOf = (call: number) => (handIns()[call]![1] as { headers: Record<string, string> }).headers['Idempotency-Key']
     const s = await open()
     const made = store.unSubmitted[KEY]!.handInKey
     expect(made).toMatch(/^[0-9a-f]{32}$/)
     s.handleNext()
-    api.subExamResult.mockRejectedValueOnce(new Error('timeout'))
+    server.fail('subExamResult', 'timeout')
     await s.subExamResult()
     // The app is closed with the reply lost, and opened again.
     const again = await open()
     expect(store.unSubmitted[KEY]!.handInKey).toBe(made)
     again.handleNext()
-    api.subExamResult.mockResolvedValueOnce({ code: 20000, msg: '', data: {} })
+    server.answer('subExamResult', ok({}))
     await again.subExamResult()
     expect([keyOf(0), keyOf(1)]).toEqual([made, made])
     expect(store.unSubmitted[KEY]).toEqual({})
@@ -319,11 +286,11 @@ describe('handing in', () => {
     const s = await open()
     s.handleNext()
     vi.advanceTimersByTime(2000)
-    api.subExamResult.mockResolvedValueOnce({ code: 50000, msg: 'x', data: null })
+    server.answer('subExamResult', refused('x'))
     await s.subExamResult()
     vi.advanceTimersByTime(1000)
     expect(store.unSubmitted[KEY].time).toBe(1797)
-    api.subExamResult.mockResolvedValueOnce({ code: 20000, msg: '', data: { showAnswer: 0 } })
+    server.answer('subExamResult', ok({ showAnswer: 0 }))
     await s.subExamResult()
     vi.advanceTimersByTime(5000)
     expect(store.unSubmitted[KEY]).toEqual({})
@@ -357,28 +324,29 @@ describe('the countdown', () => {
     ['a stored 0', 0, 1000],
   ])('with %s hands in by itself one second after reaching 0, quietly, after the time-up toast', async (_n, left, at) => {
     store.SET_UNSUBMITTEDTIME({ id: KEY, time: left })
-    api.subExamResult.mockResolvedValue({ code: 20000, msg: '', data: {} })
+    server.answer('subExamResult', ok({}))
     const s = await open()
     s.handleNext()
     vi.advanceTimersByTime(at - 1)
-    expect(api.subExamResult).not.toHaveBeenCalled()
+    expect(handIns()).toHaveLength(0)
     vi.advanceTimersByTime(1)
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '时间到，交卷' }))
-    expect(api.subExamResult).toHaveBeenCalledTimes(1)
-    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(ui.toasts).toEqual(['时间到，交卷'])
+    expect(handIns()).toHaveLength(1)
+    expect(ui.loading).toEqual([])
     await flush()
     expect(s.state.isSubmitted).toBe(true)
+    expect(ui.toasts).toEqual(['时间到，交卷', '提交成功'])
   })
 
   it('never counts when untimed or handed in', async () => {
-    api.examQuestionList.mockResolvedValue(paper(0))
+    server.answer('examQuestionList', paper(0))
     const untimed = await open()
     untimed.handleNext()
     vi.advanceTimersByTime(3000)
     expect(untimed.state.timeLeft).toBe(0)
     expect(store.unSubmitted[KEY]).toEqual({ time: undefined, handInKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
-    api.qesAndRes.mockResolvedValue({ code: 20000, msg: '', data: { info: { duration: 30 }, module: [{ single: [q(1, 1)] }] } })
+    server.answer('qesAndRes', ok({ info: { duration: 30 }, module: [{ single: [q(1, 1)] }] }))
     const record = await open({ resultId: '77' })
     record.handleNext()
     vi.advanceTimersByTime(3000)
@@ -411,7 +379,7 @@ describe('a forced sign-out mid-session', () => {
     // What the reply hook does on an expired login; the relaunch follows 2 s later.
     store.clearUserData({ keepUnsubmitted: true })
     vi.advanceTimersByTime(2000)
-    api.subExamResult.mockResolvedValue({ code: 41001, msg: '登录过期', data: null })
+    server.answer('subExamResult', refused('登录过期', 41001))
     await s.subExamResult()
     s.handleReset()
     vi.advanceTimersByTime(2000)
@@ -426,37 +394,52 @@ describe('redo and back', () => {
     const s = await open()
     s.handleNext()
     s.state.qesList[0].checkedOpt = ['A']
-    api.subExamResult.mockResolvedValue({ code: 20000, msg: '', data: { user_score: 1 } })
+    server.answer('subExamResult', ok({ user_score: 1 }))
     await s.subExamResult()
     s.handleReset()
     expect(s.state).toMatchObject({ index: -1, isSubmitted: false, isSubmittedPaper: false, resInfo: {}, showAnswerCard: false })
     expect(s.state.qesList[0]).toMatchObject({ checkedOpt: [], ansText: '', uploadImages: [], isCorrect: false })
     expect(store.unSubmitted[KEY]).toEqual({ time: 1800, handInKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
-    expect(ui.showLoading).toHaveBeenLastCalledWith({ title: '重置中' })
-    vi.advanceTimersByTime(500)
-    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '题目已重置，可以开始答题了' }))
+    expect(ui.loading.at(-1)).toBe('重置中')
+    vi.advanceTimersByTime(499)
+    expect(ui.toasts.at(-1)).toBe('提交成功')
+    vi.advanceTimersByTime(1)
+    expect(ui.toasts.at(-1)).toBe('题目已重置，可以开始答题了')
   })
 
+  /** The session opened from a list two pages above the home tab, so that back has a page to go to. */
+  async function fromList() {
+    await reLaunch({ url: '/pages/tab3/index' })
+    await navigateTo({ url: '/pages/exRecord/exRecord' })
+    await navigateTo({ url: '/pages/qesDetail/qesDetail' })
+    ui.navigations.length = 0
+    const refreshed: unknown[] = []
+    onGlobal('refresh', () => refreshed.push('refresh'))
+    return refreshed
+  }
+
   it('asks before leaving a started session and hands in on confirm', async () => {
+    const refreshed = await fromList()
     const s = await open()
     s.handleNext()
-    api.subExamResult.mockResolvedValue({ code: 20000, msg: '', data: {} })
+    server.answer('subExamResult', ok({}))
     const back = s.handleBack()
-    expect(ui.modals.pop()).toBe('答案未提交，是否交卷？')
-    ui.answer(true)
+    expect(asked()).toEqual(['答案未提交，是否交卷？'])
+    ui.answerDialog(true)
     await back
-    expect(api.subExamResult).toHaveBeenCalledTimes(1)
-    expect(ui.navigateBack).not.toHaveBeenCalled()
+    expect(handIns()).toHaveLength(1)
+    expect(ui.navigations).toEqual([])
     await s.handleBack()
-    expect(ui.navigateBack).toHaveBeenCalledWith({ delta: 1 })
-    expect(ui.emitGlobal).toHaveBeenCalledWith('refresh')
+    expect(ui.navigations).toEqual(['navigateBack /pages/exRecord/exRecord'])
+    expect(refreshed).toEqual(['refresh'])
   })
 
   it('leaves the description screen at once, by tab for origin 0', async () => {
+    const refreshed = await fromList()
     const s = await open({ origin: '0', from: 'homeWork' })
     await s.handleBack()
-    expect(ui.showModal).not.toHaveBeenCalled()
-    expect(ui.switchTab).toHaveBeenCalledWith({ url: '/pages/tab4/index' })
-    expect(ui.emitGlobal).not.toHaveBeenCalled()
+    expect(ui.dialogs).toEqual([])
+    expect(ui.navigations).toEqual(['switchTab /pages/tab4/index'])
+    expect(refreshed).toEqual([])
   })
 })

@@ -129,10 +129,34 @@ export function useQesSession() {
 
   // Loading
 
+  // The resume of a session reopened with isBack: once, when both the delay has passed and the
+  // questions are there, however late they arrive on a slow phone or network.
+  const resume = { wanted: false, due: false }
+
+  function resumeWhenReady() {
+    if (!resume.wanted || !resume.due || state.qesList.length === 0) return
+    resume.wanted = false
+    handleNext()
+  }
+
+  // Only from the description screen: a student who already started must not be moved on.
+  watch(
+    () => state.index > -1,
+    (answering) => {
+      if (answering) resume.wanted = false
+    },
+    { flush: 'sync' },
+  )
+
   function onLoad(query: Record<string, string>) {
     state.info = mergeQuery(query)
-    // Only from the description screen: a student who already started must not be moved on.
-    if (given(state.info.isBack)) later(() => state.index === -1 && handleNext(), RESUME_DELAY_MS)
+    if (given(state.info.isBack)) {
+      resume.wanted = true
+      later(() => {
+        resume.due = true
+        resumeWhenReady()
+      }, RESUME_DELAY_MS)
+    }
     if (given(state.info.resultId)) return getQesAndRes()
     return getQes()
   }
@@ -208,6 +232,7 @@ export function useQesSession() {
     state.info.moduleInfo = flat.moduleInfo
     state.lastIndex = flat.lastIndex
     state.qesList = flat.qesList
+    resumeWhenReady()
   }
 
   function getSwitchList() {
