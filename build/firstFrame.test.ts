@@ -62,6 +62,23 @@ describe("the entry's files asked for after the first paint", () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(settled).toBe(true)
   })
+
+  it("adds them once, when the browser records its first paint, though the page's timers are held", () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', () => 0) // held: its frame callbacks never run
+    let painted: (() => void) | undefined
+    vi.stubGlobal('PerformanceObserver', class {
+      constructor(fn: () => void) { painted = fn }
+      observe(o: { type: string; buffered: boolean }) { expect(o).toEqual({ type: 'paint', buffered: true }) }
+    })
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    new Function(entryLoader([['script', './assets/index-A.js']]))()
+    expect(document.head.children).toHaveLength(0)
+    painted!()
+    painted!()
+    expect([...document.head.children].map((e) => e.getAttribute('src'))).toEqual(['./assets/index-A.js'])
+    vi.unstubAllGlobals()
+  })
 })
 
 describe("index.html's drawing", () => {

@@ -8,9 +8,16 @@ import type { Plugin } from 'vite'
 import { EX_TYPE } from '../src/utils/constants.ts'
 import { UserRole, isTeacher } from '../src/utils/roles.ts'
 
-/** Runs `body` (script text) once the browser has painted, or at once in a page that is not shown. */
+/**
+ * Runs `body` (script text) once the browser has painted, or at once in a page that is not shown. The browser's own
+ * record of the first paint is watched beside the frame callback: a page whose timers are held (a frame callback
+ * waits on them) still gets its app.
+ */
 export function afterFirstPaint(body: string): string {
-  return `(function(){var go=function(){${body}};if(document.visibilityState==='hidden'||!window.requestAnimationFrame)setTimeout(go,0);else requestAnimationFrame(function(){setTimeout(go,0)})})()`
+  return `(function(){var done=0,go=function(){if(done)return;done=1;${body}};`
+    + `if(document.visibilityState==='hidden'||!window.requestAnimationFrame){setTimeout(go,0);return}`
+    + `requestAnimationFrame(function(){setTimeout(go,0)});`
+    + `try{new PerformanceObserver(function(){go()}).observe({type:'paint',buffered:true})}catch(e){}})()`
 }
 
 const ENTRY_TAG = /[ \t]*<(script type="module"[^>]*\ssrc="([^"]+)"[^>]*>\s*<\/script|link rel="(modulepreload|stylesheet)"[^>]*\shref="([^"]+)"[^>]*)>\n?/g
