@@ -119,6 +119,10 @@ describe('keys of a production start', () => {
     delete process.env.PAY_KEY
     try {
       await expect(buildApp({ dbFile: ':memory:' })).rejects.toThrow(/PAY_KEY/)
+      await expect(buildApp({ dbFile: ':memory:', dev: false })).rejects.toThrow(/PAY_KEY/)
+      // The development server asked for by name keeps its development keys.
+      const { app } = await buildApp({ dbFile: ':memory:', dev: true })
+      await app.close()
     } finally {
       process.env.NODE_ENV = saved.NODE_ENV
     }

@@ -97,7 +97,9 @@ export function checkProductionKeys(env: NodeJS.ProcessEnv = process.env, given:
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  checkProductionKeys(process.env, opts)
+  // A caller that asks for the development server by name (the benchmarks, after a production build of the app
+  // has set NODE_ENV) gets its development keys; every other production start needs its own.
+  if (opts.dev !== true) checkProductionKeys(process.env, opts)
   const config: ServerConfig = {
     demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tessarin26',
     dev: opts.dev ?? process.env.NODE_ENV !== 'production',
