@@ -160,6 +160,22 @@ describe('loading an exercise', () => {
     expect(s.state.showAnalysis).toBe(true)
   })
 
+  it('asks for missing switches alongside the questions and keeps the spinner until both are in', async () => {
+    let switches!: (v: unknown) => void
+    api.getSwitchList.mockReturnValue(new Promise((r) => (switches = r)))
+    const s = await open()
+    const asked = api.getSwitchList.mock.calls.length
+    const before = { loading: s.state.loading, questions: s.state.qesList.length, name: s.state.info.name }
+    switches({ code: 20000, msg: '', data: { show_answer_question: 0, show_answer_test_paper: 1, show_vip_zone_test_paper: 0 } })
+    await flush()
+    expect(asked).toBe(1)
+    // The description is drawn once, whole: nothing of the exercise shows before the switches are read.
+    expect(before).toEqual({ loading: true, questions: 0, name: undefined })
+    expect(s.state.loading).toBe(false)
+    expect(s.state.info).toMatchObject({ name: '平台试卷', show_answer: 0 })
+    expect(s.state.qesList).toHaveLength(4)
+  })
+
   it('keeps the spinner when the request gets no reply', async () => {
     server.fail('examQuestionList')
     const s = await open()

@@ -163,19 +163,21 @@ export function useQesSession() {
 
   async function getQes() {
     if (Number(state.info.qesType) === QES_TYPE.SUBJECT.value) return subjectiveQes()
+    // Opened by a link, the store may not hold the switches yet: asked alongside the questions, and the
+    // spinner stays until both are in, so that the description is drawn once, whole, and nothing on it moves.
+    const switches = needSwitches()
     let res
     try {
       res = await api.examQuestionList(compact({ exercise_type: state.info.exercise_type, object_id: state.info.object_id }))
     } catch {
       return // no reply: the spinner stays, the description screen can still be left
     }
-    state.loading = false
     const data = replyData(res, isRecord)
+    if (data) await switches
+    state.loading = false
     if (!data) return
     const modules = Array.isArray(data.module) ? data.module : []
     state.noData = modules.length === 0
-    // Opened by a link, the store may not hold the switches yet.
-    await needSwitches()
     const serverInfo = applySwitches(isRecord(data.info) ? data.info : {}, store.appInfo)
     state.info = { ...state.info, ...serverInfo }
     formatData(modules, false)
