@@ -161,12 +161,11 @@ describe('loading an exercise', () => {
   })
 
   it('asks for missing switches alongside the questions and keeps the spinner until both are in', async () => {
-    let switches!: (v: unknown) => void
-    api.getSwitchList.mockReturnValue(new Promise((r) => (switches = r)))
+    server.hold('getSwitchList')
     const s = await open()
-    const asked = api.getSwitchList.mock.calls.length
+    const asked = server.held('getSwitchList').length
     const before = { loading: s.state.loading, questions: s.state.qesList.length, name: s.state.info.name }
-    switches({ code: 20000, msg: '', data: { show_answer_question: 0, show_answer_test_paper: 1, show_vip_zone_test_paper: 0 } })
+    await server.held('getSwitchList')[0]!.reply(ok({ show_answer_question: 0, show_answer_test_paper: 1, show_vip_zone_test_paper: 0 }))
     await flush()
     expect(asked).toBe(1)
     // The description is drawn once, whole: nothing of the exercise shows before the switches are read.
