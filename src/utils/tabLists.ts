@@ -4,7 +4,7 @@
  * filter reloads at once every tab already loaded, and the others load with it when first shown.
  */
 import type { Ref } from 'vue'
-import { usePulldownList, type ListReply, type PageQuery, type PulldownList, type PullWrapper } from './paging'
+import { usePulldownList, type ListReply, type PageQuery, type PagerOptions, type PulldownList, type PullWrapper } from './paging'
 
 export interface TabListsOptions<Tab> {
   /** The one wrapper around every tab's list; its `refresh` event goes to `refreshShown`. */
@@ -14,6 +14,8 @@ export interface TabListsOptions<Tab> {
   filter?: (tab: Tab) => unknown
   /** The list request of one tab; the caller adds its filters. */
   load: (tab: Tab, query: PageQuery) => Promise<ListReply | null | undefined>
+  /** How every tab's pager reads its replies, where a list differs from the default. */
+  pager?: Pick<PagerOptions<unknown>, 'totalKey' | 'moreWhenFull'>
 }
 
 export interface TabLists<Row> {
@@ -28,7 +30,7 @@ export interface TabLists<Row> {
 }
 
 export function useTabLists<Tab, Row = any>(opts: TabListsOptions<Tab>): TabLists<Row> {
-  const lists = opts.tabs.map((tab) => usePulldownList<Row>({ pull: opts.pull, filter: () => opts.filter?.(tab), load: (q) => opts.load(tab, q) }))
+  const lists = opts.tabs.map((tab) => usePulldownList<Row>({ ...opts.pager, pull: opts.pull, filter: () => opts.filter?.(tab), load: (q) => opts.load(tab, q) }))
 
   function refreshShown(index: number) {
     void lists[index]?.refresh()
