@@ -46,7 +46,7 @@ async function practiseFirstPoint() {
   const { name, questions } = await pointPractice(0, user.token)
   await topPage(page).locator('.tab-bar__item', { hasText: '训练' }).click()
   await waitForRoute(page, '/pages/tab1/index')
-  const row = topPage(page).locator('[data-tab="0"] .tran__point', { hasText: name }).first()
+  const row = topPage(page).locator('[data-panel="0"] .tran__point', { hasText: name }).first()
   await row.locator('.tran__enter').click()
   await waitForRoute(page, SESSION)
   await footer(page).getByText('开始答题').click()

@@ -9,7 +9,7 @@ const frames = () => new Promise((resolve) => requestAnimationFrame(() => reques
 describe('SwipeLists', () => {
   it('after a move asked from outside, reports a later swipe to any pane', async () => {
     const w = mount(SwipeLists, {
-      props: { tabs: TABS, current: 0, tabKey: (t: { name: string }) => t.name },
+      props: { tabs: TABS, current: 0, tabKey: (t: unknown) => (t as { name: string }).name },
       slots: { default: '<div class="pane" />' },
       global: { plugins: [Vant] },
     })
