@@ -129,7 +129,7 @@ describe('homework tab', () => {
     await waitForRoute(page, '/pages/tab4/index')
     const list = topPage(page).locator('.home-work__list[data-kind="5"]')
     await list.locator('.home-work__row').first().waitFor()
-    assert.match(await topPage(page).locator('.home-work__kind.is-active').innerText(), /作业/)
+    assert.match(await topPage(page).locator('.tab-strip__tab.is-active').innerText(), /作业/)
     await list.locator('.home-work__row', { hasText: '未开始' }).first().click()
     await toast(page).filter({ hasText: '未到开始时间' }).waitFor()
     assert.equal(await currentRoute(page), 'pages/tab4/index')
