@@ -127,7 +127,7 @@ describe('homework tab', () => {
     await waitForRoute(page, '/pages/tab3/index')
     await topPage(page).locator('.home-new__card', { hasText: '作业' }).first().click()
     await waitForRoute(page, '/pages/tab4/index')
-    const list = topPage(page).locator('.home-work__list[data-kind="5"]')
+    const list = topPage(page).locator('.home-work [data-panel="0"]')
     await list.locator('.home-work__row').first().waitFor()
     assert.match(await topPage(page).locator('.tab-strip__tab.is-active').innerText(), /作业/)
     await list.locator('.home-work__row', { hasText: '未开始' }).first().click()

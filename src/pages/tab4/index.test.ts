@@ -3,6 +3,7 @@ import { api } from '@/api'
 import { resetSharedPull } from '@/components/mixPulldownRefresh/pullGesture'
 import { fakeApi, ok, openPage, refused, type FakeApi, type OpenedPage } from '@/test/harness'
 import Tab4 from './index.vue'
+import { kindIndex } from './homework'
 
 const STUDENT = { token: 't', role: 1, email: 's@x.cn' }
 const SUBJECTS = [{ category_id: 1, category_name: '数学' }, { category_id: 2, category_name: '语文' }]
@@ -38,7 +39,7 @@ async function applied(page: OpenedPage) {
   await vi.advanceTimersByTimeAsync(600)
   await page.settle()
 }
-const list = (p: OpenedPage, type: number) => p.find(`.home-work__list[data-kind="${type}"]`)
+const list = (p: OpenedPage, type: number) => p.find(`.home-work [data-panel="${kindIndex(type)}"]`)
 const names = (p: OpenedPage, type: number) => list(p, type).findAll('.home-work__name').map((n) => n.text())
 const listCalls = () => vi.mocked(api.paperList).mock.calls.map((c) => c[0] as Record<string, unknown>)
 
