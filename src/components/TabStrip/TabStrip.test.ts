@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import SegmentTabs from './SegmentTabs.vue'
 import TabStrip from './TabStrip.vue'
 
 const NAMES = ['练习', '试卷']
@@ -23,5 +24,14 @@ describe('TabStrip', () => {
     const w = mount(TabStrip, { props: { names: NAMES, current: 1, drag, follow } })
     expect(mark(w).transform).toBe(transform)
     expect(mark(w).width).toBe('50%')
+  })
+})
+
+describe('SegmentTabs', () => {
+  it('fills the chosen segment and gives a tapped one to its model', async () => {
+    const w = mount(SegmentTabs, { props: { names: ['卷1', '卷2'], modelValue: 0, 'onUpdate:modelValue': (v: number) => w.setProps({ modelValue: v }) } })
+    await w.findAll('[role="tab"]')[1]!.trigger('click')
+    expect(w.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['卷1', 'false'], ['卷2', 'true']])
+    expect(w.find('.is-active').text()).toBe('卷2')
   })
 })
