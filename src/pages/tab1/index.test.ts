@@ -224,6 +224,22 @@ describe('practice tab: platform papers', () => {
     expect((p.find('.tran__search input').element as HTMLInputElement).value).toBe('期中')
   })
 
+  it.each([
+    ['a failed search takes the other keyword\'s papers out', '期中', 0],
+    ['a failed pull-down of the same keyword keeps them', '', 3],
+  ])('%s', async (_what, keyword, kept) => {
+    const fake = server()
+    const p = await open()
+    await tab(p, '平台试卷')
+    await applied(p)
+    expect(names(p, 1)).toHaveLength(3)
+    fake.answer('simulatePratice', refused('服务器繁忙'))
+    if (keyword) await search(p, keyword)
+    else p.el.findComponent({ name: 'mixPulldownRefresh' }).vm.$emit('refresh')
+    await applied(p)
+    expect(names(p, 1)).toHaveLength(kept)
+  })
+
   it('a subject change reloads the loaded papers of the new subject; before they were shown only the chapter', async () => {
     server()
     const p = await open()
