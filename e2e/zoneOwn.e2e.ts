@@ -17,7 +17,7 @@ function itemId(zoneType: number, name: string): number {
   return row.id
 }
 
-const pane = (page: Page, zoneType: number) => topPage(page).locator(`.zone-tabs__list[data-zone="${zoneType}"]`)
+const pane = (page: Page, zoneType: number) => topPage(page).locator(`.zone-tabs [data-key="${zoneType}"]`)
 const activeTab = (page: Page) => topPage(page).locator('.tab-strip__tab.is-active')
 
 describe("the user's own zone items", () => {
@@ -32,7 +32,7 @@ describe("the user's own zone items", () => {
     assert.equal(await top.locator('.title-bar__title').innerText(), '已购买')
     assert.equal(await top.locator('.my-header__name').innerText(), '全部')
     assert.equal(await activeTab(page).innerText(), '视频')
-    await top.locator('.zone-tabs__list[data-zone="1"] .mix-load-more').waitFor()
+    await top.locator('.zone-tabs [data-key="1"] .mix-load-more').waitFor()
 
     const box = await top.locator('.zone-tabs__body').boundingBox()
     assert.ok(box)

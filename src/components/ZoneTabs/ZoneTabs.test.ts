@@ -44,7 +44,7 @@ async function open(which: Which, opts: { user?: Record<string, unknown>; platfo
 
 const circle = (p: OpenedPage) => p.find('.my-header__name').text()
 const tabs = (p: OpenedPage) => p.findAll('.tab-strip__tab')
-const list = (p: OpenedPage, type: number) => p.find(`.zone-tabs__list[data-zone="${type}"]`)
+const list = (p: OpenedPage, type: number) => p.find(`.zone-tabs [data-key="${type}"]`)
 const footer = (p: OpenedPage, type: number) => list(p, type).find('.mix-load-more').attributes('data-status')
 async function tapTab(p: OpenedPage, index: number) {
   await tabs(p)[index]!.trigger('click')
