@@ -14,7 +14,7 @@ const MISTAKES = '/pages/misColQes/misColQes'
 const DETAIL = '/pages/misColQes/misColQesDetail'
 const footer = (page: Page) => topPage(page).locator('.qes-footer')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const tabs = (page: Page) => topPage(page).locator('.mis-col-qes__tab').allInnerTexts()
+const tabs = (page: Page) => topPage(page).locator('.tab-strip__tab').allInnerTexts()
 const rows = (page: Page) => topPage(page).locator('[data-panel="0"] .mis-col-row')
 
 interface Q { id: number; type: number; answer: string }
@@ -46,7 +46,7 @@ async function practiseFirstPoint() {
   const { name, questions } = await pointPractice(0, user.token)
   await topPage(page).locator('.tab-bar__item', { hasText: '训练' }).click()
   await waitForRoute(page, '/pages/tab1/index')
-  const row = topPage(page).locator('[data-tab="0"] .tran__point', { hasText: name }).first()
+  const row = topPage(page).locator('[data-panel="0"] .tran__point', { hasText: name }).first()
   await row.locator('.tran__enter').click()
   await waitForRoute(page, SESSION)
   await footer(page).getByText('开始答题').click()
@@ -75,7 +75,7 @@ async function openMistakes(page: Page) {
   await waitForRoute(page, '/pages/tab3/index')
   await topPage(page).locator('.home-new__grid-item', { hasText: '我的错题' }).click()
   await waitForRoute(page, MISTAKES)
-  await topPage(page).locator('.mis-col-qes__tab').first().waitFor()
+  await topPage(page).locator('.tab-strip__tab').first().waitFor()
 }
 
 describe('mistakes', () => {
@@ -120,13 +120,13 @@ describe('mistakes', () => {
 
     await page.goBack()
     await waitForRoute(page, MISTAKES)
-    await topPage(page).locator('.mis-col-qes__tab', { hasText: '练习 (1)' }).waitFor()
+    await topPage(page).locator('.tab-strip__tab', { hasText: '练习 (1)' }).waitFor()
     assert.equal(await rows(page).count(), 1)
     assert.notEqual(Number(await rows(page).first().getAttribute('data-id')), entry)
 
     await page.reload()
     await waitForRoute(page, MISTAKES)
-    await topPage(page).locator('.mis-col-qes__tab', { hasText: '练习 (1)' }).waitFor()
+    await topPage(page).locator('.tab-strip__tab', { hasText: '练习 (1)' }).waitFor()
     const left = env.stack.ctx.db.prepare(`SELECT COUNT(*) AS n FROM question_sets WHERE user_id = ? AND table_type = 'mistake'`).get(user.id) as { n: number }
     assert.equal(left.n, 1)
     await page.close()

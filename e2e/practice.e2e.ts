@@ -14,7 +14,7 @@ const SESSION = '/pages/qesDetail/qesDetail'
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const tran = (page: Page) => topPage(page).locator('.tran')
 const footer = (page: Page) => topPage(page).locator('.qes-footer')
-const rowsOf = (page: Page, tab: number) => tran(page).locator(`[data-tab="${tab}"]`)
+const rowsOf = (page: Page, tab: number) => tran(page).locator(`[data-panel="${tab}"]`)
 
 /** Signs the demo student in on the home tab (which loads the subjects) and switches to the practice tab. */
 async function openPracticeTab(page: Page) {
@@ -112,7 +112,7 @@ describe('the practice tab', () => {
     const page = await newPhonePage(env.browser, env.stack)
     await openPracticeTab(page)
     const t = tran(page)
-    await t.locator('.tran__tab', { hasText: '平台试卷' }).click()
+    await t.locator('.tab-strip__tab', { hasText: '平台试卷' }).click()
     const papers = rowsOf(page, 1)
     await papers.locator('.tran__paper', { hasText: '数学基础综合测试卷' }).waitFor()
     // The demo student has handed in the unit test.

@@ -290,7 +290,7 @@ describe('papers and their review', () => {
     await signIn(page, env.stack, 'teacher')
     await topPage(page).locator('.home-new__grid-item', { hasText: '平台练习' }).click()
     await waitForRoute(page, '/pages/publicQesBank/publicQesBank')
-    await topPage(page).locator('.public-bank__tab', { hasText: '平台试卷' }).click()
+    await topPage(page).locator('.tab-strip__tab', { hasText: '平台试卷' }).click()
     const row = topPage(page).locator('.public-paper', { hasText: '数学基础综合测试卷' })
     await row.click()
     await waitForRoute(page, '/pages/publicQesBank/PublicPaperPreview')

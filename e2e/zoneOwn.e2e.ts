@@ -17,8 +17,8 @@ function itemId(zoneType: number, name: string): number {
   return row.id
 }
 
-const pane = (page: Page, zoneType: number) => topPage(page).locator(`.zone-tabs__list[data-zone="${zoneType}"]`)
-const activeTab = (page: Page) => topPage(page).locator('.zone-tabs__tab.is-active')
+const pane = (page: Page, zoneType: number) => topPage(page).locator(`.zone-tabs [data-key="${zoneType}"]`)
+const activeTab = (page: Page) => topPage(page).locator('.tab-strip__tab.is-active')
 
 describe("the user's own zone items", () => {
   it('a bought paper is under "已购买", one swipe from the videos; it opens, and is answered from its row', async () => {
@@ -32,13 +32,13 @@ describe("the user's own zone items", () => {
     assert.equal(await top.locator('.title-bar__title').innerText(), '已购买')
     assert.equal(await top.locator('.my-header__name').innerText(), '全部')
     assert.equal(await activeTab(page).innerText(), '视频')
-    await top.locator('.zone-tabs__list[data-zone="1"] .mix-load-more').waitFor()
+    await top.locator('.zone-tabs [data-key="1"] .mix-load-more').waitFor()
 
     const box = await top.locator('.zone-tabs__body').boundingBox()
     assert.ok(box)
     const y = box.y + 150
     await touchDrag(page, { x: 320, y }, { x: 40, y })
-    await activeTab(page).and(top.locator('[data-zone="2"]')).waitFor()
+    await activeTab(page).and(top.locator('[data-tab="2"]')).waitFor()
     const row = pane(page, 2).locator('.order-item', { hasText: '英语期中测试卷' })
     await row.waitFor()
     assert.match(await row.innerText(), /科目：英语/)

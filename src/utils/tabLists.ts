@@ -4,7 +4,9 @@
  * filter reloads at once every tab already loaded, and the others load with it when first shown.
  */
 import type { Ref } from 'vue'
-import { usePulldownList, type ListReply, type PageQuery, type PulldownList, type PullWrapper } from './paging'
+import { usePulldownList, type ListReply, type PageQuery, type PagerOptions, type PulldownList, type PullWrapper } from './paging'
+
+export type TabPagerOptions = Pick<PagerOptions<unknown>, 'totalKey' | 'moreWhenFull'>
 
 export interface TabListsOptions<Tab> {
   /** The one wrapper around every tab's list; its `refresh` event goes to `refreshShown`. */
@@ -14,6 +16,8 @@ export interface TabListsOptions<Tab> {
   filter?: (tab: Tab) => unknown
   /** The list request of one tab; the caller adds its filters. */
   load: (tab: Tab, query: PageQuery) => Promise<ListReply | null | undefined>
+  /** How a tab's pager reads its replies, where a list differs from the default (one record for every tab, or one per tab). */
+  pager?: TabPagerOptions | ((tab: Tab) => TabPagerOptions)
 }
 
 export interface TabLists<Row> {
@@ -28,7 +32,7 @@ export interface TabLists<Row> {
 }
 
 export function useTabLists<Tab, Row = any>(opts: TabListsOptions<Tab>): TabLists<Row> {
-  const lists = opts.tabs.map((tab) => usePulldownList<Row>({ pull: opts.pull, filter: () => opts.filter?.(tab), load: (q) => opts.load(tab, q) }))
+  const lists = opts.tabs.map((tab) => usePulldownList<Row>({ ...(typeof opts.pager === 'function' ? opts.pager(tab) : opts.pager), pull: opts.pull, filter: () => opts.filter?.(tab), load: (q) => opts.load(tab, q) }))
 
   function refreshShown(index: number) {
     void lists[index]?.refresh()

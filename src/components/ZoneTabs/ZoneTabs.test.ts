@@ -43,8 +43,8 @@ async function open(which: Which, opts: { user?: Record<string, unknown>; platfo
 }
 
 const circle = (p: OpenedPage) => p.find('.my-header__name').text()
-const tabs = (p: OpenedPage) => p.findAll('.zone-tabs__tab')
-const list = (p: OpenedPage, type: number) => p.find(`.zone-tabs__list[data-zone="${type}"]`)
+const tabs = (p: OpenedPage) => p.findAll('.tab-strip__tab')
+const list = (p: OpenedPage, type: number) => p.find(`.zone-tabs [data-key="${type}"]`)
 const footer = (p: OpenedPage, type: number) => list(p, type).find('.mix-load-more').attributes('data-status')
 async function tapTab(p: OpenedPage, index: number) {
   await tabs(p)[index]!.trigger('click')
@@ -82,7 +82,7 @@ describe('the bought and the viewed items', () => {
     const p = await open('record', { platform: undefined })
     expect(tabs(p).map((t) => t.text())).toEqual(['视频', '试卷', '课件', '练习'])
     await tapTab(p, 3)
-    expect(p.find('.zone-tabs__tab.is-active').text()).toBe('练习')
+    expect(p.find('.tab-strip__tab.is-active').text()).toBe('练习')
     expect(calls('record').map((c) => c.type)).toEqual([1, 4])
   })
 
@@ -94,7 +94,7 @@ describe('the bought and the viewed items', () => {
     p.store.SET_SWITCH({ show_vip_zone_test_paper: 0 })
     await later(p)
     expect(tabs(p)).toHaveLength(4)
-    expect(p.find('.zone-tabs__tab.is-active').text()).toBe('练习')
+    expect(p.find('.tab-strip__tab.is-active').text()).toBe('练习')
     expect(calls('order').map((c) => c.type)).toEqual([1, 5, 4])
     p.store.SET_SWITCH({ show_vip_zone_test_paper: '1' })
     await later(p)

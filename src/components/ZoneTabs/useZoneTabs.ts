@@ -5,7 +5,6 @@
  */
 import { computed, onMounted, reactive, watch, type Ref } from 'vue'
 import type { ApiReply } from '@/api/request'
-import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { navigateTo, onGlobal, onNavigationBarButtonTap, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { filledCopy, hasSwitches, needAllSubjects, needSwitches } from '@/utils/storeNeeds'
@@ -34,7 +33,6 @@ export interface ZoneTabsOptions {
   /** The search page, opened with the tab's type and the subject. */
   searchRoute: PageUrl
   pull: Ref<PullWrapper | null>
-  popup: () => PopupControl | null | undefined
 }
 
 export function useZoneTabs(opts: ZoneTabsOptions) {
@@ -88,11 +86,9 @@ export function useZoneTabs(opts: ZoneTabsOptions) {
   }
 
   const refreshShown = () => lists.refreshShown(state.shown)
-  const togglePopup = () => toggle(opts.popup())
 
   function chooseSubject(index: number) {
     state.subject = index
-    opts.popup()?.hidlePopup()
   }
 
   watch(subjectId, (id, old) => {
@@ -111,5 +107,5 @@ export function useZoneTabs(opts: ZoneTabsOptions) {
     if (tab) void navigateTo({ url: pageUrl(opts.searchRoute, { type: tab.type, categoryId: subjectId.value }) })
   })
 
-  return { state, subjects, subjectId, tabs, lists: lists.lists, showTab, tapTab, refreshShown, togglePopup, chooseSubject }
+  return { state, subjects, subjectId, tabs, lists: lists.lists, showTab, tapTab, refreshShown, chooseSubject }
 }

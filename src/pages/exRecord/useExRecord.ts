@@ -7,7 +7,6 @@ import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { api } from '@/api'
 import type { PeriodSelection } from '@/components/UniSelect/textbook'
 import type { SubjectEntry } from '@/components/MyHeader/subjectName'
-import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { navigateTo, onGlobal, onNavigationBarButtonTap, pageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { filledCopy, needSubjects } from '@/utils/storeNeeds'
@@ -20,7 +19,6 @@ export const SEARCH_BUTTON = 0
 
 export interface ExRecordViews {
   pull: Ref<PullWrapper | null>
-  popup: () => PopupControl | null | undefined
 }
 
 export function useExRecord(views: ExRecordViews) {
@@ -61,11 +59,8 @@ export function useExRecord(views: ExRecordViews) {
     tabLists.showTab(index)
   }
 
-  const togglePopup = () => toggle(views.popup())
-
-  function chooseSubject({ targetIndex }: { targetIndex: number }) {
-    state.current1 = targetIndex
-    togglePopup()
+  function chooseSubject(index: number) {
+    state.current1 = index
   }
 
   // Every loaded tab follows the subject at once; tabs never shown load with it when first shown. The training
@@ -102,5 +97,5 @@ export function useExRecord(views: ExRecordViews) {
   /** The training tab loads through the pull-down once the view is drawn. */
   const start = () => lists[TRAINING_TAB]!.start()
 
-  return { state, tabs, tab, subjects, cateId, lists, start, refreshSelected, settle, togglePopup, chooseSubject, chooseKind, choosePeriod }
+  return { state, tabs, tab, subjects, cateId, lists, start, refreshSelected, settle, chooseSubject, chooseKind, choosePeriod }
 }

@@ -34,7 +34,7 @@ async function open(component: object, url: `/pages/${string}`, fill: (s: AppSto
   await p.settle()
   return p
 }
-const tabs = (p: OpenedPage) => p.findAll('.mis-col-qes__tab').map((t) => t.text())
+const tabs = (p: OpenedPage) => p.findAll('.tab-strip__tab').map((t) => t.text())
 const typeSelect = (p: OpenedPage) => p.find('.type-select')
 const actions = () => [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
 async function chooseType(p: OpenedPage, text: string) {
@@ -100,7 +100,7 @@ describe('the mistakes page', () => {
   it('each kind keeps its own type: a choice on the papers tab leaves the practice panel as it was', async () => {
     server.answer('misColQuesCount', ok(counts(3, 2)))
     const p = await open(MisColQes, '/pages/misColQes/misColQes?type=mistake')
-    await p.findAll('.mis-col-qes__tab')[1]!.trigger('click')
+    await p.findAll('.tab-strip__tab')[1]!.trigger('click')
     // The swiper reports its own move a frame or two later.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     await p.settle()

@@ -5,7 +5,7 @@
 import { computed, reactive, type Ref } from 'vue'
 import { api } from '@/api'
 import type { KnowledgePoint } from '@/components/UniSelect/textbook'
-import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
+import type { SubjectHeaderControl } from '@/components/SubjectHeader/subjectHeader'
 import { navigateTo, onGlobal, onLoad, onNavigationBarButtonTap, onReady, setNavigationBarTitle, showToast } from '@/platform'
 import { useStore } from '@/store'
 import { filledCopy, needAllSubjects } from '@/utils/storeNeeds'
@@ -19,7 +19,7 @@ export const SEARCH_BUTTON = 0
 
 export interface CollectViews {
   pull: Ref<PullWrapper | null>
-  popup: () => PopupControl | null | undefined
+  header: () => SubjectHeaderControl | null | undefined
 }
 
 export function useVipZoneCollect(views: CollectViews) {
@@ -38,8 +38,7 @@ export function useVipZoneCollect(views: CollectViews) {
 
   const list = usePulldownList<ZoneItem>({ pull: views.pull, filter: filters, load: ({ page, limit }) => api.vipZoneCollect(collectQuery(filters(), page, limit)) })
 
-  const togglePopup = () => toggle(views.popup())
-  const closeSubjects = () => views.popup()?.hidlePopup()
+  const closeSubjects = () => views.header()?.close()
 
   function chooseSubject(index: number | undefined) {
     state.subject = index ?? 0
@@ -87,5 +86,5 @@ export function useVipZoneCollect(views: CollectViews) {
     if (e.index === SEARCH_BUTTON) void navigateTo({ url: collectSearchUrl(filters()) })
   })
 
-  return { state, subjects, cateId, isExercise, list, togglePopup, closeSubjects, chooseSubject, pointGuard, choosePoint, chooseType, open }
+  return { state, subjects, cateId, isExercise, list, closeSubjects, chooseSubject, pointGuard, choosePoint, chooseType, open }
 }

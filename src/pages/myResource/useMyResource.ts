@@ -4,7 +4,7 @@
  */
 import { computed, reactive, type Ref } from 'vue'
 import type { OwnResourceRow } from '@/api/types/classes'
-import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
+import type { SubjectHeaderControl } from '@/components/SubjectHeader/subjectHeader'
 import { onLoad, onNavigationBarButtonTap, onReady, setNavigationBarButton, setNavigationBarTitle } from '@/platform'
 import { useStore } from '@/store'
 import { filledCopy, needSubjects } from '@/utils/storeNeeds'
@@ -18,7 +18,7 @@ export const STATE_BUTTON = 1
 
 export interface ResourceViews {
   pull: Ref<PullWrapper | null>
-  popup: () => PopupControl | null | undefined
+  header: () => SubjectHeaderControl | null | undefined
 }
 
 export function useMyResource(views: ResourceViews) {
@@ -57,13 +57,12 @@ export function useMyResource(views: ResourceViews) {
   })
   onNavigationBarButtonTap((e) => {
     if (e.index !== STATE_BUTTON) return
-    views.popup()?.hidlePopup()
+    views.header()?.close()
     state.stateSheet = true
   })
 
   function chooseSubject(index: number) {
     state.current1 = index
-    views.popup()?.hidlePopup()
     reload()
   }
 
@@ -84,6 +83,5 @@ export function useMyResource(views: ResourceViews) {
   return {
     state, subjects, list, chooseSubject, chooseState, search, reload,
     clearSearch: () => search(''),
-    togglePopup: () => toggle(views.popup()),
   }
 }

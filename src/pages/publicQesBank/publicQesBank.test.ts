@@ -45,7 +45,7 @@ describe('platform question bank', () => {
     afterEach(() => vi.useRealTimers())
 
     async function tapTab(name: string) {
-      const tab = page.findAll('.public-bank__tab').find((t) => t.text() === name)!
+      const tab = page.findAll('.tab-strip__tab').find((t) => t.text() === name)!
       await tab.trigger('click')
       await page.settle()
       await vi.advanceTimersByTimeAsync(600)

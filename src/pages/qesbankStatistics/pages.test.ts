@@ -96,7 +96,7 @@ describe("a class's statistics", () => {
     await p.find('[role="tab"]:nth-child(2)').trigger('click')
     await later(p)
     expect(p.findAll('[data-tab="1"] .stat-item__name').map((n) => n.text())).toEqual(['卷1'])
-    expect(p.find('[data-tab="1"] .mix-load-more').exists()).toBe(true)
+    expect(p.find('[data-panel="1"] .mix-load-more').exists()).toBe(true)
 
     server.hold('classStatistics')
     p.el.findComponent(mixPulldownRefresh).vm.startPulldownRefresh()

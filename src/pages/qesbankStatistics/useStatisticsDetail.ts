@@ -11,13 +11,15 @@ import { readDefaultChapter, type SelPeriod, type SelUnit } from '@/pages/tab1/c
 import { onLoad } from '@/platform'
 import { useStore } from '@/store'
 import { needSubjects } from '@/utils/storeNeeds'
-import { usePulldownList, type ListReply, type PageQuery, type PullWrapper } from '@/utils/paging'
+import type { ListReply, PullWrapper } from '@/utils/paging'
+import { useTabLists } from '@/utils/tabLists'
 import { STAT_TABS, TAB_PAPERS, TAB_POINTS, statRows, type StatRow } from './qesbankStatistics'
+
+/** How far the tab strip's mark follows a swipe, as a share of the finger's travel. */
+export const DRAG_FOLLOW = 0.61
 
 export interface StatisticsViews {
   pull: Ref<PullWrapper | null>
-  /** Moves the swiper to a tab. */
-  swipeTo: (index: number) => void
 }
 
 export function useStatisticsDetail(views: StatisticsViews) {
@@ -28,19 +30,27 @@ export function useStatisticsDetail(views: StatisticsViews) {
     current: TAB_POINTS as number,
     unit: { unit: '', unit_id: '' } as SelUnit,
     period: { period: '', period_id: '' } as SelPeriod,
+    /** The finger's sideways travel while the swiper is dragged, in px. */
+    drag: 0,
   })
   const subjects = computed(() => (Array.isArray(store.category) ? store.category : []))
   const cateId = computed(() => subjects.value[state.cateIndex]?.category_id)
 
-  const ask = (exerciseType: number, extra: Record<string, unknown>) => async ({ page, limit }: PageQuery): Promise<ListReply> => {
-    const reply = await api.classStatistics({ page, limit, exercise_type: exerciseType, cate_id: cateId.value, class_id: state.classId, ...extra })
-    return { ...reply, data: statRows(reply.data) }
-  }
-  const lists = STAT_TABS.map((tab, i) => usePulldownList<StatRow>({
+  type StatTab = (typeof STAT_TABS)[number]
+  const isPoints = (tab: StatTab) => tab === STAT_TABS[TAB_POINTS]
+  const tabLists = useTabLists<StatTab, StatRow>({
     pull: views.pull,
-    moreWhenFull: true,
-    load: (q) => ask(tab.exerciseType, i === TAB_POINTS ? { period_id: state.period.period_id } : {})(q),
-  }))
+    tabs: STAT_TABS,
+    pager: { moreWhenFull: true },
+    // The points are those of the chosen chapter, the papers those of the subject.
+    filter: (tab) => (isPoints(tab) ? [cateId.value, state.period.period_id] : cateId.value),
+    load: async (tab, { page, limit }): Promise<ListReply> => {
+      const chapter = isPoints(tab) ? { period_id: state.period.period_id } : {}
+      const reply = await api.classStatistics({ page, limit, exercise_type: tab.exerciseType, cate_id: cateId.value, class_id: state.classId, ...chapter })
+      return { ...reply, data: statRows(reply.data) }
+    },
+  })
+  const lists = tabLists.lists
   const [points, papers] = lists as [(typeof lists)[0], (typeof lists)[0]]
 
   // Only the newest default-chapter request may set the chapter.
@@ -68,7 +78,7 @@ export function useStatisticsDetail(views: StatisticsViews) {
       views.pull.value?.endPulldownRefresh()
       return
     }
-    void lists[state.current]!.refresh()
+    tabLists.refreshShown(state.current)
   }
 
   /** Starts the wrapper's refresh, which reloads the current tab. */
@@ -97,15 +107,10 @@ export function useStatisticsDetail(views: StatisticsViews) {
     }
   }
 
-  function selectTab(index: number) {
-    views.swipeTo(index)
-    onSwiped(index)
-  }
-
-  /** The swiper came to rest on a tab. */
+  /** A tap on a tab (the swiper follows), or the swiper come to rest on one: the papers load on their first visit. */
   function onSwiped(index: number) {
     state.current = index
-    if (!lists[index]!.state.loaded && index === TAB_PAPERS) refresh()
+    if (index === TAB_PAPERS) tabLists.showTab(index)
   }
 
   function selectChapter(sel: PeriodSelection) {
@@ -118,5 +123,5 @@ export function useStatisticsDetail(views: StatisticsViews) {
     void requestReply(api.saveUserPeriodId({ period_id: sel.period_id }))
   }
 
-  return { state, subjects, cateId, points, papers, lists, onRefresh, selectSubject, selectTab, onSwiped, selectChapter }
+  return { state, subjects, cateId, points, papers, lists, onRefresh, selectSubject, onSwiped, selectChapter }
 }

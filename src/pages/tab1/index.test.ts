@@ -47,11 +47,11 @@ async function applied(p: OpenedPage) {
   await vi.advanceTimersByTimeAsync(600)
   await p.settle()
 }
-const names = (p: OpenedPage, tab: number) => p.findAll(`[data-tab="${tab}"] ${tab ? '.tran__paper-name' : '.tran__point-name'}`).map((n) => n.text())
-const footerText = (p: OpenedPage, tab: number) => p.find(`[data-tab="${tab}"] .mix-load-more`).text()
+const names = (p: OpenedPage, tab: number) => p.findAll(`[data-panel="${tab}"] ${tab ? '.tran__paper-name' : '.tran__point-name'}`).map((n) => n.text())
+const footerText = (p: OpenedPage, tab: number) => p.find(`[data-panel="${tab}"] .mix-load-more`).text()
 const chapterBar = (p: OpenedPage) => p.find('.tran__chapter-name').text()
 async function tab(p: OpenedPage, name: string) {
-  await p.findAll('.tran__tab').find((t) => t.text() === name)!.trigger('click')
+  await p.findAll('.tab-strip__tab').find((t) => t.text() === name)!.trigger('click')
   await p.settle()
 }
 async function chooseSubject(p: OpenedPage, name: string) {
@@ -95,7 +95,7 @@ describe('practice tab: platform practice', () => {
     server().answer('textbookPratice', reply)
     const p = await open()
     expect(chapterBar(p)).toBe('暂无数据:')
-    expect(p.find('[data-tab="0"] .van-empty').text()).toContain('敬请期待')
+    expect(p.find('[data-panel="0"] .van-empty').text()).toContain('敬请期待')
   })
 
   it('a period chosen in the picker reloads the points from page 1 and is saved as the default', async () => {
@@ -113,7 +113,7 @@ describe('practice tab: platform practice', () => {
     // A bare full page may be followed by more: the bottom asks for page 2.
     expect(footerText(p, 0)).toBe('上拉加载更多')
     server().answer('knowLedgeList', ok(points(21, 3)))
-    const list = p.find('[data-tab="0"]')
+    const list = p.find('[data-panel="0"]')
     Object.defineProperties(list.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 600 }, scrollTop: { value: 400, writable: true } })
     await list.trigger('scroll')
     await p.settle()
@@ -199,11 +199,11 @@ describe('practice tab: platform papers', () => {
   it('a swipe to the papers selects the tab in the store and loads them once', async () => {
     server()
     const p = await open()
-    p.el.findComponent({ name: 'van-swipe' }).vm.$emit('dragEnd', { index: 1 })
+    p.el.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
     await applied(p)
     expect(p.store.trainTab).toBe(1)
     expect(api.simulatePratice).toHaveBeenCalledTimes(1)
-    expect(p.find('.tran__tab.is-active').text()).toBe('平台试卷')
+    expect(p.find('.tab-strip__tab.is-active').text()).toBe('平台试卷')
     expect(names(p, 1)).toEqual(['试卷1', '试卷2', '试卷3'])
   })
 
@@ -222,6 +222,22 @@ describe('practice tab: platform papers', () => {
     await applied(p)
     expect(api.simulatePratice).toHaveBeenLastCalledWith({ category_id: 1, page: 1, limit: 20, keyword: '' })
     expect((p.find('.tran__search input').element as HTMLInputElement).value).toBe('期中')
+  })
+
+  it.each([
+    ['a failed search takes the other keyword\'s papers out', '期中', 0],
+    ['a failed pull-down of the same keyword keeps them', '', 3],
+  ])('%s', async (_what, keyword, kept) => {
+    const fake = server()
+    const p = await open()
+    await tab(p, '平台试卷')
+    await applied(p)
+    expect(names(p, 1)).toHaveLength(3)
+    fake.answer('simulatePratice', refused('服务器繁忙'))
+    if (keyword) await search(p, keyword)
+    else p.el.findComponent({ name: 'mixPulldownRefresh' }).vm.$emit('refresh')
+    await applied(p)
+    expect(names(p, 1)).toHaveLength(kept)
   })
 
   it('a subject change reloads the loaded papers of the new subject; before they were shown only the chapter', async () => {
@@ -277,7 +293,7 @@ describe('practice tab: platform papers', () => {
     server().answer('simulatePratice', ok({ total: 0, list: [] }))
     const p = await open((s) => s.SET_TRAINTAB(1))
     await applied(p)
-    expect(p.find('[data-tab="1"] .van-empty').text()).toContain('敬请期待')
+    expect(p.find('[data-panel="1"] .van-empty').text()).toContain('敬请期待')
   })
 })
 
@@ -290,7 +306,7 @@ describe('practice tab without subjects', () => {
     expect(api.textbookPratice).not.toHaveBeenCalled()
     expect(api.simulatePratice).not.toHaveBeenCalled()
     expect(p.ui.toasts).toEqual([])
-    expect(p.find('[data-tab="1"] .van-empty').text()).toContain('敬请期待')
+    expect(p.find('[data-panel="1"] .van-empty').text()).toContain('敬请期待')
     await tab(p, '平台练习')
     expect(chapterBar(p)).toBe('暂无数据:')
   })

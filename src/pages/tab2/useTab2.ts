@@ -3,7 +3,6 @@
  * switches that show the platform-paper section, and the pull-down that reloads them.
  */
 import { computed, reactive } from 'vue'
-import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
 import { api, requestData } from '@/api'
 import { navigateTo, onLoad, onShow, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
@@ -18,8 +17,7 @@ export const TAB2_ROUTE: PageUrl = '/pages/tab2/index'
 /** The sections replace their rows this long after the reply, so the spinner's return is not cut short. */
 export const SECTIONS_DELAY_MS = 500
 
-
-export function useTab2(views: { pull: () => PullWrapper | null | undefined; popup: () => PopupControl | null | undefined }) {
+export function useTab2(views: { pull: () => PullWrapper | null | undefined }) {
   const store = useStore()
   const subjects = computed(() => reactive(zoneSubjects(store.allCateList)))
   const state = reactive({
@@ -63,13 +61,10 @@ export function useTab2(views: { pull: () => PullWrapper | null | undefined; pop
     if (switches && typeof switches === 'object') store.SET_SWITCH(switches as Record<string, unknown>)
   }
 
-  const togglePopup = () => toggle(views.popup())
-
   function chooseSubject(index: number, name: string) {
     const changed = index !== state.subjectIndex
     state.subjectIndex = index
     state.subjectName = name
-    views.popup()?.hidlePopup()
     if (changed) {
       views.pull()?.startPulldownRefresh()
     }
@@ -102,5 +97,5 @@ export function useTab2(views: { pull: () => PullWrapper | null | undefined; pop
     void updateMessageBadges(store)
   })
 
-  return { state, subjects, subjectId, sections, loadSections, togglePopup, chooseSubject, openPurchased, openList, openItem }
+  return { state, subjects, subjectId, sections, loadSections, chooseSubject, openPurchased, openList, openItem }
 }

@@ -3,6 +3,7 @@ import { api } from '@/api'
 import { resetSharedPull } from '@/components/mixPulldownRefresh/pullGesture'
 import { fakeApi, ok, openPage, refused, type FakeApi, type OpenedPage } from '@/test/harness'
 import Tab4 from './index.vue'
+import { kindIndex } from './homework'
 
 const STUDENT = { token: 't', role: 1, email: 's@x.cn' }
 const SUBJECTS = [{ category_id: 1, category_name: '数学' }, { category_id: 2, category_name: '语文' }]
@@ -38,7 +39,7 @@ async function applied(page: OpenedPage) {
   await vi.advanceTimersByTimeAsync(600)
   await page.settle()
 }
-const list = (p: OpenedPage, type: number) => p.find(`.home-work__list[data-kind="${type}"]`)
+const list = (p: OpenedPage, type: number) => p.find(`.home-work [data-panel="${kindIndex(type)}"]`)
 const names = (p: OpenedPage, type: number) => list(p, type).findAll('.home-work__name').map((n) => n.text())
 const listCalls = () => vi.mocked(api.paperList).mock.calls.map((c) => c[0] as Record<string, unknown>)
 
@@ -59,7 +60,7 @@ describe('homework tab (student)', () => {
     const statuses = list(p, 5).findAll('.home-work__status')
     expect(statuses.map((s) => [s.text(), s.classes('is-running')])).toEqual([['进行中', true], ['未开始', false]])
     expect(list(p, 5).findAll('.home-work__new')).toHaveLength(1)
-    expect(p.findAll('.home-work__kind').map((k) => k.text())).toEqual(['作业2', '小测', '试卷1'])
+    expect(p.findAll('.tab-strip__tab').map((k) => k.text())).toEqual(['作业2', '小测', '试卷1'])
     expect(p.find('.home-work__subject').text()).toBe('科目选择')
     expect(list(p, 5).find('.mix-load-more').attributes('data-status')).toBe('2')
   })
@@ -78,16 +79,16 @@ describe('homework tab (student)', () => {
     await applied(p)
     expect(listCalls().map((c) => c.paperType)).toEqual([6, 7])
     expect(names(p, 7)).toEqual(['作业700', '作业701'])
-    expect(p.find('.home-work__kind.is-active').text()).toContain('试卷')
+    expect(p.find('.tab-strip__tab.is-active').text()).toContain('试卷')
     // Quick taps on two kinds end on the last one tapped.
-    await p.findAll('.home-work__kind')[0]!.trigger('click')
-    await p.findAll('.home-work__kind')[2]!.trigger('click')
+    await p.findAll('.tab-strip__tab')[0]!.trigger('click')
+    await p.findAll('.tab-strip__tab')[2]!.trigger('click')
     await applied(p)
     await applied(p)
     expect(p.store.homeWorkTab).toBe(2)
     expect(listCalls().map((c) => c.paperType)).toEqual([6, 7, 5])
     // Back to a kind already loaded: nothing is asked again.
-    await p.findAll('.home-work__kind')[1]!.trigger('click')
+    await p.findAll('.tab-strip__tab')[1]!.trigger('click')
     await applied(p)
     expect(p.store.homeWorkTab).toBe(1)
     expect(listCalls()).toHaveLength(3)
@@ -96,9 +97,9 @@ describe('homework tab (student)', () => {
   it('searches the kind shown only; later loads of the others send the keyword', async () => {
     server()
     const p = await open()
-    await p.findAll('.home-work__kind')[1]!.trigger('click')
+    await p.findAll('.tab-strip__tab')[1]!.trigger('click')
     await applied(p)
-    await p.findAll('.home-work__kind')[0]!.trigger('click')
+    await p.findAll('.tab-strip__tab')[0]!.trigger('click')
     await applied(p)
     await p.find('.home-work__search input').setValue('函数')
     await p.find('.home-work__search form').trigger('submit')
@@ -158,7 +159,7 @@ describe('homework tab (student)', () => {
     const p = await open()
     expect(names(p, 5)).toEqual(['x'])
     expect(list(p, 5).find('.home-work__time').text()).toBe('开始：结束：')
-    expect(p.findAll('.home-work__kind').map((k) => k.text())).toEqual(['作业', '小测', '试卷'])
+    expect(p.findAll('.tab-strip__tab').map((k) => k.text())).toEqual(['作业', '小测', '试卷'])
   })
 })
 

@@ -3,7 +3,7 @@
  * chosen from the title bar, and the rows paged by the shared pager.
  */
 import { computed, reactive, type Ref } from 'vue'
-import { togglePopup as toggle, type PopupControl } from '@/components/CategoryPopup/popupControl'
+import type { SubjectHeaderControl } from '@/components/SubjectHeader/subjectHeader'
 import { api } from '@/api'
 import { onGlobal, onLoad, onNavigationBarButtonTap, onReady, setNavigationBarButton, setNavigationBarTitle } from '@/platform'
 import { useStore } from '@/store'
@@ -17,11 +17,10 @@ export const SORT_BUTTON = 1
 /** The title is set a moment after the page is ready. */
 export const TITLE_DELAY_MS = 100
 
-
 /** The page's pull-down area and subject popup, once they are drawn. */
 export interface ZoneListViews {
   pull: Ref<PullWrapper | null>
-  popup: () => PopupControl | null | undefined
+  header: () => SubjectHeaderControl | null | undefined
 }
 
 export function useVipZoneList(views: ZoneListViews) {
@@ -57,11 +56,8 @@ export function useVipZoneList(views: ZoneListViews) {
     startRefresh()
   }
 
-  const togglePopup = () => toggle(views.popup())
-
   function chooseSubject(index: number) {
     state.subjectIndex = index
-    views.popup()?.hidlePopup()
     startRefresh()
   }
 
@@ -87,9 +83,9 @@ export function useVipZoneList(views: ZoneListViews) {
   onGlobal('refresh', () => void list.refresh())
   onNavigationBarButtonTap((e) => {
     if (e.index !== SORT_BUTTON) return
-    views.popup()?.hidlePopup()
+    views.header()?.close()
     state.sortSheet = true
   })
 
-  return { state, subjects, subjectId, list, search, clearSearch, togglePopup, chooseSubject, chooseSort, startRefresh }
+  return { state, subjects, subjectId, list, search, clearSearch, chooseSubject, chooseSort, startRefresh }
 }

@@ -11,8 +11,10 @@ import { navigateTo, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { needSubjects } from '@/utils/storeNeeds'
 import { refreshSwitches } from '@/utils/mixins'
-import { NO_MORE, usePulldownList, type FooterStatus, type PullWrapper } from '@/utils/paging'
+import { NO_MORE, type FooterStatus, type PulldownList, type PullWrapper } from '@/utils/paging'
+import { useTabLists } from '@/utils/tabLists'
 import {
+  TAB_NAMES,
   TAB_PAPERS,
   TAB_PRACTICE,
   knowSearchQuery,
@@ -42,8 +44,6 @@ export interface TranState {
 
 export interface TranViews {
   pull: Ref<PullWrapper | null>
-  /** Moves the paged view to a tab. */
-  swipeTo: (index: number) => void
   /** Where the current tab is kept: the store's `trainTab` unless the page keeps its own (the teachers' platform bank). */
   current?: Ref<number>
   /** The page a row opens with the session's query: the answering session unless the page previews instead. */
@@ -82,21 +82,22 @@ export function useTran(views: TranViews) {
   const nothingToList = async () => ({ code: CODE_SUCCESS, msg: '', data: { total: 0, list: [] } })
   const keyword = () => (views.keyword === false ? {} : { keyword: state.searchValue })
 
-  const points = usePulldownList<KnowledgeRow>({
+  const tabs = useTabLists<(typeof TAB_NAMES)[number]>({
     pull: views.pull,
-    totalKey: 'total',
-    // The server may answer the bare list without a total: a full page then means more may follow.
-    moreWhenFull: true,
-    load: ({ page, limit }) =>
-      state.selPeriod.period_id === '' ? nothingToList() : api.knowLedgeList({ period_id: state.selPeriod.period_id, page, limit, ...keyword() }),
+    tabs: TAB_NAMES,
+    // The server may answer the bare list of points without a total: a full page then means more may follow.
+    pager: (tab) => ({ totalKey: 'total', moreWhenFull: tab === TAB_NAMES[TAB_PRACTICE] }),
+    filter: (tab) => [tab === TAB_NAMES[TAB_PRACTICE] ? state.selPeriod.period_id : cateId.value, keyword()],
+    load: (tab, { page, limit }) => {
+      if (tab === TAB_NAMES[TAB_PRACTICE]) {
+        return state.selPeriod.period_id === '' ? nothingToList() : api.knowLedgeList({ period_id: state.selPeriod.period_id, page, limit, ...keyword() })
+      }
+      return cateId.value === undefined ? nothingToList() : api.simulatePratice({ category_id: cateId.value, page, limit, ...keyword() })
+    },
   })
-  const papers = usePulldownList<PlatformPaperRow>({
-    pull: views.pull,
-    totalKey: 'total',
-    load: ({ page, limit }) =>
-      cateId.value === undefined ? nothingToList() : api.simulatePratice({ category_id: cateId.value, page, limit, ...keyword() }),
-  })
-  const lists = [points, papers] as const
+  const points = tabs.lists[TAB_PRACTICE] as PulldownList<KnowledgeRow>
+  const papers = tabs.lists[TAB_PAPERS] as PulldownList<PlatformPaperRow>
+  const lists = tabs.lists
 
   /** What the "平台练习" page shows: the refreshed list, or the default chapter before any refresh. */
   const pointRows = computed(() => (points.state.loaded ? points.state.rows : state.chapterRows))
@@ -116,8 +117,8 @@ export function useTran(views: TranViews) {
     state.selPeriod = chapter.selPeriod
   }
 
+  // The swiper follows `current` by itself.
   function selectTab(index: number) {
-    views.swipeTo(index)
     if (views.reloadOnEnter === false) {
       if (index === TAB_PAPERS && !papers.state.loaded) void nextTick(() => current.value === TAB_PAPERS && papers.start())
       return
@@ -146,20 +147,17 @@ export function useTran(views: TranViews) {
 
   /** The wrapper's `refresh`: the current tab reloads from its first page. */
   function onRefresh() {
-    void lists[current.value].refresh()
+    tabs.refreshShown(current.value)
   }
 
-  /** The paged view came to rest on a tab (a swipe). */
+  /** The paged view came to rest on a tab (a swipe, or a tap it followed). */
   function onSwiped(index: number) {
     current.value = index
-    if (!lists[index].state.loaded && index === TAB_PAPERS) papers.start()
+    if (!lists[index]!.state.loaded && index === TAB_PAPERS) papers.start()
   }
 
-  function onListScroll(index: number, e: Event) {
-    // The default chapter is the whole period: nothing to page until the list has been refreshed.
-    if (index === TAB_PRACTICE && !points.state.loaded) return
-    lists[index].onScroll(e)
-  }
+  /** The default chapter is the whole period: nothing to page until the list has been refreshed. */
+  const paged = (index: number) => index !== TAB_PRACTICE || points.state.loaded
 
   function selectedPopup(payload: { targetObj: { category_name?: unknown }; targetIndex: number }) {
     state.popupSelectedIndex = payload.targetIndex
@@ -177,7 +175,7 @@ export function useTran(views: TranViews) {
 
   function searchFun(text: string) {
     state.searchValue = text
-    lists[current.value].start()
+    lists[current.value]!.start()
   }
 
   function openPoint(row: KnowledgeRow) {
@@ -217,8 +215,9 @@ export function useTran(views: TranViews) {
     pointStatus,
     init,
     onRefresh,
+    lists,
     onSwiped,
-    onListScroll,
+    paged,
     selectedPopup,
     handlePeriodChange,
     searchFun,
