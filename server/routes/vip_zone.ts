@@ -14,14 +14,14 @@ import { owns, recordView, unlocked } from '../lib/zoneOwnership'
 import { MEDIA_KINDS, linkValid } from '../lib/zoneMedia'
 import type { QuestionRow } from '../lib/exercises'
 import { ownZoneList, type OwnListFilter } from '../lib/zoneOwnLists'
-import { QUESTION_TYPES, type ZoneType } from '../../src/utils/typeCodes'
+import { QUESTION_TYPES, ZoneType } from '../../src/utils/typeCodes'
 
 /** How many items of each zone the resource tab shows. */
 export const SECTION_SIZE = 4
 export const MAX_KEYWORD = 50
 
 /** The sections of the resource tab by the key its reply uses. */
-const SECTIONS: Record<string, ZoneType> = { video: 1, practice: 2, courseware: 3, question: 4, testPaper: 5 }
+const SECTIONS: Record<string, ZoneType> = { video: ZoneType.Video, practice: ZoneType.Paper, courseware: ZoneType.Courseware, question: ZoneType.Exercise, testPaper: ZoneType.PlatformPaper }
 
 /** The list a request describes: zone type, subject (0 all), keyword and sort; an unknown sort is the default. */
 function filterOf(q: Fields, zoneType: ZoneType): ZoneFilter {
@@ -119,9 +119,9 @@ export default defineRoutes((r, ctx) => {
 
   r.user.post('/api/vip_zone/questionSubmit', ({ user, body }) => {
     const questionId = need(id(body.questionId), '参数错误')
-    const item = findZoneItem(ctx, 4, questionId)
+    const item = findZoneItem(ctx, ZoneType.Exercise, questionId)
     if (!item) return fail('题目不存在')
-    if (!unlocked(item.goods, owns(ctx, user.id, 4, questionId))) return fail('请先购买')
+    if (!unlocked(item.goods, owns(ctx, user.id, ZoneType.Exercise, questionId))) return fail('请先购买')
     const q = item.row as QuestionRow
     const graded = { id: q.id, type: q.type, answer: isObjective(q.type) ? normaliseAnswer(q.answer) : q.answer, score: q.score }
     const answers = readAnswerArr([{ qid: q.id, ans: body.checkedOpt, ansText: body.ansText, images: body.uploadImages }], new Map([[q.id, graded]]), (url) => userUploadPath(ctx, user.id, url))
