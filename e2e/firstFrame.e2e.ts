@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, DEMO_PASSWORD, newPhonePage, setStorage, signIn, topPage, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, DEMO_PASSWORD, newPhonePage, setStorage, signIn, timedPaper, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 const ENTRY_SCRIPT = /\/assets\/index-[^/]*\.js$/
@@ -134,9 +134,7 @@ describe('the first frame', () => {
   })
 
   it('a session opened by a link: the drawn title bar is the page\'s, with its title, and nothing shifts', async () => {
-    const paper = env.stack.ctx.db
-      .prepare(`SELECT id, category_id FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
-      .get() as { id: number; category_id: number }
+    const paper = timedPaper(env.stack)!
     const page = await newPhonePage(env.browser, env.stack)
     await watchShifts(page)
     await recordDrawing(page, { nav: '#first-frame .ff-nav', title: '#first-frame-title' })

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Response } from 'playwright-core'
-import { DEMO_PASSWORD, newPhonePage, signIn, topPage, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, newPhonePage, signIn, timedPaper, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 const SIGN_IN = '/pages/login/index'
@@ -138,9 +138,7 @@ describe('heavy libraries', () => {
   })
 
   it('a session shows its description screen without the typesetter, and its first question text first, then formulas', async () => {
-    const paper = env.stack.ctx.db
-      .prepare(`SELECT id, category_id FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
-      .get() as { id: number; category_id: number }
+    const paper = timedPaper(env.stack)!
     const page = await newPhonePage(env.browser, env.stack)
     // The typesetter is held back until released, to see the text shown without it.
     let release: () => void = () => undefined

@@ -133,6 +133,13 @@ export async function signIn(page: Page, stack: Stack, who: keyof typeof ACCOUNT
   return res.data as Record<string, unknown> & { token: string }
 }
 
+/** The seeded timed platform paper (30 minutes) that the session tests open, or undefined in other data. */
+export function timedPaper(stack: Stack): { id: number; category_id: number; name: string } | undefined {
+  return stack.ctx.db
+    .prepare(`SELECT id, category_id, name FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
+    .get() as { id: number; category_id: number; name: string } | undefined
+}
+
 /** The page on top (the one visible). */
 export const topPage = (page: Page): Locator => page.locator('.page-frame--active')
 

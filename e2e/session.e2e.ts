@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, toast, topPage, until, waitForRoute, watchToasts, type Stack } from './harness'
+import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, timedPaper, toast, topPage, until, waitForRoute, watchToasts, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -16,10 +16,9 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 before(async () => {
   stack = await startStack()
   browser = await openBrowser()
-  paper = stack.ctx.db
-    .prepare(`SELECT id, category_id, name FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
-    .get() as typeof paper
-  assert.ok(paper, 'a seeded timed platform paper')
+  const seeded = timedPaper(stack)
+  assert.ok(seeded, 'a seeded timed platform paper')
+  paper = seeded
 })
 after(async () => {
   await browser?.close()

@@ -3,9 +3,11 @@
  * e-mail binding, provider bindings, closing an account, the student's teachers, uploads, the push client id, a
  * teacher's income and the money log of the account balance.
  */
+import type { FastifyRequest } from 'fastify'
 import { endSessions, hashPassword, requireUser } from '../lib/auth'
-import { fail, ok } from '../lib/envelope'
-import { charCount, lookup, need, oneOf, paging, text } from '../lib/input'
+import type { ServerContext } from '../lib/context'
+import { fail, ok, type Envelope } from '../lib/envelope'
+import { charCount, lookup, need, oneOf, paging, text, type Fields } from '../lib/input'
 import { balanceCents, centsText } from '../lib/money'
 import { LOG_KINDS, monthRange, moneyLog } from '../lib/moneyLog'
 import { PURPOSES, sendCode, useCode } from '../lib/mailCodes'
@@ -42,6 +44,19 @@ function emailProblem(email: string): string {
   return ''
 }
 
+/** The account and password a form signs in with, checked: the account they open, or the refusal to send. */
+async function passwordUser(ctx: ServerContext, req: FastifyRequest, body: Fields): Promise<UserRow | { refusal: Envelope }> {
+  const account = text(body.email, { trim: true })
+  const password = text(body.password)
+  if (!account) return { refusal: fail('请输入账号') }
+  if (!password) return { refusal: fail('请输入登录密码') }
+  const user = findUser(ctx, { account })
+  const check = await checkPassword(ctx, req, user, account, password)
+  if (check === 'locked') return { refusal: fail(LOCKED_MESSAGE) }
+  if (check === 'wrong' || !user) return { refusal: fail('账号或密码错误') }
+  return user
+}
+
 function newPasswordProblem(password: string, rePwd: string): string {
   if (isBlank(password)) return '登录密码不能为空'
   if (!isNewPassword(password)) return PASSWORD_MESSAGE
@@ -53,14 +68,8 @@ export default defineRoutes((r, ctx) => {
   const db = ctx.db
 
   r.post('/api/user/login', async ({ req, body }) => {
-    const account = text(body.email, { trim: true })
-    const password = text(body.password)
-    if (!account) return fail('请输入账号')
-    if (!password) return fail('请输入登录密码')
-    const user = findUser(ctx, { account })
-    const check = await checkPassword(ctx, req, user, account, password)
-    if (check === 'locked') return fail(LOCKED_MESSAGE)
-    if (check === 'wrong' || !user) return fail('账号或密码错误')
+    const user = await passwordUser(ctx, req, body)
+    if ('refusal' in user) return user.refusal
     if (user.status !== 'normal') return fail('账号状态异常，请联系管理员')
     return ok(signIn(ctx, req, user))
   })
@@ -174,14 +183,9 @@ export default defineRoutes((r, ctx) => {
       const nickname = pending.nickname || `${PLATFORM_LABEL[platform]}用户`
       userId = Number(db.prepare('INSERT INTO users (role, nickname, avatar) VALUES (?, ?, ?)').run(role, nickname, pending.avatar).lastInsertRowid)
     } else {
-      const account = text(body.email, { trim: true })
-      const password = text(body.password)
-      if (!account) return fail('请输入账号')
-      if (!password) return fail('请输入登录密码')
-      const user = findUser(ctx, { account })
-      const check = await checkPassword(ctx, req, user, account, password)
-      if (check === 'locked') return fail(LOCKED_MESSAGE)
-      if (check === 'wrong' || !user || user.status !== 'normal') return fail('账号或密码错误')
+      const user = await passwordUser(ctx, req, body)
+      if ('refusal' in user) return user.refusal
+      if (user.status !== 'normal') return fail('账号或密码错误')
       if (db.prepare('SELECT 1 FROM third_accounts WHERE user_id = ? AND platform = ?').get(user.id, platform)) {
         return fail(`该账号已绑定其他${PLATFORM_LABEL[platform]}账号`)
       }

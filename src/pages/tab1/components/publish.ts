@@ -72,7 +72,6 @@ export interface PracticeForm {
 export const KIND_CHOICES = [{ value: ExerciseType.Homework, label: '作业' }, { value: ExerciseType.Quiz, label: '小测' }, { value: ExerciseType.ClassPaper, label: '试卷' }] as const
 export const SHELF_CHOICES = [{ value: 1, label: '上架' }, { value: 0, label: '下架' }, { value: 2, label: '草稿' }] as const
 export const VIP_CHOICES = [{ value: 1, label: '在资源可见' }, { value: 0, label: '仅发布班级可见' }] as const
-export const PAY_CHOICES = [{ value: 1, label: '是' }, { value: 0, label: '否' }] as const
 export const REDO_CHOICES = [{ value: 1, label: '允许' }, { value: 0, label: '不允许' }] as const
 export const ASSIGN_CHOICES = [{ value: 1, label: '挑选题目' }, { value: 2, label: '挑选试卷' }] as const
 

@@ -2,7 +2,7 @@
  * The three review lists. What they share: a keyword search, the list in the pull-down wrapper loaded once the page is
  * ready, and (where the page says so) a reload on the global `refresh` while the page is open.
  */
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import { api, type ApiReply } from '@/api'
 import type { InvitationRecord, OperateRecordRow, ReviewListRow } from '@/api/types/teacherBank'
 import { navigateTo, onGlobal, onLoad, onReady, pageUrl, setNavigationBarTitle, showToast } from '@/platform'
@@ -13,13 +13,13 @@ export interface ReviewListOptions {
   load: (query: PageQuery & { keyword: string }) => Promise<ApiReply>
   /** Reload on the global `refresh` (after a review, a change on the choose-questions page). */
   listen: boolean
-  /** The pull-down wrapper of the page's list frame. */
-  pull: Ref<PullWrapper | null>
 }
 
+/** The list of a review page; its frame (`ReviewListShell`) binds its pull-down wrapper into `pull`. */
 export function useReviewList<Row>(opts: ReviewListOptions) {
   const keyword = ref('')
-  const list = usePulldownList<Row>({ pull: opts.pull, load: (q) => opts.load({ ...q, keyword: keyword.value }) })
+  const pull = ref<PullWrapper | null>(null)
+  const list = usePulldownList<Row>({ pull, load: (q) => opts.load({ ...q, keyword: keyword.value }) })
 
   onReady(() => list.start())
   if (opts.listen) onGlobal('refresh', () => void list.refresh())
@@ -29,7 +29,7 @@ export function useReviewList<Row>(opts: ReviewListOptions) {
     list.start()
   }
 
-  return { keyword, list, search, clear: () => search('') }
+  return { keyword, pull, list, search, clear: () => search('') }
 }
 
 const OPERATE_RECORD = '/pages/teacherQesBank/paperList/operateRecord'
@@ -40,8 +40,8 @@ const CHOOSE_QUESTIONS = '/pages/tab1/publish/publishNext'
 const queryText = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** The co-authored papers to review; each opens its invitations or its record. */
-export function usePaperReviewList(pull: Ref<PullWrapper | null>) {
-  const r = useReviewList<ReviewListRow>({ pull, listen: true, load: ({ page, limit, keyword }) => api.reviewList({ page, limit, keyword }) })
+export function usePaperReviewList() {
+  const r = useReviewList<ReviewListRow>({ listen: true, load: ({ page, limit, keyword }) => api.reviewList({ page, limit, keyword }) })
   return {
     ...r,
     openRecord: (row: ReviewListRow) => void navigateTo({ url: pageUrl(OPERATE_RECORD, { objectId: row.practiceId, name: row.name ?? '' }) }),
@@ -50,7 +50,7 @@ export function usePaperReviewList(pull: Ref<PullWrapper | null>) {
 }
 
 /** The invitations of one paper, titled by its name: "审核" opens the part's preview, "编辑" composes it when allowed. */
-export function useInviteList(pull: Ref<PullWrapper | null>) {
+export function useInviteList() {
   const query = { practiceId: '', name: '' }
   onLoad((q) => {
     query.practiceId = queryText(q.practiceId)
@@ -58,7 +58,6 @@ export function useInviteList(pull: Ref<PullWrapper | null>) {
   })
   onReady(() => void setNavigationBarTitle({ title: query.name }))
   const r = useReviewList<InvitationRecord>({
-    pull,
     listen: true,
     load: ({ page, limit, keyword }) => api.inviteList({ page, limit, practiceId: query.practiceId, keyword }),
   })
@@ -77,7 +76,7 @@ export function useInviteList(pull: Ref<PullWrapper | null>) {
 }
 
 /** What was done to one paper (named by `objectId`); `practiceId` always travels empty. It reloads only by pull-down and search. */
-export function useOperateRecord(pull: Ref<PullWrapper | null>) {
+export function useOperateRecord() {
   const query = { objectId: '', name: '' }
   onLoad((q) => {
     query.objectId = queryText(q.objectId)
@@ -85,7 +84,6 @@ export function useOperateRecord(pull: Ref<PullWrapper | null>) {
   })
   onReady(() => void setNavigationBarTitle({ title: operateTitle(query.name) }))
   return useReviewList<OperateRecordRow>({
-    pull,
     listen: false,
     load: ({ page, limit, keyword }) => api.operateRecord({ page, limit, practiceId: '', keyword, objectId: query.objectId }),
   })
