@@ -85,6 +85,25 @@ describe("index.html's drawing", () => {
   const html = withFrameTables(readFileSync(join(root, 'index.html'), 'utf8'))
   const page = new DOMParser().parseFromString(html, 'text/html')
 
+  it.each([
+    ['3', '试卷'],
+    ['%E0%A4%A', ''], // a malformed escape in a shared link
+    ['9', ''],
+  ])('names the session of a link with exercise_type=%s as "%s", and picks its frame', (type, title) => {
+    const script = [...page.querySelectorAll('head script')].map((el) => el.textContent ?? '').find((t) => t.includes('data-first-frame'))!
+    const w = window as unknown as { __firstFrameTitle?: string }
+    history.replaceState(null, '', `#/pages/qesDetail/qesDetail?exercise_type=${type}&object_id=1`)
+    try {
+      new Function(script)()
+      expect(document.documentElement.getAttribute('data-first-frame')).toBe('session')
+      expect(w.__firstFrameTitle).toBe(title)
+    } finally {
+      document.documentElement.removeAttribute('data-first-frame')
+      delete w.__firstFrameTitle
+      history.replaceState(null, '', '#')
+    }
+  })
+
   it('takes every table it names from the app', () => {
     expect(html).not.toMatch(/%[A-Z_]+%/)
     expect(html).toContain(`(${JSON.stringify({ 0: '练习', 1: '练习', 2: '强化练习', 3: '试卷', 4: '随机练习', 5: '作业', 6: '小测', 7: '试卷' })})`)
