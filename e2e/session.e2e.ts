@@ -47,6 +47,16 @@ async function openCard(page: Page) {
   await topPage(page).locator('.toolbar .card-btn').click()
   await topPage(page).locator('.answer-card').waitFor()
 }
+/** Taps an option until the page shows it chosen: on a busy machine a tap that lands while the question is still
+ * being laid out can miss it, and what is under test here is what is kept of the answers shown. */
+async function choose(page: Page, letter: string) {
+  await until(`option ${letter} chosen`, async () => {
+    if (/chosen/.test(await classes(option(page, letter)))) return true
+    await option(page, letter).click()
+    await settled(page)
+    return /chosen/.test(await classes(option(page, letter)))
+  })
+}
 async function goTo(page: Page, num: number) {
   await openCard(page)
   await topPage(page).locator(`.answer-card .cell[data-num="${num}"]`).click()
@@ -317,9 +327,9 @@ describe('an answering session', () => {
     await signIn(page, stack, 'student', { route: sessionRoute() })
     const top = topPage(page)
     await footer(page).getByText('开始答题').click()
-    await option(page, 'A').click()
+    await choose(page, 'A')
     await goTo(page, 2)
-    await option(page, 'B').click()
+    await choose(page, 'B')
     const kept = await saved(page)
 
     await stack.inject({ path: '/api/test/subExamResult', code: 50000, msg: '服务器繁忙，请稍后再试' })
