@@ -1,6 +1,6 @@
 /** The news detail's page object: the item (after a moment, so the skeleton is seen to go), its like and its share. */
 import { reactive } from 'vue'
-import { api, isSuccess, replyData, requestReply } from '@/api'
+import { api, isSuccess, requestData, requestReply } from '@/api'
 import { onLoad, setNavigationBarTitle, share } from '@/platform'
 import { LIKE_TYPE, SHARE_TYPE } from '@/utils/constants'
 import { pathId } from '@/utils/ids'
@@ -10,17 +10,14 @@ export function useNewsDetail() {
   const state = reactive({ newsId: '', info: emptyNews() as NewsRecord, requesting: true })
 
   async function load() {
-    try {
-      const data = replyData(await api.newsDetail({ newsId: state.newsId }), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
-      if (!data) return
-      void setNavigationBarTitle({ title: String(data.title ?? '') })
-      setTimeout(() => {
-        state.info = { ...emptyNews(), ...data }
-        state.requesting = false
-      }, TAKE_OVER_MS)
-    } catch {
-      // No reply: the skeleton and the route's title stay.
-    }
+    const data = await requestData(api.newsDetail({ newsId: state.newsId }), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
+    // A refusal or no reply: the skeleton and the route's title stay.
+    if (!data) return
+    void setNavigationBarTitle({ title: String(data.title ?? '') })
+    setTimeout(() => {
+      state.info = { ...emptyNews(), ...data }
+      state.requesting = false
+    }, TAKE_OVER_MS)
   }
 
   onLoad((query) => {
