@@ -2,19 +2,18 @@
 import { computed, ref } from 'vue'
 import { api, isSuccess, requestReply } from '@/api'
 import {
-  getOauthProviders, hideLoading, navigateTo, oauthLogin, onUnload, showLoading, showModal, showToast, type PageUrl,
+  getOauthProviders, hideLoading, navigateTo, oauthLogin, showLoading, showModal, showToast, type PageUrl,
 } from '@/platform'
 import { useStore } from '@/store'
+import { useLeaveTimer } from '@/utils/accountForm'
 import { BIND_PROVIDERS, bindRequest, bindingOf, withBinding } from './bindings'
-
 
 export function useSecurity() {
   const store = useStore()
   const user = computed(() => store.userData ?? {})
   const rows = computed(() => BIND_PROVIDERS.map((p) => ({ ...p, ...bindingOf(user.value, p.platform) })))
   const closeShown = ref(false)
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(leaveTimer))
+  const leaveAfter = useLeaveTimer()
 
   const toast = (title: string) => void showToast({ title, icon: 'none' })
   const go = (url: PageUrl) => void navigateTo({ url })
@@ -44,7 +43,6 @@ export function useSecurity() {
     void showLoading({ title: `绑定${row.name}` })
     const res = await requestReply(api.userOauthLogged(bindRequest(row.platform, result)))
     hideLoading()
-    if (!res) return
     if (!isSuccess(res)) return
     const openname = String(res.data?.openname ?? '')
     store.UPDATE_USERDATA({ third: withBinding(store.userData, row.platform, { status: 1, openname }) })
@@ -57,7 +55,6 @@ export function useSecurity() {
     void showLoading({ title: '解绑...' })
     const res = await requestReply(api.userUnlink({ platform: row.platform }))
     hideLoading()
-    if (!res) return
     if (!isSuccess(res) || !res.data) return
     toast(`${row.name}解绑成功`)
     store.UPDATE_USERDATA({ third: withBinding(store.userData, row.platform, { status: 0, openname: '' }) })
@@ -69,10 +66,10 @@ export function useSecurity() {
     const res = await requestReply(api.unSubscribe())
     hideLoading()
     if (!res) return
-    if (!isSuccess(res)) return toast(String(res?.msg ?? ''))
+    if (!isSuccess(res)) return toast(String(res.msg ?? ''))
     toast('注销成功')
     store.clearUserData()
-    leaveTimer = setTimeout(() => go('/pages/login/index'), 2000)
+    leaveAfter(() => go('/pages/login/index'), 2000)
   }
 
   return { user, rows, closeShown, go, tap, closeAccount }
