@@ -3,10 +3,10 @@
  * badge from each reply, opening a message (marking it read in the lists already loaded) and deleting one.
  */
 import { computed, reactive, type Ref } from 'vue'
-import { api, isSuccess, replyData } from '@/api'
+import { api, isSuccess, replyData, requestReply } from '@/api'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/platform'
 import { useStore } from '@/store'
-import { deleteOutcome, type DeleteOutcome } from '@/utils/confirmDelete'
+import { deleteOutcome } from '@/utils/confirmDelete'
 import { pathId } from '@/utils/ids'
 import { MESSAGE_DETAIL_ROUTE } from '@/utils/mixins'
 import type { PullWrapper } from '@/utils/paging'
@@ -66,15 +66,10 @@ export function useMessageCenter(pull: Ref<PullWrapper | null>) {
     const list = lists[state.current]
     if (!list) return
     showLoading({ title: '删除...' })
-    let outcome: DeleteOutcome = 'kept'
-    try {
-      // Already gone: an earlier tap deleted it and its reply was lost; the row leaves all the same.
-      outcome = deleteOutcome(store.isStudent ? await api.messageDel2({ ids }) : await api.messageDel1({ ids }), { deleted: isSuccess, gone: NO_MESSAGE })
-    } catch {
-      // No reply: the row stays.
-    } finally {
-      hideLoading()
-    }
+    const reply = await requestReply(store.isStudent ? api.messageDel2({ ids }) : api.messageDel1({ ids }))
+    hideLoading()
+    // No reply: the row stays. Already gone (an earlier tap deleted it and its reply was lost): it leaves all the same.
+    const outcome = deleteOutcome(reply, { deleted: isSuccess, gone: NO_MESSAGE })
     if (outcome === 'kept') return
     // An unread one changes the count: the tab comes again from the server, which counts anew.
     if (isUnread(item)) list.start()
