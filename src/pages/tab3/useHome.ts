@@ -1,7 +1,7 @@
 // The home tab's frame: the user's subjects and banners, all subjects, the news ticker's pages, the push
 // hand-over, the offer to resume a practice session and the device's push client id.
 import { computed, reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import type { NewsRow } from '@/api/types/home'
 import { clearEntry } from '@/components/Question/savedSession'
 import { usePager } from '@/utils/paging'
@@ -53,21 +53,17 @@ export function useHome() {
   const backTopShown = computed(() => state.scrollTop > rpx2px(BACK_TOP_RPX))
 
   async function loadHomeData(): Promise<void> {
-    try {
-      const data = replyData(await api.getHomePage())
-      if (!data) return
-      const subjects = Array.isArray(data.category) ? data.category : []
-      if (subjects.length) store.SET_CATEGORY(subjects)
-      else {
-        void showToast({ title: '无科目权限', icon: 'none', duration: 3000 })
-        store.SET_CATEGORY([{ ...NO_SUBJECT }])
-      }
-      store.SET_BANNER(Array.isArray(data.banner) ? data.banner : [])
-    } catch {
-      // No reply: what the store holds stays.
-    } finally {
-      stopPullDownRefresh()
+    const data = await requestData(api.getHomePage())
+    stopPullDownRefresh()
+    // A refusal or no reply: what the store holds stays.
+    if (!data) return
+    const subjects = Array.isArray(data.category) ? data.category : []
+    if (subjects.length) store.SET_CATEGORY(subjects)
+    else {
+      void showToast({ title: '无科目权限', icon: 'none', duration: 3000 })
+      store.SET_CATEGORY([{ ...NO_SUBJECT }])
     }
+    store.SET_BANNER(Array.isArray(data.banner) ? data.banner : [])
   }
 
   const loadAllSubjects = () => needAllSubjects(true)
