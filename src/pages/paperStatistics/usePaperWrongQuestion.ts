@@ -3,7 +3,7 @@
  * pull; and the students whose answer to it was wrong, paged under the platform's pull-down.
  */
 import { reactive } from 'vue'
-import { api, replyData } from '@/api'
+import { api, requestData } from '@/api'
 import type { OptionSpread, WrongMemberRecord } from '@/api/types/stats'
 import type { PreviewQuestion } from '@/pages/vipZoneDetail/components/preview'
 import { hideLoading, onLoad, onPullDownRefresh, showLoading, stopPullDownRefresh } from '@/platform'
@@ -20,17 +20,13 @@ export function usePaperWrongQuestion() {
 
   async function load() {
     void showLoading({ title: '加载中' })
-    try {
-      const data = replyData(await api.getMisQuesInfo({ ...state.record }))
-      if (!data) return
-      state.question = (data.info && typeof data.info === 'object' ? data.info : {}) as PreviewQuestion
-      state.stats = Array.isArray(data.stats) ? data.stats : []
-    } catch {
-      // No reply: what is shown stays.
-    } finally {
-      hideLoading()
-      stopPullDownRefresh()
-    }
+    const data = await requestData(api.getMisQuesInfo({ ...state.record }))
+    hideLoading()
+    stopPullDownRefresh()
+    // A refusal or no reply: what is shown stays.
+    if (!data) return
+    state.question = (data.info && typeof data.info === 'object' ? data.info : {}) as PreviewQuestion
+    state.stats = Array.isArray(data.stats) ? data.stats : []
   }
 
   onLoad((q) => {
