@@ -30,15 +30,11 @@ export function useExStatisticsCate() {
 
   /** The chart of the selected period; a refusal keeps the spinner until another period is chosen. */
   async function loadStatistics() {
-    try {
-      const reply = await api.testStatistics({ exercise_type: PRACTICE_TYPE, period_id: state.selPeriod.period_id })
-      const data = replyData(reply)
-      if (!isSuccess(reply)) return
-      Object.assign(state, chartData(data?.days_count, SERIES))
-      state.loading = false
-    } catch {
-      // No reply: the spinner stays.
-    }
+    const reply = await requestReply(api.testStatistics({ exercise_type: PRACTICE_TYPE, period_id: state.selPeriod.period_id }))
+    // No reply: the spinner stays.
+    if (!isSuccess(reply)) return
+    Object.assign(state, chartData(replyData(reply)?.days_count, SERIES))
+    state.loading = false
   }
 
   async function loadDefault() {
