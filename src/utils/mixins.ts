@@ -190,7 +190,7 @@ export function initPush(app?: object | null): void {
  * The token the push stream opens with: none until this device's client id is the one saved for the signed-in
  * user, since the server refuses a stream of any other (`syncPushClientId` opens it once the id is saved).
  */
-export function pushStreamToken(): string {
+function pushStreamToken(): string {
   const cid = useStore().userData?.cid
   return cid && cid === getPushClientId() ? currentToken() : ''
 }
