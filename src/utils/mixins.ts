@@ -1,6 +1,6 @@
 // Behaviour shared by the application object and the tab pages: platform information, unread badges,
 // push messages, leaving the sign-in pages, tab bar set-up, recovering a lost view and going back.
-import { api, currentToken, isSuccess, replyData } from '@/api'
+import { api, currentToken, isSuccess, replyData, requestData } from '@/api'
 import type { UnreadByHook } from '@/api/types/messages'
 import { appSettings } from '@/pages'
 import { useStore } from '@/store'
@@ -53,14 +53,19 @@ async function getInfo(): Promise<void> {
   }
 }
 
-/** Fetches the answer-display switches into the store; without a reply the stored ones stay. */
-export async function refreshSwitches(): Promise<void> {
-  try {
-    const switches = replyData(await api.getSwitchList(), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
-    if (switches) useStore().SET_SWITCH(switches as Record<string, unknown>)
-  } catch {
-    // No reply: the stored switches stay.
-  }
+let switchesAsk: Promise<void> | null = null
+
+/**
+ * Fetches the answer-display switches into the store; without a reply the stored ones stay. A call while a
+ * request is under way shares it (a page opened by a link asks on its load and again on its first show).
+ */
+export function refreshSwitches(): Promise<void> {
+  switchesAsk ??= requestData(api.getSwitchList(), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
+    .then((switches) => {
+      if (switches) useStore().SET_SWITCH(switches as Record<string, unknown>)
+    })
+    .finally(() => (switchesAsk = null))
+  return switchesAsk
 }
 
 /** Mixin of the application object: `getInfo` fetches the platform information into the store. */
@@ -185,7 +190,7 @@ export function initPush(app?: object | null): void {
  * The token the push stream opens with: none until this device's client id is the one saved for the signed-in
  * user, since the server refuses a stream of any other (`syncPushClientId` opens it once the id is saved).
  */
-export function pushStreamToken(): string {
+function pushStreamToken(): string {
   const cid = useStore().userData?.cid
   return cid && cid === getPushClientId() ? currentToken() : ''
 }

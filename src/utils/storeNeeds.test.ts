@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { api } from '@/api'
 import { useStore } from '@/store'
 import { fakeApi, ok, refused } from '@/test/harness'
+import { refreshSwitches } from './mixins'
 import { filledCopy, needAllSubjects, needSubjects, needSwitches } from './storeNeeds'
 
 const SUBJECTS = [{ category_id: 1, category_name: '数学' }]
@@ -45,6 +46,17 @@ describe('what a page needs from the store', () => {
     expect(useStore().allCateList).toEqual([{ categoryId: 2, name: '语文' }])
     expect(useStore().appInfo).toMatchObject({ show_vip_zone_test_paper: 0 })
     expect([vi.mocked(api.getCateList).mock.calls.length, vi.mocked(api.getSwitchList).mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('a refresh while the missing switches are being asked for shares that request', async () => {
+    const server = fakeApi().hold('getSwitchList')
+    const both = Promise.all([needSwitches(), refreshSwitches()])
+    expect(api.getSwitchList).toHaveBeenCalledTimes(1)
+    await server.held('getSwitchList')[0]!.reply(ok({ show_vip_zone_test_paper: 1 }))
+    await both
+    expect(useStore().appInfo).toMatchObject({ show_vip_zone_test_paper: 1 })
+    void refreshSwitches()
+    expect(api.getSwitchList).toHaveBeenCalledTimes(2)
   })
 
   it("a page's copy of an empty store list is made again, in place, once the store fills", () => {

@@ -51,7 +51,7 @@ export function hasSwitches(appInfo: Record<string, unknown> | null | undefined)
 
 export function needSwitches(): Promise<void> {
   if (hasSwitches(useStore().appInfo as Record<string, unknown>)) return Promise.resolve()
-  return once('switches', refreshSwitches)
+  return refreshSwitches()
 }
 
 /**

@@ -6,7 +6,7 @@
 import type { Ref } from 'vue'
 import { usePulldownList, type ListReply, type PageQuery, type PagerOptions, type PulldownList, type PullWrapper } from './paging'
 
-export type TabPagerOptions = Pick<PagerOptions<unknown>, 'totalKey' | 'moreWhenFull'>
+type TabPagerOptions = Pick<PagerOptions<unknown>, 'totalKey' | 'moreWhenFull'>
 
 export interface TabListsOptions<Tab> {
   /** The one wrapper around every tab's list; its `refresh` event goes to `refreshShown`. */

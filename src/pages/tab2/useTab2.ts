@@ -3,12 +3,12 @@
  * switches that show the platform-paper section, and the pull-down that reloads them.
  */
 import { computed, reactive } from 'vue'
-import { api, requestData } from '@/api'
+import { api } from '@/api'
 import { navigateTo, onLoad, onShow, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { needAllSubjects } from '@/utils/storeNeeds'
 import { detailUrlMap } from '@/utils/constants'
-import { resumePage, updateMessageBadges } from '@/utils/mixins'
+import { refreshSwitches, resumePage, updateMessageBadges } from '@/utils/mixins'
 import type { PullWrapper } from '@/utils/paging'
 import { zoneSubjects, type ZoneItem } from '@/utils/zone'
 import { placeholderSections, sectionsFrom, visibleSections, type SectionLists, type ZoneSection } from './tab2'
@@ -53,12 +53,6 @@ export function useTab2(views: { pull: () => PullWrapper | null | undefined }) {
       views.pull()?.endPulldownRefresh()
       state.lists = sectionsFrom(data as Record<string, unknown>)
     }, SECTIONS_DELAY_MS)
-  }
-
-  async function refreshSwitches() {
-    const switches = await requestData(api.getSwitchList())
-    // A refusal or no reply: the switches stay as they were.
-    if (switches && typeof switches === 'object') store.SET_SWITCH(switches as Record<string, unknown>)
   }
 
   function chooseSubject(index: number, name: string) {
