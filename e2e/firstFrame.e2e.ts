@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, DEMO_PASSWORD, newPhonePage, setStorage, signIn, timedPaper, topPage, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, logIn, newPhonePage, setStorage, signIn, timedPaper, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 const ENTRY_SCRIPT = /\/assets\/index-[^/]*\.js$/
@@ -108,10 +108,10 @@ describe('the first frame', () => {
       ...Object.fromEntries([0, 1, 2, 3, 4].map((i) => [`item${i}`, `#first-frame .ff-tab[data-i="${i}"]`])),
     })
     // As the phone holds it after a sign-in: the user record and the home data with its banners.
-    const login = await env.stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: DEMO_PASSWORD })
-    const home = await env.stack.call('GET', '/api/exam/getHomePage', { withPublic: 1 }, login.data.token)
+    const user = await logIn(env.stack, 'student')
+    const home = await env.stack.call('GET', '/api/exam/getHomePage', { withPublic: 1 }, user.token)
     assert.ok(home.data.banner.length > 0, 'the demo has banners')
-    await setStorage(page, env.stack, { exam_uni: { userData: login.data, account: ACCOUNTS.student, ...home.data } })
+    await setStorage(page, env.stack, { exam_uni: { userData: user, account: ACCOUNTS.student, ...home.data } })
     await page.goto('/#/pages/tab3/index')
     await waitForRoute(page, '/pages/tab3/index')
     await takenOver(page)

@@ -123,14 +123,20 @@ export async function setStorage(page: Page, stack: Stack, values: Record<string
  * Returns the user record (with its token).
  */
 export async function signIn(page: Page, stack: Stack, who: keyof typeof ACCOUNTS, opts: { route?: string | null } = {}) {
+  const user = await logIn(stack, who)
+  // The store saves the subset as one JSON record.
+  await setStorage(page, stack, { exam_uni: { userData: user, account: ACCOUNTS[who] } })
+  const route = opts.route === undefined ? '/pages/tab3/index' : opts.route
+  await page.goto(route ? `${stack.url}/#${route}` : `${stack.url}/`)
+  return user
+}
+
+/** The server's userLogin for a demo account, without a page: the user record (with its token). */
+export async function logIn(stack: Stack, who: keyof typeof ACCOUNTS): Promise<Record<string, unknown> & { token: string }> {
   const email = ACCOUNTS[who]
   const res = await stack.call('POST', '/api/user/login', { email, password: DEMO_PASSWORD })
   if (Number(res.code) !== 20000 || !res.data?.token) throw new Error(`sign-in of ${email} failed: ${res.msg}`)
-  // The store saves the subset as one JSON record.
-  await setStorage(page, stack, { exam_uni: { userData: res.data, account: email } })
-  const route = opts.route === undefined ? '/pages/tab3/index' : opts.route
-  await page.goto(route ? `${stack.url}/#${route}` : `${stack.url}/`)
-  return res.data as Record<string, unknown> & { token: string }
+  return res.data
 }
 
 /** The seeded timed platform paper (30 minutes) that the session tests open, or undefined in other data. */
