@@ -218,6 +218,29 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => r())), 0)))
 }
 
+/**
+ * Follows the page's requests (the push stream aside) from now on. What it returns resolves once none is open and
+ * none starts while the page settles (a reply the page acts on may lead to the next request): the page has all
+ * it asked for, whatever the time it took.
+ */
+export function watchRequests(page: Page): () => Promise<void> {
+  let open = 0
+  let sent = 0
+  const counted = (r: { resourceType(): string }) => r.resourceType() !== 'eventsource'
+  page.on('request', (r) => { if (counted(r)) { open += 1; sent += 1 } })
+  const done = (r: { resourceType(): string }) => { if (counted(r)) open = Math.max(0, open - 1) }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async () => {
+    await until('the page\'s requests to finish', async () => {
+      if (open > 0) return false
+      const before = sent
+      await settled(page)
+      return open === 0 && sent === before
+    })
+  }
+}
+
 const launchWatched = new WeakSet<Page>()
 /** Page script, from the start of each load: every toast text shown, and how many sign-in pages were opened. */
 const WATCH_LAUNCH = `(() => {

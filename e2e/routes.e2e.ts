@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { newPhonePage, openLogin, settled, signIn, topPage, until, useStack } from './harness'
+import { newPhonePage, openLogin, signIn, topPage, useStack, watchRequests } from './harness'
 import { configuredRoutes, roleOf, type RouteInfo, type Who } from './routeList'
 import { smallTargets } from './targets'
 
@@ -40,33 +40,11 @@ function watchErrors(page: Page): string[] {
   return errors
 }
 
-/**
- * Resolves once no request (the push stream aside) is open and none starts while the page settles: a reply the
- * page acts on may lead to the next request.
- */
-function whenRequestsSettle(page: Page): () => Promise<void> {
-  let open = 0
-  let sent = 0
-  const counted = (r: { resourceType(): string }) => r.resourceType() !== 'eventsource'
-  page.on('request', (r) => { if (counted(r)) { open += 1; sent += 1 } })
-  const done = (r: { resourceType(): string }) => { if (counted(r)) open = Math.max(0, open - 1) }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return async () => {
-    await until('the page\'s requests to finish', async () => {
-      if (open > 0) return false
-      const before = sent
-      await settled(page)
-      return open === 0 && sent === before
-    })
-  }
-}
-
 /** What the walk saw: faults, and the routes that still open the placeholder of a page not built yet. */
 async function walk(who: Who, routes: RouteInfo[]): Promise<{ faults: string[]; unbuilt: string[] }> {
   const page = await newPhonePage(env.browser, env.stack)
   const errors = watchErrors(page)
-  const requestsDone = whenRequestsSettle(page)
+  const requestsDone = watchRequests(page)
   await page.addInitScript(recordFrames)
   if (who) await signIn(page, env.stack, who, { route: '/test/routeList' })
   else await openLogin(page)
