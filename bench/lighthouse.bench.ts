@@ -8,14 +8,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, type BrowserContext } from 'playwright-core'
-import { ACCOUNTS, CHROMIUM_FLAGS, DEMO_PASSWORD, chromiumPath, type Stack } from '../e2e/harness'
+import { ACCOUNTS, CHROMIUM_FLAGS, chromiumPath, logIn, timedPaper, type Stack } from '../e2e/harness'
 import { withBuiltStack } from './support/builtStack'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
 interface Screen {
   name: string
-  route: string
+  route: (stack: Stack) => string
   /** The persisted store a returning user's phone holds ("exam_uni"); none for a new user. */
   stored?: (stack: Stack) => Promise<Record<string, unknown>>
 }
@@ -35,18 +35,15 @@ function freePort(): Promise<number> {
 
 /** What a student's phone holds after signing in: the user record, the platform information, subjects and banners. */
 async function signedIn(stack: Stack): Promise<Record<string, unknown>> {
-  const login = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: DEMO_PASSWORD })
-  const token = String(login.data?.token ?? '')
-  if (!token) throw new Error(`sign-in failed: ${login.msg}`)
+  const user = await logIn(stack, 'student')
   const info = await stack.call('GET', '/api/exam/getInfo')
-  const home = await stack.call('GET', '/api/exam/getHomePage', { withPublic: 1 }, token)
-  return { userData: login.data, account: ACCOUNTS.student, appInfo: info.data, category: home.data.category, banner: home.data.banner }
+  const home = await stack.call('GET', '/api/exam/getHomePage', { withPublic: 1 }, user.token)
+  return { userData: user, account: ACCOUNTS.student, appInfo: info.data, category: home.data.category, banner: home.data.banner }
 }
 
 function sessionRoute(stack: Stack): string {
-  const paper = stack.ctx.db
-    .prepare(`SELECT id, category_id FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
-    .get() as { id: number; category_id: number }
+  const paper = timedPaper(stack)
+  if (!paper) throw new Error('the demo data has no timed paper')
   return `/pages/qesDetail/qesDetail?category_id=${paper.category_id}&object_id=${paper.id}&exercise_type=3&origin=0&from=qesbank`
 }
 
@@ -111,9 +108,9 @@ function report(screen: string, runs: Run[]) {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'signin', route: '/pages/login/index' },
-  { name: 'home', route: '/pages/tab3/index', stored: signedIn },
-  { name: 'session', route: '', stored: signedIn },
+  { name: 'signin', route: () => '/pages/login/index' },
+  { name: 'home', route: () => '/pages/tab3/index', stored: signedIn },
+  { name: 'session', route: sessionRoute, stored: signedIn },
 ]
 
 await withBuiltStack('lighthouse', async (_browser, stack) => {
@@ -129,7 +126,7 @@ await withBuiltStack('lighthouse', async (_browser, stack) => {
   try {
     const only = process.env.BENCH_SCREENS?.split(',')
     for (const screen of SCREENS.filter((s) => !only || only.includes(s.name))) {
-      const route = screen.name === 'session' ? sessionRoute(stack) : screen.route
+      const route = screen.route(stack)
       const runs: Run[] = []
       for (let i = 0; i < RUNS; i++) {
         await prepare(context, stack, await screen.stored?.(stack))

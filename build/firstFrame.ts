@@ -49,11 +49,13 @@ export function entryLoader(files: EntryFile[]): string {
   const add = files.map(([kind, href]) => {
     const url = JSON.stringify(href)
     if (kind === 'script') return `e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=${url};h.appendChild(e);`
-    if (kind === 'font') return `e=document.createElement('link');e.rel='preload';e.as='font';e.type='font/${href.endsWith('.woff') ? 'woff' : 'woff2'}';e.crossOrigin='';e.href=${url};h.appendChild(e);`
-    if (kind === 'modulepreload') return `e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=${url};h.appendChild(e);`
-    return `e=document.createElement('link');e.rel='stylesheet';e.crossOrigin='';e.href=${url};s.push(new Promise(function(r){e.onload=e.onerror=function(){r()}}));h.appendChild(e);`
+    if (kind === 'font') return `l('preload',${url},'font','font/${href.endsWith('.woff') ? 'woff' : 'woff2'}');`
+    if (kind === 'modulepreload') return `l('modulepreload',${url});`
+    return `e=l('stylesheet',${url});s.push(new Promise(function(r){e.onload=e.onerror=function(){r()}}));`
   })
-  return afterFirstPaint(`var h=document.head,s=[],e;${add.join('')}window.__entryStyles=Promise.all(s);`)
+  // A link is given all it is before it joins the head, which is when the browser asks for it.
+  const link = `l=function(r,u,a,t){var k=document.createElement('link');k.rel=r;if(a){k.as=a;k.type=t}k.crossOrigin='';k.href=u;h.appendChild(k);return k}`
+  return afterFirstPaint(`var h=document.head,s=[],e,${link};${add.join('')}window.__entryStyles=Promise.all(s);`)
 }
 
 /** What index.html's drawing takes from the app's own tables: the session's titles by exercise type, the roles

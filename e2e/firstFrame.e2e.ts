@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, DEMO_PASSWORD, newPhonePage, setStorage, signIn, timedPaper, topPage, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, logIn, newPhonePage, setStorage, signIn, timedPaper, topPage, useStack, waitForRoute, watchRequests } from './harness'
 
 const env = useStack()
 const ENTRY_SCRIPT = /\/assets\/index-[^/]*\.js$/
@@ -79,6 +79,7 @@ describe('the first frame', () => {
 
   it('a new user\'s sign-in page takes the drawing over in place, with no layout shift', async () => {
     const page = await newPhonePage(env.browser, env.stack)
+    const requestsDone = watchRequests(page)
     await watchShifts(page)
     await recordDrawing(page, { title: '#first-frame .ff-bar.ff-signin', logo: '#first-frame-logo' })
     await page.goto('/#/pages/login/index')
@@ -92,13 +93,14 @@ describe('the first frame', () => {
     assert.equal(await topPage(page).locator('.title-bar__title').innerText(), '登录')
     // The platform's logo is the shipped one: the page shows that same file.
     assert.equal(await topPage(page).locator('.logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), true)
-    await page.waitForLoadState('networkidle')
+    await requestsDone()
     assert.deepEqual(await shiftsOf(page), [])
     await page.close()
   })
 
   it('a signed-in student\'s home tab: the drawn header, grid box, first banner and tab bar are the app\'s, with no layout shift', async () => {
     const page = await newPhonePage(env.browser, env.stack)
+    const requestsDone = watchRequests(page)
     await watchShifts(page)
     await recordDrawing(page, {
       head: '#first-frame .ff-home-head',
@@ -108,10 +110,10 @@ describe('the first frame', () => {
       ...Object.fromEntries([0, 1, 2, 3, 4].map((i) => [`item${i}`, `#first-frame .ff-tab[data-i="${i}"]`])),
     })
     // As the phone holds it after a sign-in: the user record and the home data with its banners.
-    const login = await env.stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: DEMO_PASSWORD })
-    const home = await env.stack.call('GET', '/api/exam/getHomePage', { withPublic: 1 }, login.data.token)
+    const user = await logIn(env.stack, 'student')
+    const home = await env.stack.call('GET', '/api/exam/getHomePage', { withPublic: 1 }, user.token)
     assert.ok(home.data.banner.length > 0, 'the demo has banners')
-    await setStorage(page, env.stack, { exam_uni: { userData: login.data, account: ACCOUNTS.student, ...home.data } })
+    await setStorage(page, env.stack, { exam_uni: { userData: user, account: ACCOUNTS.student, ...home.data } })
     await page.goto('/#/pages/tab3/index')
     await waitForRoute(page, '/pages/tab3/index')
     await takenOver(page)
@@ -128,7 +130,7 @@ describe('the first frame', () => {
       assert.equal(drawn[`item${i}`]!.text, texts[i])
       assertSameBox(drawn[`item${i}`]!.box, await boxOf(page, `.tab-bar__item >> nth=${i}`), `tab item ${i}`)
     }
-    await page.waitForLoadState('networkidle')
+    await requestsDone()
     assert.equal((await shiftsOf(page)).reduce((a, b) => a + b, 0), 0)
     await page.close()
   })
@@ -136,6 +138,7 @@ describe('the first frame', () => {
   it('a session opened by a link: the drawn title bar is the page\'s, with its title, and nothing shifts', async () => {
     const paper = timedPaper(env.stack)!
     const page = await newPhonePage(env.browser, env.stack)
+    const requestsDone = watchRequests(page)
     await watchShifts(page)
     await recordDrawing(page, { nav: '#first-frame .ff-nav', title: '#first-frame-title' })
     await signIn(page, env.stack, 'student', {
@@ -148,7 +151,7 @@ describe('the first frame', () => {
     assert.equal(await topPage(page).locator('.nav .van-nav-bar__title').innerText(), '试卷')
     assertSameBox(drawn.nav!.box, await boxOf(page, '.nav'), 'title bar')
     assertSameBox(drawn.title!.box, await boxOf(page, '.nav .van-nav-bar__title'), 'title')
-    await page.waitForLoadState('networkidle')
+    await requestsDone()
     assert.equal((await shiftsOf(page)).reduce((a, b) => a + b, 0), 0)
     await page.close()
   })

@@ -123,14 +123,20 @@ export async function setStorage(page: Page, stack: Stack, values: Record<string
  * Returns the user record (with its token).
  */
 export async function signIn(page: Page, stack: Stack, who: keyof typeof ACCOUNTS, opts: { route?: string | null } = {}) {
+  const user = await logIn(stack, who)
+  // The store saves the subset as one JSON record.
+  await setStorage(page, stack, { exam_uni: { userData: user, account: ACCOUNTS[who] } })
+  const route = opts.route === undefined ? '/pages/tab3/index' : opts.route
+  await page.goto(route ? `${stack.url}/#${route}` : `${stack.url}/`)
+  return user
+}
+
+/** The server's userLogin for a demo account, without a page: the user record (with its token). */
+export async function logIn(stack: Stack, who: keyof typeof ACCOUNTS): Promise<Record<string, unknown> & { token: string }> {
   const email = ACCOUNTS[who]
   const res = await stack.call('POST', '/api/user/login', { email, password: DEMO_PASSWORD })
   if (Number(res.code) !== 20000 || !res.data?.token) throw new Error(`sign-in of ${email} failed: ${res.msg}`)
-  // The store saves the subset as one JSON record.
-  await setStorage(page, stack, { exam_uni: { userData: res.data, account: email } })
-  const route = opts.route === undefined ? '/pages/tab3/index' : opts.route
-  await page.goto(route ? `${stack.url}/#${route}` : `${stack.url}/`)
-  return res.data as Record<string, unknown> & { token: string }
+  return res.data
 }
 
 /** The seeded timed platform paper (30 minutes) that the session tests open, or undefined in other data. */
@@ -210,6 +216,29 @@ export async function holdClock(page: Page): Promise<void> {
 /** Lets the page finish reacting to what just happened: the tasks it queued, then two drawn frames. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => r())), 0)))
+}
+
+/**
+ * Follows the page's requests (the push stream aside) from now on. What it returns resolves once none is open and
+ * none starts while the page settles (a reply the page acts on may lead to the next request): the page has all
+ * it asked for, whatever the time it took.
+ */
+export function watchRequests(page: Page): () => Promise<void> {
+  let open = 0
+  let sent = 0
+  const counted = (r: { resourceType(): string }) => r.resourceType() !== 'eventsource'
+  page.on('request', (r) => { if (counted(r)) { open += 1; sent += 1 } })
+  const done = (r: { resourceType(): string }) => { if (counted(r)) open = Math.max(0, open - 1) }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async () => {
+    await until('the page\'s requests to finish', async () => {
+      if (open > 0) return false
+      const before = sent
+      await settled(page)
+      return open === 0 && sent === before
+    })
+  }
 }
 
 const launchWatched = new WeakSet<Page>()

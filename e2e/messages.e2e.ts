@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, newPhonePage, settled, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, logIn, newPhonePage, settled, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -135,7 +135,7 @@ describe('message centre', () => {
     assert.equal(await page.evaluate(() => (window as { __pwned?: number }).__pwned), undefined)
     assert.deepEqual(errors, [])
     // Still signed in: nothing closed the account.
-    const me = await env.stack.call('GET', '/api/msg', {}, (await env.stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })).data.token)
+    const me = await env.stack.call('GET', '/api/msg', {}, (await logIn(env.stack, 'student')).token)
     assert.equal(me.code, 20000)
     await page.close()
   })

@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { newPhonePage, signIn, textBecomes, toast, topPage, until, useStack, waitForRoute } from './harness'
+import { newPhonePage, settled, signIn, textBecomes, toast, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -54,12 +54,17 @@ async function practiseFirstPoint() {
   return { page, user, name, questions }
 }
 
-/** Taps "下一题" until question `i` shows: the footer lets one tap through per 300 ms, so a tap may be let go. */
+/**
+ * Taps "下一题" until question `i` shows: the footer lets one tap through per 300 ms, so a tap may be let go. Each
+ * tap is followed by the page settling, so that a tap it took has shown its question before the next is tried.
+ */
 async function nextQuestion(page: Page, i: number) {
   const shown = topPage(page).locator(`.question[data-i="${i}"]`)
   await until(`question ${i}`, async () => {
+    if (await shown.isVisible()) return true
     await footer(page).getByText('下一题').click()
-    return shown.waitFor({ timeout: 400 }).then(() => true, () => false)
+    await settled(page)
+    return shown.isVisible()
   }, 60_000)
 }
 

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { newPhonePage, openLogin, signIn, topPage, useStack } from './harness'
+import { newPhonePage, openLogin, signIn, topPage, useStack, watchRequests } from './harness'
 import { configuredRoutes, roleOf, type RouteInfo, type Who } from './routeList'
 import { smallTargets } from './targets'
 
@@ -40,26 +40,11 @@ function watchErrors(page: Page): string[] {
   return errors
 }
 
-/** Resolves once no request (the push stream aside) has been open for a moment. */
-function whenRequestsSettle(page: Page): () => Promise<void> {
-  let open = 0
-  let last = Date.now()
-  const counted = (r: { resourceType(): string }) => r.resourceType() !== 'eventsource'
-  page.on('request', (r) => { if (counted(r)) { open += 1; last = Date.now() } })
-  const done = (r: { resourceType(): string }) => { if (counted(r)) { open = Math.max(0, open - 1); last = Date.now() } }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return async () => {
-    const until = Date.now() + 8000
-    while (Date.now() < until && (open > 0 || Date.now() - last < 400)) await page.waitForTimeout(100)
-  }
-}
-
 /** What the walk saw: faults, and the routes that still open the placeholder of a page not built yet. */
 async function walk(who: Who, routes: RouteInfo[]): Promise<{ faults: string[]; unbuilt: string[] }> {
   const page = await newPhonePage(env.browser, env.stack)
   const errors = watchErrors(page)
-  const settled = whenRequestsSettle(page)
+  const requestsDone = watchRequests(page)
   await page.addInitScript(recordFrames)
   if (who) await signIn(page, env.stack, who, { route: '/test/routeList' })
   else await openLogin(page)
@@ -76,7 +61,7 @@ async function walk(who: Who, routes: RouteInfo[]): Promise<{ faults: string[]; 
       faults.push(`${route}: did not open (top page ${await topPage(page).getAttribute('data-route').catch(() => null)})`)
       continue
     }
-    await settled()
+    await requestsDone()
     const placeholder = (await frame.locator('.placeholder-page').count()) > 0
     if (placeholder && built) faults.push(`${route}: its page is built but the placeholder shows`)
     if (!built) unbuilt.push(route)

@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { ACCOUNTS, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, timedPaper, toast, topPage, until, waitForRoute, watchToasts, type Stack } from './harness'
+import { ACCOUNTS, logIn, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, timedPaper, toast, topPage, until, waitForRoute, watchToasts, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -217,10 +217,10 @@ describe('an answering session', () => {
   // the page took to open.
   it('hands in by itself when the time runs out, closing an open confirmation', async () => {
     const page = await newPhonePage(browser, stack)
-    const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
+    const user = await logIn(stack, 'student')
     const key = sessionKey()
     await setStorage(page, stack, {
-      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [key]: { time: 60, lastIndex: 1, questions: [{ checkedOpt: ['A'], uploadImages: [], ansText: '' }, { checkedOpt: ['B'], uploadImages: [], ansText: '' }] } } }),
+      exam_uni: JSON.stringify({ userData: user, unSubmitted: { [key]: { time: 60, lastIndex: 1, questions: [{ checkedOpt: ['A'], uploadImages: [], ansText: '' }, { checkedOpt: ['B'], uploadImages: [], ansText: '' }] } } }),
     })
     const before = attempts().length
     await page.clock.install()
@@ -250,10 +250,10 @@ describe('an answering session', () => {
 
   it('a student coming back goes on at the question last answered, also when the questions come late', async () => {
     const page = await newPhonePage(browser, stack)
-    const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
+    const user = await logIn(stack, 'student')
     const answered = (letter: string) => ({ checkedOpt: [letter], uploadImages: [], ansText: '' })
     await setStorage(page, stack, {
-      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [sessionKey()]: { time: 900, lastIndex: 2, questions: [answered('A'), answered('B'), answered('C')] } } }),
+      exam_uni: JSON.stringify({ userData: user, unSubmitted: { [sessionKey()]: { time: 900, lastIndex: 2, questions: [answered('A'), answered('B'), answered('C')] } } }),
     })
     await stack.inject({ path: '/api/test/examQuestionList', delayMs: 1500 })
     await page.goto(`${stack.url}/#${sessionRoute('&isBack=2')}`)
@@ -266,9 +266,9 @@ describe('an answering session', () => {
 
   it('answers stay as handed in while a time-up hand-in is on its way, so the card shows what the server graded', async () => {
     const page = await newPhonePage(browser, stack)
-    const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
+    const user = await logIn(stack, 'student')
     await setStorage(page, stack, {
-      exam_uni: JSON.stringify({ userData: res.data, unSubmitted: { [sessionKey()]: { time: 60, lastIndex: 0, questions: [{ checkedOpt: ['A'] }] } } }),
+      exam_uni: JSON.stringify({ userData: user, unSubmitted: { [sessionKey()]: { time: 60, lastIndex: 0, questions: [{ checkedOpt: ['A'] }] } } }),
     })
     // The hand-in is held on its way until the test lets it through.
     const onItsWay: Route[] = []
@@ -301,10 +301,10 @@ describe('an answering session', () => {
 
   it('oddly typed stored fields cost nothing but themselves: the student resumes with every answer and the time left', async () => {
     const page = await newPhonePage(browser, stack)
-    const res = await stack.call('POST', '/api/user/login', { email: ACCOUNTS.student, password: process.env.DEMO_PASSWORD ?? 'tessarin26' })
+    const user = await logIn(stack, 'student')
     const entry = { time: '300', lastIndex: '1', questions: [{ checkedOpt: ['B'] }, { checkedOpt: 'A' }] }
     await setStorage(page, stack, {
-      exam_uni: JSON.stringify({ userData: { ...res.data, third: null, role: null }, category: [null], unSubmitted: { [sessionKey()]: entry } }),
+      exam_uni: JSON.stringify({ userData: { ...user, third: null, role: null }, category: [null], unSubmitted: { [sessionKey()]: entry } }),
     })
     await page.goto(`${stack.url}/#${sessionRoute()}`)
     const top = topPage(page)
@@ -318,7 +318,7 @@ describe('an answering session', () => {
     assert.match(await classes(option(page, 'B')), /chosen/)
     const kept = await saved(page)
     assert.deepEqual(kept.questions.map((q: { checkedOpt: string[] }) => q.checkedOpt), [['B'], ['A']])
-    assert.equal((await storedState(page)).userData.token, res.data.token)
+    assert.equal((await storedState(page)).userData.token, user.token)
     await page.close()
   })
 
