@@ -29,6 +29,9 @@ export const ZONE_CODES: Readonly<Record<ZoneType, { like: number; collect: numb
 export const parsePrice = parseCents
 export const priceText = centsText
 
+/** The text of an item's HTML (an exercise's stem) as a title or an order's name shows it. */
+export const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
+
 export interface Goods {
   zone_type: ZoneType
   object_id: number

@@ -9,11 +9,9 @@ import { interactionTotal, nodeIdOf } from './interactions'
 import { mediaLink } from './zoneMedia'
 import { absoluteSources, publicUrl } from './uploads'
 import { answersAllowed } from './access'
-import { ZONE_CODES, priceText, type ZoneObject } from './zoneCatalogue'
+import { ZONE_CODES, plainText, priceText, type ZoneObject } from './zoneCatalogue'
 import { owns, purchaseState, unlocked } from './zoneOwnership'
 import { ZoneType } from '../../src/utils/typeCodes'
-
-const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
 
 /** Fields every kind carries: name, price, ownership, the user's marks and the counters. */
 function commonInfo(ctx: ServerContext, user: AuthUser, item: ZoneObject, name: string, owned: boolean) {
@@ -35,7 +33,6 @@ function commonInfo(ctx: ServerContext, user: AuthUser, item: ZoneObject, name: 
     status: item.row.status ?? 1,
   }
 }
-
 
 /** Question counts per type over the volumes, for the types the paper has. */
 function typeCounts(volumes: { quesType: number; typeName: string; questions: unknown[] }[][]) {
