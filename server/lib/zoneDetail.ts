@@ -96,12 +96,13 @@ export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUs
       const p = r as PracticeRow & { created: number }
       const list = paperVolumes(ctx, req, p, undefined, !open)
       if (open) withholdExamAnswers(ctx, user, list)
+      const common = commonInfo(ctx, user, item, p.name, owned)
       return {
         info: {
-          ...commonInfo(ctx, user, item, p.name, owned),
+          ...common,
           practiceId: p.id, id: p.id, type: p.kind, paperType: p.kind, addTime: timeText(p.created), duration: p.duration,
-          sourceType: 2, sale: item.goods.on_sale, collect: interactionTotal(ctx, ZONE_CODES[z].collect, p.id),
-          share: interactionTotal(ctx, ZONE_CODES[z].share, p.id),
+          // The paper page reads its counters under these names too: the same totals, not counted again.
+          sourceType: 2, sale: item.goods.on_sale, collect: common.collectNum, share: common.shareNum,
         },
         list,
         quesCount: typeCounts(list),
