@@ -83,6 +83,20 @@ function paperShowsAnswers(ctx: ServerContext, user: AuthUser, p: PracticeRow, n
   return !(p.anti_cheating === 1 && p.show_answer !== 0 && now <= w.end_at)
 }
 
+/** A question offered in the zone as an exercise. */
+const exerciseOnSale = (ctx: ServerContext, questionId: number) =>
+  !!ctx.db.prepare('SELECT 1 FROM zone_goods WHERE zone_type = ? AND object_id = ? AND on_sale = 1').get(ZoneType.Exercise, questionId)
+
+/** A judgement of a paper, made once per paper however many questions ask it. */
+function perPaper(judge: (p: PracticeRow) => boolean): (p: PracticeRow) => boolean {
+  const known = new Map<number, boolean>()
+  return (p) => {
+    let v = known.get(p.id)
+    if (v === undefined) known.set(p.id, (v = judge(p)))
+    return v
+  }
+}
+
 interface QuestionOwner { id: number; owner_id: number | null; know_id: number | null; status: number }
 
 /** Which of these questions the user may see the answer and analysis of, at `now` (seconds). */
@@ -95,14 +109,15 @@ export function answersAllowed(ctx: ServerContext, user: AuthUser, questionIds: 
   ).all(JSON.stringify(wanted)) as QuestionOwner[]
   const withheld = withheldAmong(ctx, wanted, now)
   const papersOf = ctx.db.prepare('SELECT p.* FROM practices p JOIN practice_questions pq ON pq.practice_id = p.id WHERE pq.question_id = ?')
-  const inZone = ctx.db.prepare('SELECT 1 FROM zone_goods WHERE zone_type = ? AND object_id = ? AND on_sale = 1')
+  // The questions of a session mostly share one paper: each paper is judged once, not once per question.
+  const authored = perPaper((p) => paperAuthor(ctx, user, p))
+  const shows = perPaper((p) => paperShowsAnswers(ctx, user, p, now))
   for (const q of rows) {
     const papers = papersOf.all(q.id) as PracticeRow[]
-    if (q.owner_id === user.id || papers.some((p) => paperAuthor(ctx, user, p))) { allowed.add(q.id); continue }
+    if (q.owner_id === user.id || papers.some(authored)) { allowed.add(q.id); continue }
     if (withheld.has(q.id) || exerciseLocked(ctx, user, q.id)) continue
     const inBank = q.owner_id === null && q.know_id !== null && q.status === 1
-    const freeExercise = !!inZone.get(ZoneType.Exercise, q.id)
-    if (inBank || freeExercise || papers.some((p) => paperShowsAnswers(ctx, user, p, now))) allowed.add(q.id)
+    if (inBank || exerciseOnSale(ctx, q.id) || papers.some(shows)) allowed.add(q.id)
   }
   return allowed
 }
@@ -117,7 +132,7 @@ export function questionReachable(ctx: ServerContext, user: AuthUser, questionId
   if (q.owner_id === user.id) return true
   if (q.status !== 1) return false
   if (q.owner_id === null && q.know_id !== null) return true
-  if (ctx.db.prepare('SELECT 1 FROM zone_goods WHERE zone_type = ? AND object_id = ? AND on_sale = 1').get(ZoneType.Exercise, q.id)) return true
+  if (exerciseOnSale(ctx, q.id)) return true
   const papers = ctx.db.prepare('SELECT p.* FROM practices p JOIN practice_questions pq ON pq.practice_id = p.id WHERE pq.question_id = ? AND p.status = 1')
     .all(q.id) as PracticeRow[]
   return papers.some((p) => p.owner_id === user.id || paperAuthor(ctx, user, p) || p.kind === ExerciseType.PlatformPaper || !!paperOffer(ctx, p.id)

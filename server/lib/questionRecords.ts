@@ -28,7 +28,6 @@ export function parseOptions(req: FastifyRequest, json: string): SessionOption[]
   })
 }
 
-
 /** The options a question shows: true/false for a judgment, none for a subjective question. */
 const questionOptions = (req: FastifyRequest, row: QuestionRow): SessionOption[] =>
   row.type === QuestionType.Judgment ? JUDGMENT_OPTIONS() : row.type === QuestionType.Subjective ? [] : parseOptions(req, row.options)
@@ -72,7 +71,9 @@ export interface ModuleRecord {
   subjective: Record<string, unknown>[]
 }
 
-const GROUP_OF: Record<number, keyof Omit<ModuleRecord, 'module_name'>> = { 1: 'single', 2: 'multiple', 3: 'judgment', 4: 'subjective' }
+const GROUP_OF: Record<number, keyof Omit<ModuleRecord, 'module_name'>> = {
+  [QuestionType.Single]: 'single', [QuestionType.Multiple]: 'multiple', [QuestionType.Judgment]: 'judgment', [QuestionType.Subjective]: 'subjective',
+}
 
 /** Groups records of one module by question type, in the order the answering page flattens them. */
 export function moduleRecord(name: string, records: Record<string, unknown>[]): ModuleRecord {
@@ -83,7 +84,6 @@ export function moduleRecord(name: string, records: Record<string, unknown>[]): 
   }
   return m
 }
-
 
 export function collectedSet(ctx: ServerContext, userId: number, questionIds: number[]): Set<number> {
   if (!questionIds.length) return new Set()

@@ -5,7 +5,7 @@
 import type { AuthUser, ServerContext } from './context'
 import { id, refuse } from './input'
 import { centsText, parseCents } from './money'
-import { findZoneItem, zoneTypeOfGoods } from './zoneCatalogue'
+import { findZoneItem, plainText, zoneTypeOfGoods } from './zoneCatalogue'
 import { owns } from './zoneOwnership'
 import type { ZoneType } from '../../src/utils/typeCodes'
 
@@ -24,8 +24,6 @@ export interface Sale {
   name: string
 }
 
-const plain = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
-
 /** The item of a goods type and id as offered now, or null (unknown type, no such item, not on sale). */
 export function offered(ctx: ServerContext, goodsType: number | null, objectId: unknown): Sale | null {
   const zoneType = goodsType === null ? null : zoneTypeOfGoods(goodsType)
@@ -33,7 +31,7 @@ export function offered(ctx: ServerContext, goodsType: number | null, objectId: 
   if (!zoneType || oid === null) return null
   const item = findZoneItem(ctx, zoneType, oid)
   if (!item) return null
-  const name = String(item.row.name ?? plain(String(item.row.question ?? ''))).slice(0, 40)
+  const name = String(item.row.name ?? plainText(String(item.row.question ?? ''))).slice(0, 40)
   return { zoneType: item.goods.zone_type, objectId: oid, priceCents: item.goods.price_cents, name }
 }
 

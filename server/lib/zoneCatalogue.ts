@@ -29,6 +29,9 @@ export const ZONE_CODES: Readonly<Record<ZoneType, { like: number; collect: numb
 export const parsePrice = parseCents
 export const priceText = centsText
 
+/** The text of an item's HTML (an exercise's stem) as a title or an order's name shows it. */
+export const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
+
 export interface Goods {
   zone_type: ZoneType
   object_id: number
@@ -81,8 +84,8 @@ export interface ZoneObject {
  * questions and listed platform papers.
  */
 export const FREE_OUTSIDE: Partial<Record<ZoneType, string>> = {
-  4: 'o.status = 1 AND o.owner_id IS NULL AND o.know_id IS NOT NULL',
-  5: `o.kind = ${ExerciseType.PlatformPaper} AND o.status = 1 AND o.listed = 1`,
+  [ZoneType.Exercise]: 'o.status = 1 AND o.owner_id IS NULL AND o.know_id IS NOT NULL',
+  [ZoneType.PlatformPaper]: `o.kind = ${ExerciseType.PlatformPaper} AND o.status = 1 AND o.listed = 1`,
 }
 
 function findExact(ctx: ServerContext, zoneType: ZoneType, objectId: number): ZoneObject | null {

@@ -9,11 +9,9 @@ import { interactionTotal, nodeIdOf } from './interactions'
 import { mediaLink } from './zoneMedia'
 import { absoluteSources, publicUrl } from './uploads'
 import { answersAllowed } from './access'
-import { ZONE_CODES, priceText, type ZoneObject } from './zoneCatalogue'
+import { ZONE_CODES, plainText, priceText, type ZoneObject } from './zoneCatalogue'
 import { owns, purchaseState, unlocked } from './zoneOwnership'
 import { ZoneType } from '../../src/utils/typeCodes'
-
-const plainText = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
 
 /** Fields every kind carries: name, price, ownership, the user's marks and the counters. */
 function commonInfo(ctx: ServerContext, user: AuthUser, item: ZoneObject, name: string, owned: boolean) {
@@ -35,7 +33,6 @@ function commonInfo(ctx: ServerContext, user: AuthUser, item: ZoneObject, name: 
     status: item.row.status ?? 1,
   }
 }
-
 
 /** Question counts per type over the volumes, for the types the paper has. */
 function typeCounts(volumes: { quesType: number; typeName: string; questions: unknown[] }[][]) {
@@ -99,12 +96,13 @@ export function itemDetail(ctx: ServerContext, req: FastifyRequest, user: AuthUs
       const p = r as PracticeRow & { created: number }
       const list = paperVolumes(ctx, req, p, undefined, !open)
       if (open) withholdExamAnswers(ctx, user, list)
+      const common = commonInfo(ctx, user, item, p.name, owned)
       return {
         info: {
-          ...commonInfo(ctx, user, item, p.name, owned),
+          ...common,
           practiceId: p.id, id: p.id, type: p.kind, paperType: p.kind, addTime: timeText(p.created), duration: p.duration,
-          sourceType: 2, sale: item.goods.on_sale, collect: interactionTotal(ctx, ZONE_CODES[z].collect, p.id),
-          share: interactionTotal(ctx, ZONE_CODES[z].share, p.id),
+          // The paper page reads its counters under these names too: the same totals, not counted again.
+          sourceType: 2, sale: item.goods.on_sale, collect: common.collectNum, share: common.shareNum,
         },
         list,
         quesCount: typeCounts(list),

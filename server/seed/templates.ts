@@ -68,7 +68,7 @@ export function createGeneratedPaper(ctx: ServerContext, opts: { count: number; 
   return ctx.db.transaction(() => {
     const questions: { id: number; score: number }[] = []
     for (let i = 0; i < opts.count; i++) {
-      const type = [1, 1, 2, 3][i % 4]
+      const type = [QuestionType.Single, QuestionType.Single, QuestionType.Multiple, QuestionType.Judgment][i % 4]
       const vars = variables(2 + (i % 9), point.name)
       const formulas = Array.from({ length: opts.formulas }, (_, f) => fill(BENCH_FORMULAS[(i + f) % BENCH_FORMULAS.length], vars)).join('，')
       const options = type === QuestionType.Judgment

@@ -3,6 +3,7 @@ import { handIn } from '../lib/attempts'
 import type { AuthUser, ServerContext } from '../lib/context'
 import { insertPractice, insertQuestion, type NewQuestion } from '../lib/questionBank'
 import { nowSeconds, timeText } from '../lib/time'
+import { KIND } from '../lib/zoneCatalogue'
 import { ExerciseType, QuestionType, ZoneType } from '../../src/utils/typeCodes'
 
 let seq = 0
@@ -100,7 +101,7 @@ export function handInAs(ctx: ServerContext, userId: number, exerciseType: numbe
 
 /** A seeded zone item's id by its zone type and name (or, for exercises, part of its stem). */
 export function zoneItemId(ctx: ServerContext, zoneType: number, title: string): number {
-  const table = ({ 1: 'videos', 2: 'practices', 3: 'coursewares', 4: 'questions', 5: 'practices' } as Record<number, string>)[zoneType]
+  const table = KIND[zoneType as ZoneType].table
   const column = zoneType === ZoneType.Exercise ? 'question' : 'name'
   const row = ctx.db.prepare(
     `SELECT o.id FROM ${table} o JOIN zone_goods g ON g.object_id = o.id AND g.zone_type = ? WHERE o.${column} LIKE ?`,

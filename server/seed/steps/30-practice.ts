@@ -10,6 +10,7 @@ import { installSeedFile } from '../../lib/uploads'
 import { findUser } from '../../lib/users'
 import { loadSeed } from '../load'
 import { catalogPoints, fromTemplate, type Template } from '../templates'
+import { ExerciseType } from '../../../src/utils/typeCodes'
 
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
 
@@ -90,7 +91,7 @@ export function seed(ctx: ServerContext) {
       const cursor = new Map<number, number>()
       for (const spec of papers.platform) {
         insertPractice(ctx, {
-          kind: 3, name: spec.name.replace('{subject}', subject.name), categoryId, duration: spec.duration, ownerId: null,
+          kind: ExerciseType.PlatformPaper, name: spec.name.replace('{subject}', subject.name), categoryId, duration: spec.duration, ownerId: null,
           modules: buildModules(spec, subject.byType, cursor, papers.scores),
         })
       }
@@ -98,9 +99,10 @@ export function seed(ctx: ServerContext) {
       // Homework and quizzes are not set in a public subject (the paper form does not offer it for them).
       const isPublic = (ctx.db.prepare('SELECT is_public FROM categories WHERE id = ?').get(categoryId) as { is_public: number } | undefined)?.is_public === 1
       for (const spec of papers.class) {
-        if (isPublic && (spec.kind ?? 5) !== 7) continue
+        const kind = spec.kind ?? ExerciseType.Homework
+        if (isPublic && kind !== ExerciseType.ClassPaper) continue
         const id = insertPractice(ctx, {
-          kind: spec.kind ?? 5, name: spec.name.replace('{subject}', subject.name), categoryId, duration: spec.duration, ownerId: teacherId,
+          kind, name: spec.name.replace('{subject}', subject.name), categoryId, duration: spec.duration, ownerId: teacherId,
           antiCheating: spec.antiCheating, allowRedo: spec.allowRedo, modules: buildModules(spec, subject.byType, cursor, papers.scores),
         })
         ctx.db.prepare('INSERT INTO practice_classes (practice_id, class_id, start_at, end_at) VALUES (?, ?, ?, ?)')

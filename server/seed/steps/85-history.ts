@@ -29,7 +29,6 @@ interface HistorySeed {
 }
 
 const DAY = 86400
-const KNOWLEDGE_KIND = 1
 
 /** Hands in through the server's road, then dates the attempt and the mistakes it made to `at`. */
 function handInAt(ctx: ServerContext, user: AuthUser, exerciseType: number, objectId: number, answerArr: unknown[], duration: number, at: number) {
@@ -72,8 +71,8 @@ export function seed(ctx: ServerContext) {
   const practised = points.map((knowId, n) => ({ knowId, at: historyTime(now, data.recentDaysAgo, data.lastMonthDays, n) }))
     .sort((a, b) => a.at - b.at)
   practised.forEach(({ knowId, at }, n) => {
-    const answers = answersOf(ctx, student, KNOWLEDGE_KIND, knowId, data.skill, n + 11) ?? []
-    handInAt(ctx, student, KNOWLEDGE_KIND, knowId, answers, 120 + 37 * n, at)
+    const answers = answersOf(ctx, student, ExerciseType.Knowledge, knowId, data.skill, n + 11) ?? []
+    handInAt(ctx, student, ExerciseType.Knowledge, knowId, answers, 120 + 37 * n, at)
   })
   const platformPaper = db.prepare(`SELECT id FROM practices WHERE kind = ${ExerciseType.PlatformPaper} AND owner_id IS NULL AND listed = 1 AND name = ?`)
   data.papers.forEach((p, n) => {
@@ -88,7 +87,7 @@ export function seed(ctx: ServerContext) {
   for (const [n, { knowId, at }] of practised.filter((_p, i) => i % 3 === 0).slice(0, data.collect).entries()) {
     const q = firstQuestion.get(knowId) as QuestionRow | undefined
     if (!q) continue
-    const entry = collectQuestion(ctx, student.id, q, KNOWLEDGE_KIND, q.category_id, q.source_type)
+    const entry = collectQuestion(ctx, student.id, q, ExerciseType.Knowledge, q.category_id, q.source_type)
     db.prepare('UPDATE question_sets SET created = ?, updated = ? WHERE id = ?').run(at + 60 * (n + 1), at + 60 * (n + 1), entry)
   }
 
@@ -113,9 +112,9 @@ export function seed(ctx: ServerContext) {
     if (!mate?.class_id) return
     const user = asAuthUser(mate)
     firstPoints.forEach(({ id: knowId }, i) => {
-      const answers = answersOf(ctx, user, KNOWLEDGE_KIND, knowId, s.skill, n + 31) ?? []
+      const answers = answersOf(ctx, user, ExerciseType.Knowledge, knowId, s.skill, n + 31) ?? []
       const at = historyTime(now, cp.recentDaysAgo, cp.lastMonthDays, (i + n) % (cp.recentDaysAgo.length + cp.lastMonthDays.length))
-      handInAt(ctx, user, KNOWLEDGE_KIND, knowId, answers, 150 + 20 * i, at)
+      handInAt(ctx, user, ExerciseType.Knowledge, knowId, answers, 150 + 20 * i, at)
     })
   })
 }
