@@ -2,10 +2,17 @@
 // that this drawing is the first paint, and is not held back by what the app needs, the entry's style sheet and
 // scripts are asked for only once that paint is done: as the build writes them they would be fetched first, the
 // style sheet blocking every paint until it has arrived. The app takes the drawing over once its first page is
-// painted and the entry's style sheet is in (`window.__entryStyles`, platform/firstFrame).
-import { posix } from 'node:path'
-import type { Plugin } from 'vite'
-import { EX_TYPE } from '../src/utils/constants.ts'
+// painted and the entry's style sheet is in (`window.__entryStyles`, platform/firstFrame). A session opened by a
+// link or a reload asks for its questions from index.html and draws their description from the reply; the app's
+// files then wait until that is painted (src/api/earlyReply.ts hands the reply to the app's own request).
+import { readFile } from 'node:fs/promises'
+import { dirname, join, posix } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { transformWithOxc, type Plugin } from 'vite'
+import { CODE_SUCCESS } from '../src/api/reply.ts'
+import { baseUrlOf } from '../src/config.ts'
+import { EX_TYPE, QES_TYPE } from '../src/utils/constants.ts'
+import { ExerciseType } from '../src/utils/typeCodes.ts'
 import { UserRole, isTeacher } from '../src/utils/roles.ts'
 
 /**
@@ -14,7 +21,8 @@ import { UserRole, isTeacher } from '../src/utils/roles.ts'
  * waits on them) still gets its app.
  */
 export function afterFirstPaint(body: string): string {
-  return `(function(){var done=0,go=function(){if(done)return;done=1;${body}};`
+  // A session's early request (index.html) comes first: its description is the first screen.
+  return `(function(){var done=0,go=function(){if(done)return;done=1;var e=window.__earlyRequest;(e&&e.drawn||Promise.resolve()).then(function(){${body}})};`
     + `if(document.visibilityState==='hidden'||!window.requestAnimationFrame){setTimeout(go,0);return}`
     + `requestAnimationFrame(function(){setTimeout(go,0)});`
     + `try{new PerformanceObserver(function(){go()}).observe({type:'paint',buffered:true})}catch(e){}})()`
@@ -58,23 +66,60 @@ export function entryLoader(files: EntryFile[]): string {
   return afterFirstPaint(`var h=document.head,s=[],e,${link};${add.join('')}window.__entryStyles=Promise.all(s);`)
 }
 
+/** The build's settings (`VITE_*`) that the drawing reads. */
+type BuildSettings = Record<string, string | undefined>
+
+/** The endpoint of the session's questions, as the endpoint table has it (the app's tests hold the two together). */
+const SESSION_QUESTIONS_PATH = '/api/test/examQuestionList'
+/**
+ * How long the app's files wait at most for the session's early reply to be drawn: about three round trips of a
+ * slow mobile network, after which the app starts whatever the server is doing.
+ */
+const EARLY_REPLY_HEAD_START_MS = 1000
+
 /** What index.html's drawing takes from the app's own tables: the session's titles by exercise type, the roles
- * that see the teacher's tab bar. */
-export const FRAME_TABLES: Record<string, () => unknown> = {
+ * that see the teacher's tab bar, the address of the session's questions with the question type whose session
+ * asks another endpoint and the code of a reply with data, and the exercise type whose description shows the
+ * paper's score and time. */
+export const FRAME_TABLES: Record<string, (settings: BuildSettings) => unknown> = {
   '"%SESSION_TITLES%"': () => Object.fromEntries(Object.entries(EX_TYPE).map(([type, t]) => [type, t.name])),
   '"%TEACHER_ROLES%"': () => Object.values(UserRole).filter(isTeacher),
+  '"%SESSION_QUESTIONS%"': (settings) => ({ url: baseUrlOf(settings) + SESSION_QUESTIONS_PATH, subjective: QES_TYPE.SUBJECT.value, success: CODE_SUCCESS, headStart: EARLY_REPLY_HEAD_START_MS }),
+  '"%PLATFORM_PAPER%"': () => ExerciseType.PlatformPaper,
 }
 
-export function withFrameTables(html: string): string {
+/** The description screen's own functions, which the drawing of a session's description calls. */
+const SESSION_TEXTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'components', 'Question', 'card.ts')
+const SESSION_TEXTS_MARK = '/*%SESSION_TEXTS%*/'
+
+/** `card.ts` as script text for the drawing: its declarations, with no module syntax left. */
+export async function sessionTexts(): Promise<string> {
+  const { code } = await transformWithOxc(await readFile(SESSION_TEXTS, 'utf8'), SESSION_TEXTS, { lang: 'ts' })
+  const script = code.replace(/^export /gm, '')
+  if (/^\s*(import|export)\b/m.test(script)) throw new Error(`${SESSION_TEXTS} must import no value: index.html runs it as a plain script`)
+  return script
+}
+
+/** index.html with its tables and the description's functions filled in. */
+export async function withFrameCode(html: string, settings: BuildSettings = {}): Promise<string> {
+  const texts = await sessionTexts()
+  return withFrameTables(html, settings).replace(SESSION_TEXTS_MARK, () => texts)
+}
+
+export function withFrameTables(html: string, settings: BuildSettings = {}): string {
   let out = html
-  for (const [mark, table] of Object.entries(FRAME_TABLES)) out = out.replace(mark, () => JSON.stringify(table()))
+  for (const [mark, table] of Object.entries(FRAME_TABLES)) out = out.replace(mark, () => JSON.stringify(table(settings)))
   return out
 }
 
 export function firstFrame(): Plugin[] {
+  let settings: BuildSettings = {}
   return [{
     name: 'tessarin:first-frame-tables',
-    transformIndexHtml: withFrameTables,
+    configResolved(config) {
+      settings = config.env
+    },
+    transformIndexHtml: (html) => withFrameCode(html, settings),
   }, {
     name: 'tessarin:first-frame',
     apply: 'build',

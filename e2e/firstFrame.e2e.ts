@@ -54,6 +54,23 @@ function assertSameBox(drawn: Box, app: Box, what: string) {
   for (const k of ['x', 'y', 'width', 'height'] as const) assert.ok(Math.abs(drawn[k] - app[k]) < 0.5, `${what}: ${k} ${drawn[k]} drawn, ${app[k]} by the app`)
 }
 
+/**
+ * Records, when index.html draws a session's description, where each of its lines is and what it says; and
+ * whether the app's spinner ever showed after the drawing had gone.
+ */
+async function recordDescription(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __desc: { box: DOMRect; text: string }[] | null; __spinnerShown: boolean }
+    w.__desc = null
+    w.__spinnerShown = false
+    new MutationObserver(() => {
+      const desc = document.querySelector('#first-frame-desc .ff-desc')
+      if (desc && !w.__desc) w.__desc = [...desc.querySelectorAll<HTMLElement>('.ff-desc-title, .ff-desc-paper, .ff-desc-name, .ff-desc-sum')].map((el) => ({ box: el.getBoundingClientRect().toJSON(), text: el.innerText.trim() }))
+      if (!document.getElementById('first-frame') && document.querySelector('.page-frame--active .page-loading')) w.__spinnerShown = true
+    }).observe(document, { subtree: true, childList: true })
+  })
+}
+
 const shiftsOf = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)
 
 describe('the first frame', () => {
@@ -135,12 +152,13 @@ describe('the first frame', () => {
     await page.close()
   })
 
-  it('a session opened by a link: the drawn title bar is the page\'s, with its title, and nothing shifts', async () => {
+  it('a session opened by a link: the drawn title bar and description are the page\'s, with their texts, and nothing shifts', async () => {
     const paper = timedPaper(env.stack)!
     const page = await newPhonePage(env.browser, env.stack)
     const requestsDone = watchRequests(page)
     await watchShifts(page)
     await recordDrawing(page, { nav: '#first-frame .ff-nav', title: '#first-frame-title' })
+    await recordDescription(page)
     await signIn(page, env.stack, 'student', {
       route: `/pages/qesDetail/qesDetail?category_id=${paper.category_id}&object_id=${paper.id}&exercise_type=3&origin=0&from=qesbank`,
     })
@@ -151,9 +169,59 @@ describe('the first frame', () => {
     assert.equal(await topPage(page).locator('.nav .van-nav-bar__title').innerText(), '试卷')
     assertSameBox(drawn.nav!.box, await boxOf(page, '.nav'), 'title bar')
     assertSameBox(drawn.title!.box, await boxOf(page, '.nav .van-nav-bar__title'), 'title')
+    // The description drawn from index.html's request: line by line the page's own, in the same places.
+    const desc = await page.evaluate(() => (window as unknown as { __desc: { box: Box; text: string }[] | null }).__desc)
+    assert.ok(desc, 'the description was drawn before the app took over')
+    const lines = topPage(page).locator('.qes-desc').locator('.title, .paper, .module-name, .module-sum')
+    assert.deepEqual(desc.map((l) => l.text), (await lines.allInnerTexts()).map((t) => t.trim()))
+    assert.match(desc[1]!.text, /^题目总分：\d+ 分\s+测试时长：30 分钟$/)
+    for (let i = 0; i < desc.length; i++) assertSameBox(desc[i]!.box, (await lines.nth(i).boundingBox())!, `description line ${i}`)
+    assert.equal(await page.evaluate(() => (window as unknown as { __spinnerShown: boolean }).__spinnerShown), false, 'the spinner never replaced it')
     await requestsDone()
     assert.equal((await shiftsOf(page)).reduce((a, b) => a + b, 0), 0)
     await page.close()
+  })
+
+  it('a session opened by a link asks for its questions before the app\'s script, once, and draws their description', async () => {
+    const paper = env.stack.ctx.db
+      .prepare(`SELECT id, category_id FROM practices WHERE kind = 3 AND duration = 30 AND name LIKE '%基础综合测试卷' ORDER BY id LIMIT 1`)
+      .get() as { id: number; category_id: number }
+    const page = await newPhonePage(env.browser, env.stack)
+    const user = await logIn(env.stack, 'student')
+    await setStorage(page, env.stack, { exam_uni: { userData: user, account: ACCOUNTS.student } })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname === '/api/test/examQuestionList') asked.push(`questions ${url.search}`)
+      else if (ENTRY_SCRIPT.test(url.pathname)) asked.push('entry script')
+    })
+    await page.goto(`/#/pages/qesDetail/qesDetail?category_id=${paper.category_id}&object_id=${paper.id}&exercise_type=3&origin=0&from=qesbank`)
+    await topPage(page).locator('.qes-desc .module').first().waitFor()
+    assert.deepEqual(asked, [`questions ?exercise_type=3&object_id=${paper.id}`, 'entry script'])
+    await page.close()
+  })
+
+  it('a session\'s description is drawn from index.html alone, its server texts as text', async () => {
+    const paper = timedPaper(env.stack)!
+    const name = `<img src=x onerror="window.__hit=1">基础综合测试卷`
+    env.stack.ctx.db.prepare('UPDATE practices SET name = ? WHERE id = ?').run(name, paper.id)
+    try {
+      const page = await newPhonePage(env.browser, env.stack)
+      await page.route(ENTRY_SCRIPT, (route) => route.abort())
+      const user = await logIn(env.stack, 'student')
+      await setStorage(page, env.stack, { exam_uni: { userData: user, account: ACCOUNTS.student } })
+      await page.goto(`/#/pages/qesDetail/qesDetail?category_id=${paper.category_id}&object_id=${paper.id}&exercise_type=3&origin=0&from=qesbank`)
+      const desc = page.locator('#first-frame .ff-desc')
+      await desc.locator('.ff-desc-sum').first().waitFor()
+      assert.equal(await desc.locator('.ff-desc-title').innerText(), name)
+      assert.match(await desc.locator('.ff-desc-paper').innerText(), /题目总分：\d+ 分\s+测试时长：30 分钟/)
+      assert.match(await desc.locator('.ff-desc-sum').first().innerText(), /^单选题：\d+ 题 /)
+      assert.equal(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit), undefined)
+      assert.equal(await page.locator('.page-frame').count(), 0, 'no page of the app')
+      await page.close()
+    } finally {
+      env.stack.ctx.db.prepare('UPDATE practices SET name = ? WHERE id = ?').run(paper.name, paper.id)
+    }
   })
 
   it('a teacher\'s tab bar is drawn with the teacher\'s items', async () => {

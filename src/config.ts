@@ -13,9 +13,14 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+/** The server's base URL of a build's settings; '' means the origin the app is served from. */
+export function baseUrlOf(settings: { VITE_BASE_URL?: string }): string {
+  return trimSlash(settings.VITE_BASE_URL ?? '')
+}
+
 export const serverConfig = {
   /** The server's base URL; '' means the origin the app is served from. */
-  baseUrl: trimSlash(env.VITE_BASE_URL ?? ''),
+  baseUrl: baseUrlOf(env),
   /** Base URL of the server's web pages, the start of share links. */
   h5Url: trimSlash(env.VITE_H5_URL || pageOrigin()),
   /** Shown after a teacher resets a student's password when the server names none (4 letters, 3 digits). */

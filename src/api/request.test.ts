@@ -25,7 +25,8 @@ vi.mock('@/platform/boot', () => ({ whenFirstPageShown: () => boot.shown ?? Prom
 
 import { useStore } from '@/store'
 import { serverConfig } from '@/config'
-import { handleReply, httpClient, isOwnServer, request, RequestFailure, resetRequestClient } from './request'
+import { handleReply, httpClient, isOwnServer, request, requestSetup, RequestFailure, resetRequestClient } from './request'
+import type { EarlyReply } from './earlyReply'
 
 function signedIn() {
   const s = useStore()
@@ -287,6 +288,114 @@ describe('the HTTP library', () => {
       expect(sent).toEqual(['/api/index/home', '/api/exam/getInfo'])
     } finally {
       axios.defaults.adapter = saved
+      boot.shown = null
+    }
+  })
+})
+
+describe('the request index.html started', () => {
+  const PATH = '/api/test/examQuestionList'
+  const URL = `${PATH}?exercise_type=3&object_id=12`
+  const early = (reply: Promise<EarlyReply>, url = URL, token = 'tok') => {
+    reply.catch(() => undefined)
+    window.__earlyRequest = { url, token, reply }
+  }
+  const body = (data: unknown, status = 200): Promise<EarlyReply> =>
+    Promise.resolve({ status, statusText: '', headers: { 'content-type': 'application/json' }, text: JSON.stringify(data) })
+  const EARLY = { code: 20000, msg: '', data: { from: 'early' } }
+  const OWN = { code: 20000, msg: '', data: { from: 'client' } }
+  let sent: string[] = []
+
+  beforeEach(async () => {
+    sent = []
+    ;(await httpClient()).defaults.adapter = async (config) => {
+      sent.push((await httpClient()).getUri(config))
+      return { data: OWN, status: 200, statusText: 'OK', headers: {}, config }
+    }
+  })
+  afterEach(() => {
+    delete window.__earlyRequest
+  })
+
+  async function ask(path: string, params: Record<string, string>, method: 'GET' | 'POST' = 'GET') {
+    const p = request(method, path, params)
+    await vi.runAllTimersAsync()
+    return p
+  }
+
+  it.each([
+    ['the same request', 'GET', PATH, { exercise_type: '3', object_id: '12' }, 'tok', EARLY, []],
+    ['another query', 'GET', PATH, { exercise_type: '3', object_id: '13' }, 'tok', OWN, [`${PATH}?exercise_type=3&object_id=13`]],
+    ['the fields in another order', 'GET', PATH, { object_id: '12', exercise_type: '3' }, 'tok', OWN, [`${PATH}?object_id=12&exercise_type=3`]],
+    ['another token', 'GET', PATH, { exercise_type: '3', object_id: '12' }, 'other', OWN, [URL]],
+    ['another method', 'POST', PATH, { exercise_type: '3', object_id: '12' }, 'tok', OWN, [PATH]],
+  ] as const)('%s: answered %j, sent %j', async (_name, method, path, params, token, reply, own) => {
+    useStore().SET_USERDATA({ token, role: 1 })
+    early(body(EARLY))
+    await expect(ask(path, params, method)).resolves.toEqual(reply)
+    expect(sent).toEqual(own)
+    expect(window.__earlyRequest).toBeUndefined()
+  })
+
+  it('answers only the first request to its endpoint; requests to others leave it for that one', async () => {
+    useStore().SET_USERDATA({ token: 'tok', role: 1 })
+    early(body(EARLY))
+    await expect(ask('/api/exam/getSwitchList', {})).resolves.toEqual(OWN)
+    expect(window.__earlyRequest).toBeDefined()
+    await expect(ask(PATH, { exercise_type: '3', object_id: '12' })).resolves.toEqual(EARLY)
+    await expect(ask(PATH, { exercise_type: '3', object_id: '12' })).resolves.toEqual(OWN)
+    expect(sent).toEqual(['/api/exam/getSwitchList', URL])
+  })
+
+  it('a request that did not match drops it: the matching one after it is sent', async () => {
+    useStore().SET_USERDATA({ token: 'tok', role: 1 })
+    early(body(EARLY))
+    await ask(PATH, { exercise_type: '1', object_id: '12' })
+    await expect(ask(PATH, { exercise_type: '3', object_id: '12' })).resolves.toEqual(OWN)
+    expect(sent).toEqual([`${PATH}?exercise_type=1&object_id=12`, URL])
+  })
+
+  it.each([
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['HTTP 500', () => body({ code: 50000, msg: 'x' }, 500)],
+    ['a reply that never comes', () => new Promise<EarlyReply>(() => undefined)],
+  ])('%s: the client sends the request itself, once', async (_name, reply) => {
+    useStore().SET_USERDATA({ token: 'tok', role: 1 })
+    early(reply())
+    await expect(ask(PATH, { exercise_type: '3', object_id: '12' })).resolves.toEqual(OWN)
+    expect(sent).toEqual([URL])
+  })
+
+  it('its reply goes through the reply hook: an expired login signs out, with the toast and the relaunch', async () => {
+    const s = signedIn()
+    platform.pages = [{ route: 'pages/qesDetail/qesDetail' }]
+    early(body({ code: 41001, msg: 'expired', data: null }))
+    await expect(ask(PATH, { exercise_type: '3', object_id: '12' })).resolves.toMatchObject({ code: 41001 })
+    expect(sent).toEqual([])
+    expect(s.isLogin).toBe(false)
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '登录过期，请重新登录', icon: 'none' })
+    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/index' })
+  })
+
+  it('a body that is not JSON reaches the caller as the client hands on any such body', async () => {
+    useStore().SET_USERDATA({ token: 'tok', role: 1 })
+    window.__earlyRequest = { url: URL, token: 'tok', reply: Promise.resolve({ status: 200, statusText: '', headers: {}, text: '<html>' }) }
+    await expect(ask(PATH, { exercise_type: '3', object_id: '12' })).resolves.toEqual({ code: -1, msg: '', data: null })
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '请求失败', icon: 'none' })
+  })
+
+  it('is dropped once the first page is shown, when none of its requests took it', async () => {
+    let shown: () => void = () => undefined
+    boot.shown = new Promise<void>((r) => (shown = r))
+    try {
+      early(body(EARLY))
+      requestSetup()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(window.__earlyRequest).toBeDefined()
+      shown()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(window.__earlyRequest).toBeUndefined()
+    } finally {
       boot.shown = null
     }
   })

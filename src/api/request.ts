@@ -10,6 +10,7 @@ import { whenFirstPageShown } from '@/platform/boot'
 import { serverConfig } from '@/config'
 import { useStore } from '@/store'
 import { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS } from './reply'
+import { dropEarlyRequest, earlyAdapter, takeEarlyRequest, type EarlyRequest } from './earlyReply'
 
 export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS }
 
@@ -54,6 +55,10 @@ declare module 'axios' {
   interface InternalAxiosRequestConfig {
     /** Ends this request's share of the slow-request mask. */
     endSlowMask?: () => void
+  }
+  interface AxiosRequestConfig {
+    /** The request index.html started for this one, which may answer it. */
+    early?: EarlyRequest
   }
 }
 
@@ -151,6 +156,7 @@ function createClient(axios: AxiosStatic): AxiosInstance {
     if (token) config.headers.set('token', token)
     else config.headers.delete('token')
     config.endSlowMask = startSlowMask()
+    if (config.early) config.adapter = earlyAdapter(config.early, config.adapter, axios, (c) => http.getUri(c))
     return config
   }, undefined, { synchronous: true })
 
@@ -208,6 +214,8 @@ export function httpClient(): Promise<AxiosInstance> {
 /** Installs the client on the application object; once, before the endpoint table. Loads nothing yet. */
 export function requestSetup(app?: App): void {
   if (app) app.config.globalProperties.$http = { request, httpClient }
+  // A request index.html started is for the first page, whose requests are all made by the time it is shown.
+  void whenFirstPageShown().then(dropEarlyRequest)
 }
 
 /** Joins a table path to the base: paths written without a leading slash reach the same URL. */
@@ -228,6 +236,8 @@ export interface RequestOptions {
 /** Sends one request: GET parameters in the query string, POST and DELETE parameters as the JSON body. */
 export async function request<T = any>(method: HttpMethod, path: string, params?: object, opts: RequestOptions = {}): Promise<ApiReply<T>> {
   const isGet = method === 'GET'
+  // Taken at the call, before the client may have to load: the first request to its endpoint is the one it was for.
+  const early = takeEarlyRequest(serverUrl(path))
   const http = client ?? (await httpClient())
   return http.request({
     method,
@@ -235,6 +245,7 @@ export async function request<T = any>(method: HttpMethod, path: string, params?
     params: isGet ? params : undefined,
     data: isGet ? undefined : params,
     headers: opts.headers,
+    early,
   }) as unknown as Promise<ApiReply<T>>
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { takeOverFirstFrame } from './firstFrame'
+import { holdFirstFrame, takeOverFirstFrame } from './firstFrame'
 
 /** index.html's drawing of the sign-in page over the app, with the app's own copy of the logo drawn under it. */
 function drawSignIn(logo = 'https://app.test/static/logo.png') {
@@ -61,6 +61,37 @@ describe('taking over the first frame', () => {
   it('removes a drawing the page did not show, at once', async () => {
     document.body.innerHTML = '<div id="app"></div><div id="first-frame"></div>'
     window.__entryStyles = new Promise(() => undefined)
+    await takeOverFirstFrame()
+    expect(document.getElementById('first-frame')).toBeNull()
+  })
+
+  it('keeps a drawing that shows the page\'s data until the page has drawn it, failed or not; other drawings are not held', async () => {
+    const settledAfter = async (p: Promise<void>) => {
+      let done = false
+      void p.then(() => (done = true))
+      await new Promise((r) => setTimeout(r, 20))
+      return done
+    }
+    for (const outcome of ['drawn', 'failed'] as const) {
+      drawSignIn()
+      document.documentElement.setAttribute('data-first-frame-data', '')
+      const page = deferred()
+      holdFirstFrame(outcome === 'drawn' ? page.promise : page.promise.then(() => Promise.reject(new Error('no reply'))))
+      const done = takeOverFirstFrame()
+      expect(await settledAfter(done)).toBe(false)
+      expect(document.getElementById('first-frame')).not.toBeNull()
+      page.resolve()
+      await done
+      expect(document.getElementById('first-frame')).toBeNull()
+    }
+    // Without data of the page's in the drawing, and after a hand-over, a page's hold changes nothing.
+    drawSignIn()
+    holdFirstFrame(new Promise(() => undefined))
+    await takeOverFirstFrame()
+    expect(document.getElementById('first-frame')).toBeNull()
+    holdFirstFrame(new Promise(() => undefined))
+    drawSignIn()
+    document.documentElement.setAttribute('data-first-frame-data', '')
     await takeOverFirstFrame()
     expect(document.getElementById('first-frame')).toBeNull()
   })

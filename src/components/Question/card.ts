@@ -1,4 +1,7 @@
-/** What the description screen and the answer card derive from the session information. */
+/**
+ * What the description screen and the answer card derive from the session information. Nothing here imports a
+ * value: index.html draws a session's description with these same functions before the app's code has loaded.
+ */
 import type { Rec } from './answer'
 
 export const GROUP_LABELS = [
@@ -33,6 +36,33 @@ export function moduleGroups(entry: Rec): CardGroup[] {
     out.push({ key, label, numbers: Array.from({ length }, (_, k) => first + k) })
   }
   return out
+}
+
+export type GroupKey = (typeof GROUP_LABELS)[number][0]
+
+export interface GroupInfo {
+  length: number
+  /** The 1-based number, in the whole session, of the group's last question. */
+  last: number
+}
+
+export type ModuleInfoEntry = { name: string } & Record<GroupKey, GroupInfo>
+
+const recordsOf = (v: unknown): unknown[] => (Array.isArray(v) ? v.filter((x) => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
+
+/** Each of the server's modules with its name and, per group, how many questions it has, numbered on through the session. */
+export function moduleInfoOf(modules: unknown): ModuleInfoEntry[] {
+  let running = 0
+  return (Array.isArray(modules) ? modules : []).map((raw) => {
+    const mod: Rec = raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}
+    const entry = { name: String(mod.module_name ?? '') } as ModuleInfoEntry
+    for (const [key] of GROUP_LABELS) {
+      const length = recordsOf(mod[key]).length
+      running += length
+      entry[key] = { length, last: running }
+    }
+    return entry
+  })
 }
 
 /** "单选题：5 题 ，判断题：2 题 " */

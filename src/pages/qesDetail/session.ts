@@ -18,19 +18,9 @@ import {
   toUrls,
   TYPE_JUDGMENT,
 } from '@/components/Question/answer'
+import { moduleInfoOf, type ModuleInfoEntry } from '@/components/Question/card'
 
-export interface GroupInfo {
-  length: number
-  last: number
-}
-
-export interface ModuleInfoEntry {
-  name: string
-  single: GroupInfo
-  multiple: GroupInfo
-  judgment: GroupInfo
-  subjective: GroupInfo
-}
+export type { GroupInfo, ModuleInfoEntry } from '@/components/Question/card'
 
 export type SessionFrom = 'qesbank' | 'homeWork'
 
@@ -164,22 +154,16 @@ function cleanSaved(saved: unknown): SavedAnswer | null {
 export function flattenModules(modules: unknown, saved: SavedEntry | undefined | null, recordView: boolean): Flattened {
   const list = Array.isArray(modules) ? modules : []
   const qesList: QuestionRecord[] = []
-  const moduleInfo: ModuleInfoEntry[] = []
-  let running = 0
+  const moduleInfo = moduleInfoOf(list)
   for (const raw of list) {
     const mod = isRecord(raw) ? raw : {}
-    const entry = { name: String(mod.module_name ?? '') } as ModuleInfoEntry
     for (const g of GROUPS) {
-      const qs = groupOf(mod, g)
-      for (const q of qs) {
+      for (const q of groupOf(mod, g)) {
         const copy = { ...q } as QuestionRecord
         if (g === 'judgment' || qesTypeOf(copy) === TYPE_JUDGMENT) copy.options = judgmentOptions()
         qesList.push(copy)
       }
-      running += qs.length
-      entry[g] = { length: qs.length, last: running }
     }
-    moduleInfo.push(entry)
   }
 
   const savedQs = isRecord(saved) && Array.isArray(saved.questions) ? saved.questions : []

@@ -14,6 +14,7 @@ import {
   emitGlobal,
   getCurrentPages,
   hideLoading,
+  holdFirstFrame,
   navigateBack as goBack,
   reLaunch,
   showLoading,
@@ -157,8 +158,11 @@ export function useQesSession() {
         resumeWhenReady()
       }, RESUME_DELAY_MS)
     }
-    if (given(state.info.resultId)) return getQesAndRes()
-    return getQes()
+    const loaded = given(state.info.resultId) ? getQesAndRes() : getQes()
+    // Opened by a link or a reload, index.html may already show this description, drawn from the same reply:
+    // it stays until the page has drawn it too, instead of giving way to the spinner.
+    holdFirstFrame(loaded)
+    return loaded
   }
 
   async function getQes() {
