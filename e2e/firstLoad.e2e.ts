@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Response } from 'playwright-core'
-import { DEMO_PASSWORD, newPhonePage, signIn, timedPaper, topPage, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, newPhonePage, signIn, timedPaper, topPage, useStack, waitForRoute, watchRequests } from './harness'
 
 const env = useStack()
 const SIGN_IN = '/pages/login/index'
@@ -126,13 +126,14 @@ describe('page files', () => {
 describe('heavy libraries', () => {
   it('the sign-in page and the home tab load none of them', async () => {
     const page = await newPhonePage(env.browser, env.stack)
+    const requestsDone = watchRequests(page)
     const heavy: string[] = []
     page.on('request', (r) => { if (HEAVY.test(r.url())) heavy.push(r.url()) })
     await page.goto(`/#${SIGN_IN}`)
     await page.locator('.page-frame--active .submit').waitFor()
     await signIn(page, env.stack, 'student')
     await waitForRoute(page, '/pages/tab3/index')
-    await page.waitForLoadState('networkidle')
+    await requestsDone()
     assert.deepEqual(heavy, [])
     await page.close()
   })
@@ -143,6 +144,7 @@ describe('heavy libraries', () => {
     // The typesetter is held back until released, to see the text shown without it.
     let release: () => void = () => undefined
     const released = new Promise<void>((r) => (release = r))
+    const requestsDone = watchRequests(page)
     let typesetterAsked = false
     await page.route(/typesetEngine[^/]*\.js$/, async (route) => {
       typesetterAsked = true
@@ -154,7 +156,7 @@ describe('heavy libraries', () => {
     })
     const top = topPage(page)
     await top.locator('.qes-desc .module').first().waitFor()
-    await page.waitForLoadState('networkidle')
+    await requestsDone()
     assert.equal(typesetterAsked, false, 'no typesetter behind the description screen')
 
     await top.locator('.qes-footer .next-btn', { hasText: '开始答题' }).click()

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
 import { previousMonth } from '../server/lib/records'
-import { ACCOUNTS, newPhonePage, setStorage, signIn, topPage, until, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, newPhonePage, setStorage, signIn, topPage, until, useStack, waitForRoute, watchRequests } from './harness'
 
 const env = useStack()
 
@@ -91,11 +91,12 @@ describe('records and statistics', () => {
 
   it('loads the chart library only on the statistics page', async () => {
     const page = await newPhonePage(env.browser, env.stack)
+    const requestsDone = watchRequests(page)
     const chartChunks: string[] = []
     page.on('request', (r) => { if (/\/assets\/chart[^/]*\.js$/.test(r.url())) chartChunks.push(r.url()) })
     await signIn(page, env.stack, 'student', { route: '/pages/exRecord/exRecord' })
     await waitForRoute(page, '/pages/exRecord/exRecord')
-    await page.waitForLoadState('networkidle')
+    await requestsDone()
     assert.deepEqual(chartChunks, [])
     await page.goto(`${env.stack.url}/#/pages/exStatistics/exStatistics?current=1`)
     await waitForRoute(page, '/pages/exStatistics/exStatistics')
