@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { holdFirstFrame, takeOverFirstFrame } from './firstFrame'
+import { HOLD_AT_MOST_MS, holdFirstFrame, takeOverFirstFrame } from './firstFrame'
 
 /** index.html's drawing of the sign-in page over the app, with the app's own copy of the logo drawn under it. */
 function drawSignIn(logo = 'https://app.test/static/logo.png') {
@@ -94,5 +94,23 @@ describe('taking over the first frame', () => {
     document.documentElement.setAttribute('data-first-frame-data', '')
     await takeOverFirstFrame()
     expect(document.getElementById('first-frame')).toBeNull()
+  })
+
+  it('gives way to a page that has not drawn its data in time, so that its way back shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      drawSignIn()
+      document.documentElement.setAttribute('data-first-frame-data', '')
+      holdFirstFrame(new Promise(() => undefined))
+      const done = takeOverFirstFrame()
+      await vi.advanceTimersByTimeAsync(HOLD_AT_MOST_MS - 1)
+      expect(document.getElementById('first-frame')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      vi.useRealTimers()
+      await done
+      expect(document.getElementById('first-frame')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -27,6 +27,11 @@ declare global {
 }
 
 const holds: Promise<unknown>[] = []
+/**
+ * A page still drawing its data this long after the app could have shown gives way anyway: the drawing has no
+ * way back, the page's title bar has (its spinner shows until the data is in).
+ */
+export const HOLD_AT_MOST_MS = 10_000
 
 /**
  * Keeps the drawing, if it shows data of the first page's, until `drawn` settles: the page calls it with what
@@ -51,7 +56,11 @@ export async function takeOverFirstFrame(): Promise<void> {
   if (frame && root.hasAttribute(SHOWN)) {
     await Promise.all([window.__entryStyles, document.fonts?.ready, picturesReady(frame)])
     window.__firstFrameClosing = true
-    if (root.hasAttribute(DATA_DRAWN)) await Promise.all(holds)
+    if (root.hasAttribute(DATA_DRAWN)) {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([Promise.all(holds), new Promise((r) => (timer = setTimeout(r, HOLD_AT_MOST_MS)))])
+      clearTimeout(timer)
+    }
     // A font that has just arrived is laid out in the next frame, still under the drawing.
     await afterNextPaint()
   }
