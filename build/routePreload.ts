@@ -1,10 +1,13 @@
-// Each page's files beyond the entry's, listed once, in index.html, as `window.__pageFiles` (route -> files):
-// - the page a link or a reload opens is named by the URL hash, so a small script there reads the hash and asks
-//   for that page's script and style files at once, beside the entry, instead of after the entry has run and
+// Each page's files beyond the entry's, listed once, as `window.__pageFiles` (route -> files):
+// - the page a link or a reload opens is named by the URL hash, so a small script in index.html reads the hash and
+//   asks for that page's script and style files at once, beside the entry, instead of after the entry has run and
 //   asked for them itself (it goes first in the head: a script after a style sheet would wait for the sheet);
-// - on later navigation the app asks for a page's scripts and links its style sheets from the same list
-//   (platform/pageFiles), so the entry need not carry the file list of every page: it grows with the pages, the
-//   frame does not.
+// - index.html lists only the routes the app opens on (the first routes: the entry page, sign-in, the tab pages,
+//   the session): the whole list grows with the pages, and in the page it would hold back the first paint of
+//   every route by a round trip; it is a file of its own (`window.__allPageFiles`), which the app asks for once
+//   its first page shows, or at once for a first page that index.html does not list;
+// - on later navigation the app asks for a page's scripts and links its style sheets from the list
+//   (platform/pageFiles), so the entry need not carry the file list of every page.
 import { posix } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
@@ -69,12 +72,25 @@ export function routeFiles(bundle: OutputBundle): Record<string, string[]> {
   return routes
 }
 
-/** The script: the list, then the route of the hash (or the entry page) and a preload for each of its files. */
+/** Stands for the address of the whole list until the list is written (`ALL_PAGE_FILES`). */
+export const ALL_PAGE_FILES_MARK = '"%ALL_PAGE_FILES%"'
+
+/**
+ * The script: the first routes' lists and the address of the whole list, then the route of the hash (or the entry
+ * page) and a preload for each of its files.
+ */
 export function preloadScript(routes: Record<string, string[]>, entryPage: string): string {
   // Asked for beside the entry, once index.html's own drawing is painted (build/firstFrame).
   const preload = `(m[h]||[]).forEach(function(f){var l=document.createElement('link');l.href=new URL(f,document.baseURI).href;l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}document.head.appendChild(l)})`
-  return `(function(){var m=window.__pageFiles=${JSON.stringify(routes)};var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)};${afterFirstPaint(preload)}})()`
+  return `(function(){var m=window.__pageFiles=${JSON.stringify(routes)};window.__allPageFiles=${ALL_PAGE_FILES_MARK};var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)};${afterFirstPaint(preload)}})()`
 }
+
+/** The file of the whole list: it adds every route's files to those index.html listed. */
+export function allPageFilesScript(routes: Record<string, string[]>): string {
+  return `window.__pageFiles=Object.assign(window.__pageFiles||{},${JSON.stringify(routes)});\n`
+}
+
+const pick = (routes: Record<string, string[]>, keep: readonly string[]) => Object.fromEntries(keep.filter((r) => routes[r]).map((r) => [r, routes[r]!]))
 
 const MAP_DEPS = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[.*?\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/
 const IMPORT_OR_DEPS = /\bimport\((["'`])([^"'`]+)\1\)|__vite__mapDeps\(\[([\d,]*)\]\)/g
@@ -115,7 +131,8 @@ export function withoutPageStyles(code: string, chunkFile: string, pageFiles: Re
   return code.slice(0, def.index) + list + out
 }
 
-export function routePreload(entryPage: string): Plugin[] {
+/** `firstRoutes`: the routes index.html lists itself, those a link, a reload or a start opens (the entry page's too). */
+export function routePreload(entryPage: string, firstRoutes: readonly string[]): Plugin[] {
   // Chunks of page components, known once the bundle is generated and before the preload lists are written.
   const pageFiles = new Set<string>()
   return [{
@@ -142,7 +159,20 @@ export function routePreload(entryPage: string): Plugin[] {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        return [{ tag: 'script', children: preloadScript(routeFiles(ctx.bundle), entryPage), injectTo: 'head-prepend' }]
+        return [{ tag: 'script', children: preloadScript(pick(routeFiles(ctx.bundle), [entryPage, ...firstRoutes]), entryPage), injectTo: 'head-prepend' }]
+      },
+    },
+  }, {
+    name: 'tessarin:all-page-files',
+    apply: 'build',
+    // Once index.html is written, with the address of the whole list for it.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset' || !String(page.source).includes(ALL_PAGE_FILES_MARK)) return
+        const file = this.getFileName(this.emitFile({ type: 'asset', name: 'pages.js', source: allPageFilesScript(routeFiles(bundle)) }))
+        page.source = String(page.source).replace(ALL_PAGE_FILES_MARK, () => JSON.stringify(file))
       },
     },
   }, {

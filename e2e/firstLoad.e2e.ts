@@ -99,6 +99,11 @@ describe('page files', () => {
     const page = await newPhonePage(env.browser, env.stack)
     await page.goto(`/#${SIGN_IN}`)
     await page.locator('.page-frame--active .submit').waitFor()
+    // index.html lists the routes the app opens on; the other pages' files come in a list of their own once it shows.
+    const html = await (await page.request.get(`${env.stack.url}/`)).text()
+    assert.match(html, /"pages\/login\/index":\[/)
+    assert.doesNotMatch(html, /"pages\/register\/register":/)
+    await page.waitForFunction(() => !!window.__pageFiles?.['pages/register/register'])
     const state = () =>
       page.evaluate(() => ({
         files: window.__pageFiles ?? {},

@@ -5,6 +5,7 @@ import type { PageSource } from './types'
 import { parseUrl } from './url'
 import { afterNextPaint } from './paint'
 import { takeOverFirstFrame } from './firstFrame'
+import { loadAllPageFiles } from './pageFiles'
 
 let firstPage: Promise<void> | null = null
 let firstPageDone: () => void = () => undefined
@@ -29,6 +30,8 @@ export async function startPages(src: PageSource): Promise<void> {
   } finally {
     void afterNextPaint().then(() => {
       firstPageDone()
+      // The files of every other page, for the pages opened next.
+      loadAllPageFiles().catch(() => undefined)
       return takeOverFirstFrame()
     })
   }

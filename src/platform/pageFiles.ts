@@ -1,11 +1,34 @@
-// Each page's files beyond the entry's, as the build lists them in index.html (`window.__pageFiles`, route ->
-// files). Opening a page asks for all of its scripts at once instead of one import after another, and links its
-// style sheets, which the page waits for so that it is never drawn unstyled. Without the list (development
-// server) nothing is done: there the styles come with the modules.
+// Each page's files beyond the entry's, as the build lists them (`window.__pageFiles`, route -> files): index.html
+// lists the routes the app opens on, a file of its own (`window.__allPageFiles`) every route. Opening a page asks
+// for all of its scripts at once instead of one import after another, and links its style sheets, which the page
+// waits for so that it is never drawn unstyled. Without the lists (development server) nothing is done: there the
+// styles come with the modules.
 declare global {
   interface Window {
     __pageFiles?: Record<string, string[]>
+    /** The address of the whole list, relative to the page. */
+    __allPageFiles?: string
   }
+}
+
+let allAsked: Promise<void> | null = null
+
+/** Loads the whole list, once; a failure is asked again on the next call. At once without one to load. */
+export function loadAllPageFiles(): Promise<void> {
+  const src = typeof window === 'undefined' ? undefined : window.__allPageFiles
+  if (!src) return Promise.resolve()
+  allAsked ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script')
+    script.src = new URL(src, document.baseURI).href
+    script.addEventListener('load', () => resolve(), { once: true })
+    script.addEventListener('error', () => {
+      allAsked = null
+      script.remove()
+      reject(new Error(`Unable to load the page list ${src}`))
+    }, { once: true })
+    document.head.appendChild(script)
+  })
+  return allAsked
 }
 
 const asked = new Set<string>()
@@ -34,7 +57,9 @@ function linkSheet(href: string): Promise<void> {
 
 /** Asks for the route's scripts and links its style sheets; settles once the sheets are in. */
 export async function loadPageFiles(route: string): Promise<void> {
-  const files = typeof window === 'undefined' ? undefined : window.__pageFiles?.[route]
+  if (typeof window === 'undefined') return
+  if (!window.__pageFiles?.[route]) await loadAllPageFiles()
+  const files = window.__pageFiles?.[route]
   if (!files) return
   const styles: Promise<void>[] = []
   for (const file of files) {
