@@ -80,8 +80,10 @@ export const ALL_PAGE_FILES_MARK = '"%ALL_PAGE_FILES%"'
  * page) and a preload for each of its files.
  */
 export function preloadScript(routes: Record<string, string[]>, entryPage: string): string {
-  // Asked for beside the entry, once index.html's own drawing is painted (build/firstFrame).
-  const preload = `(m[h]||[]).forEach(function(f){var l=document.createElement('link');l.href=new URL(f,document.baseURI).href;l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}document.head.appendChild(l)})`
+  // Asked for beside the entry, once index.html's own drawing is painted (build/firstFrame); for a route it does not
+  // list, once the whole list is in, which is then asked for at once (and handed to the app: platform/pageFiles).
+  const own = `(m[h]||[]).forEach(function(f){var l=document.createElement('link');l.href=new URL(f,document.baseURI).href;l.crossOrigin='';if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}document.head.appendChild(l)})`
+  const preload = `var p=function(){${own}},a=window.__allPageFiles;if(m[h]||!a){p();return}var s=document.createElement('script');s.src=new URL(a,document.baseURI).href;window.__allPageFilesAsked=new Promise(function(ok,no){s.onload=function(){p();ok()};s.onerror=function(){no(new Error('Unable to load the page list '+a))}});window.__allPageFilesAsked.catch(function(){});document.head.appendChild(s)`
   return `(function(){var m=window.__pageFiles=${JSON.stringify(routes)};window.__allPageFiles=${ALL_PAGE_FILES_MARK};var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryPage)};${afterFirstPaint(preload)}})()`
 }
 

@@ -128,6 +128,27 @@ describe('page files', () => {
   })
 })
 
+describe('page files of a page index.html does not list', () => {
+  it('a link to it asks for the whole list at once, then for its files, and opens it with its style sheets', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (/\/assets\/(pages|index)-[^/]*\.js$/.test(path)) asked.push(path.includes('/pages-') ? 'whole list' : 'entry')
+    })
+    await page.goto('/#/pages/register/register')
+    await waitForRoute(page, '/pages/register/register')
+    assert.deepEqual(asked.sort(), ['entry', 'whole list'], 'asked beside the entry, once')
+    const { own, sheets } = await page.evaluate(() => ({
+      own: (window.__pageFiles?.['pages/register/register'] ?? []).map((f) => new URL(f, document.baseURI).href),
+      sheets: [...document.styleSheets].filter((s) => s.ownerNode instanceof HTMLLinkElement && s.cssRules.length > 0).map((s) => s.href),
+    }))
+    assert.ok(own.length > 0)
+    for (const f of own.filter((x) => x.endsWith('.css'))) assert.ok(sheets.includes(f), `${f} applied on opening`)
+    await page.close()
+  })
+})
+
 describe('heavy libraries', () => {
   it('the sign-in page and the home tab load none of them', async () => {
     const page = await newPhonePage(env.browser, env.stack)

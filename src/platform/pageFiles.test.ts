@@ -12,6 +12,7 @@ const loaded = (el: Element | null | undefined) => el!.dispatchEvent(new Event('
 afterEach(() => {
   delete window.__pageFiles
   delete window.__allPageFiles
+  delete window.__allPageFilesAsked
   document.head.innerHTML = ''
 })
 
@@ -60,6 +61,21 @@ describe('page files', () => {
     void loadPageFiles('pages/register/register')
     await Promise.resolve()
     expect(asked('script')).toHaveLength(1)
+  })
+
+  it("takes index.html's load of the whole list, and asks itself once that one has failed", async () => {
+    const { loadPageFiles } = await fresh()
+    window.__allPageFiles = 'assets/pages-P.js'
+    let fail: (e: Error) => void = () => undefined
+    window.__allPageFilesAsked = new Promise<void>((_ok, no) => (fail = no))
+    const first = loadPageFiles('pages/register/register')
+    await Promise.resolve()
+    expect(asked('script')).toEqual([])
+    fail(new Error('Unable to load the page list assets/pages-P.js'))
+    await expect(first).rejects.toThrow('pages-P.js')
+    void loadPageFiles('pages/register/register')
+    await Promise.resolve()
+    expect(asked('script')).toEqual([new URL('assets/pages-P.js', document.baseURI).href])
   })
 
   it('does nothing without the lists (the development server)', async () => {

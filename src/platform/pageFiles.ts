@@ -8,26 +8,38 @@ declare global {
     __pageFiles?: Record<string, string[]>
     /** The address of the whole list, relative to the page. */
     __allPageFiles?: string
+    /** The whole list on its way, asked for by index.html for a first page it does not list. */
+    __allPageFilesAsked?: Promise<void>
   }
 }
 
 let allAsked: Promise<void> | null = null
 
-/** Loads the whole list, once; a failure is asked again on the next call. At once without one to load. */
-export function loadAllPageFiles(): Promise<void> {
-  const src = typeof window === 'undefined' ? undefined : window.__allPageFiles
-  if (!src) return Promise.resolve()
-  allAsked ??= new Promise<void>((resolve, reject) => {
+function askAll(src: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const script = document.createElement('script')
     script.src = new URL(src, document.baseURI).href
     script.addEventListener('load', () => resolve(), { once: true })
     script.addEventListener('error', () => {
-      allAsked = null
       script.remove()
       reject(new Error(`Unable to load the page list ${src}`))
     }, { once: true })
     document.head.appendChild(script)
   })
+}
+
+/** Loads the whole list, once (or takes index.html's load of it); a failure is asked again on the next call. */
+export function loadAllPageFiles(): Promise<void> {
+  const src = typeof window === 'undefined' ? undefined : window.__allPageFiles
+  if (!src) return Promise.resolve()
+  if (!allAsked) {
+    const early = window.__allPageFilesAsked
+    delete window.__allPageFilesAsked
+    allAsked = (early ?? askAll(src)).catch((e: unknown) => {
+      allAsked = null
+      throw e
+    })
+  }
   return allAsked
 }
 
