@@ -100,7 +100,7 @@ function report(screen: string, runs: Run[]) {
   for (const [key, unit, digits] of figures) {
     const xs = runs.map((r) => r[key] as number)
     console.log(`bench lighthouse.${screen}.${key} ${round(median(xs), digits)} ${unit}`)
-    console.log(`# range ${round(Math.min(...xs), digits)}..${round(Math.max(...xs), digits)} over ${xs.length} runs`)
+    console.log(`# range ${round(Math.min(...xs), digits)}..${round(Math.max(...xs), digits)} over ${xs.length} runs (${xs.map((x) => round(x, digits)).join(', ')})`)
   }
   console.log(`# largest contentful paint: ${[...new Set(runs.map((r) => r.lcpElement))].join(' | ')}`)
   const failed = [...new Set(runs.flatMap((r) => r.a11yFailed))]
