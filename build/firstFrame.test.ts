@@ -289,4 +289,29 @@ describe("a session's description drawn by index.html from its early reply", () 
     expect(await drawnFor('object_id=9&exercise_type=3', reply, status)).toBeNull()
     expect(document.documentElement.hasAttribute('data-first-frame-data')).toBe(false)
   })
+
+  it.each([
+    ['drawn and painted', false, ['练习一', '一', '单选题：2 题 ']],
+    ['come after the hand-over began', true, null],
+  ])('a reply %s: nothing of it is kept, nor is its paint watched any more', async (_name, closing, lines) => {
+    const observers: { disconnected: boolean }[] = []
+    vi.stubGlobal('PerformanceObserver', class {
+      static supportedEntryTypes = ['element']
+      disconnected = false
+      constructor(readonly report: (list: { getEntries(): { identifier: string }[] }, observer: unknown) => void) {
+        observers.push(this)
+      }
+      observe() {
+        setTimeout(() => this.report({ getEntries: () => [{ identifier: 'first-frame-desc' }] }, this), 0)
+      }
+      disconnect() {
+        this.disconnected = true
+      }
+    })
+    if (closing) window.__firstFrameClosing = true
+    const data = { info: { name: '练习一', exercise_type: 1 }, module: [{ module_name: '一', single: q(2) }] }
+    expect(await drawnFor('object_id=7&exercise_type=1', { code: 20000, data })).toEqual(lines)
+    expect(observers.map((o) => o.disconnected)).toEqual(closing ? [] : [true])
+    expect('__firstFrameSession' in window).toBe(false)
+  })
 })
