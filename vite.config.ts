@@ -37,8 +37,9 @@ export default defineConfig(({ mode }) => ({
     // different components, and the committed file must not change with whichever ran last.
     Components({ resolvers: [vantComponents()], dts: 'components.d.ts', dirs: [], syncMode: 'append' }),
     fontFiles(),
-    // The routes the app opens on, which index.html draws and lists the files of: sign-in, the tab pages, the session.
-    routePreload('pages/init/init', ['pages/login/index', 'pages/tab1/index', 'pages/tab2/index', 'pages/tab3/index', 'pages/tab4/index', 'pages/tab5/index', 'pages/qesDetail/qesDetail']),
+    // The routes the app opens on, which index.html lists the files of: the guide every start goes through, and
+    // those it draws: sign-in, the tab pages, the session.
+    routePreload('pages/init/init', ['pages/guide/guide', 'pages/login/index', 'pages/tab1/index', 'pages/tab2/index', 'pages/tab3/index', 'pages/tab4/index', 'pages/tab5/index', 'pages/qesDetail/qesDetail']),
     // After the route preloads are written: the entry's files are asked for once index.html's drawing is painted.
     firstFrame(),
     // The routes opened first: sign-in (a new user, a signed-out one), the home tab (the start of a signed-in

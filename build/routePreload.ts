@@ -2,8 +2,8 @@
 // - the page a link or a reload opens is named by the URL hash, so a small script in index.html reads the hash and
 //   asks for that page's script and style files at once, beside the entry, instead of after the entry has run and
 //   asked for them itself (it goes first in the head: a script after a style sheet would wait for the sheet);
-// - index.html lists only the routes the app opens on (the first routes: the entry page, sign-in, the tab pages,
-//   the session): the whole list grows with the pages, and in the page it would hold back the first paint of
+// - index.html lists only the routes the app opens on (the first routes: the entry page, the guide, sign-in, the
+//   tab pages, the session): the whole list grows with the pages, and in the page it would hold back the first paint of
 //   every route by a round trip; it is a file of its own (`window.__allPageFiles`), which the app asks for once
 //   its first page shows, or at once for a first page that index.html does not list;
 // - on later navigation the app asks for a page's scripts and links its style sheets from the list

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Response } from 'playwright-core'
-import { DEMO_PASSWORD, newPhonePage, signIn, timedPaper, topPage, useStack, waitForRoute, watchRequests } from './harness'
+import { ACCOUNTS, DEMO_PASSWORD, logIn, newPhonePage, setStorage, signIn, timedPaper, topPage, until, useStack, waitForRoute, watchRequests } from './harness'
 
 const env = useStack()
 const SIGN_IN = '/pages/login/index'
@@ -124,6 +124,24 @@ describe('page files', () => {
     const ownSheets = own('pages/register/register').filter((x) => x.endsWith('.css'))
     assert.ok(ownSheets.length > 0, 'the register page has style sheets of its own')
     for (const f of ownSheets) assert.ok(sheets.includes(f), `${f} applied on opening`)
+    await page.close()
+  })
+})
+
+describe('page files of the start', () => {
+  it('a start goes through the guide to the home tab on the files index.html lists, the whole list failing', async () => {
+    const page = await newPhonePage(env.browser, env.stack)
+    const user = await logIn(env.stack, 'student')
+    await setStorage(page, env.stack, { exam_uni: { userData: user, account: ACCOUNTS.student } })
+    let listAsked = false
+    await page.route(/\/assets\/pages-[^/]*\.js$/, (route) => {
+      listAsked = true
+      return route.abort()
+    })
+    await page.goto('/')
+    await waitForRoute(page, '/pages/guide/guide')
+    await waitForRoute(page, '/pages/tab3/index')
+    await until('the whole list to have been asked for, and failed', () => listAsked)
     await page.close()
   })
 })
