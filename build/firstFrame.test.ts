@@ -283,6 +283,8 @@ describe("a session's description drawn by index.html from its early reply", () 
   it.each([
     ['no modules ("敬请期待")', { code: 20000, data: { info: { name: 'x', exercise_type: 1 }, module: [] } }, 200],
     ['a paper without its score', { code: 20000, data: { info: { name: 'x', exercise_type: 3, duration: 30 }, module: [{ single: q(1) }] } }, 200],
+    ['a paper whose score is a list', { code: 20000, data: { info: { name: 'x', exercise_type: 3, total_score: [100], duration: 30 }, module: [{ single: q(1) }] } }, 200],
+    ['a paper whose time is a record', { code: 20000, data: { info: { name: 'x', exercise_type: 3, total_score: 100, duration: { m: 30 } }, module: [{ single: q(1) }] } }, 200],
     ['a refusal', { code: 50008, msg: '登录过期' }, 200],
     ['a server fault', { code: 50000 }, 500],
   ])('%s: nothing is drawn, and the app is asked for at once', async (_name, reply, status) => {
