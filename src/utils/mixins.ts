@@ -29,6 +29,7 @@ import {
 } from '@/platform'
 import { pathId } from './ids'
 import { checkRecovery, type ViewScope } from './index'
+import { isRecord } from './records'
 
 export const MESSAGE_DETAIL_ROUTE = '/pages/messageCenter/messageDetail'
 export const MESSAGE_CENTER_ROUTE = '/pages/messageCenter/messageCenter'
@@ -57,7 +58,7 @@ let switchesAsk: Promise<void> | null = null
  * request is under way shares it (a page opened by a link asks on its load and again on its first show).
  */
 export function refreshSwitches(): Promise<void> {
-  switchesAsk ??= requestData(api.getSwitchList(), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
+  switchesAsk ??= requestData(api.getSwitchList(), isRecord)
     .then((switches) => {
       if (switches) useStore().SET_SWITCH(switches as Record<string, unknown>)
     })
