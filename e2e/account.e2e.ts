@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import {
-  ACCOUNTS, DEMO_PASSWORD, agree, currentRoute, newPhonePage, openLogin, setStorage, storedState, toast, topPage, until, useStack, waitForRoute, watchToasts,
+  ACCOUNTS, DEMO_PASSWORD, agree, currentRoute, dialog, newPhonePage, openLogin, setStorage, storedState, toast, topPage, until, useStack, waitForRoute, watchToasts,
 } from './harness'
 
 const env = useStack()
@@ -178,10 +178,10 @@ describe('registration, remembered password and sign-out', () => {
     await follow(page, '/pages/setting/setting')
     await cell(page, '退出登录').click()
     await page.getByText('确定退出？').waitFor()
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+    await dialog(page).getByRole('button', { name: '取消' }).click()
     assert.equal(await currentRoute(page), 'pages/setting/setting')
     await cell(page, '退出登录').click()
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
+    await dialog(page).getByRole('button', { name: '确认' }).click()
     await waitForRoute(page, '/pages/login/index')
     assert.deepEqual((await storedState(page)).userData, {})
     assert.equal(await field(page, 'email').inputValue(), email)
@@ -297,11 +297,11 @@ describe('development WeChat provider', () => {
     await openLogin(page)
     await agree(page)
     await topPage(page).getByRole('button', { name: '微信' }).click()
-    const consent = page.locator('.van-dialog:visible')
+    const consent = dialog(page)
     await consent.getByText('「Tessarin」申请使用你的微信账号登录').waitFor()
     await consent.getByRole('button', { name: '允许' }).click()
     await page.getByText('可选绑定已有账号或创建新账号').waitFor()
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '绑定已有账号' }).click()
+    await dialog(page).getByRole('button', { name: '绑定已有账号' }).click()
     await waitForRoute(page, '/pages/linkAccount/linkAccount')
     assert.match(page.url(), /openid=dev-wechat-/)
 
@@ -322,7 +322,7 @@ describe('development WeChat provider', () => {
     await agree(page)
     await topPage(page).getByRole('button', { name: '微信' }).click()
     const toasts = await watchToasts(page)
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '允许' }).click()
+    await dialog(page).getByRole('button', { name: '允许' }).click()
     await until('the toast 登录成功', async () => (await toasts()).includes('登录成功'))
     await waitForRoute(page, '/pages/tab3/index')
     const again = await storedState(page)

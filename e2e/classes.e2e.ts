@@ -4,11 +4,10 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, agree, newPhonePage, openLogin, signIn, topPage, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, agree, dialog, newPhonePage, openLogin, signIn, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const title = (page: Page) => topPage(page).locator('.title-bar__title')
 
 describe('classes and students', () => {

@@ -5,13 +5,12 @@ import assert from 'node:assert/strict'
 import type { Page, Route } from 'playwright-core'
 import { issueToken } from '../server/lib/auth'
 import { pushHub } from '../server/lib/push'
-import { ACCOUNTS, newPhonePage, setStorage, settled, signIn, topPage, until, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, dialog, newPhonePage, setStorage, settled, signIn, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
 const DETAIL = '/pages/messageCenter/messageDetail'
 const homeworkBadge = (page: Page) => topPage(page).locator('.tab-bar__item').nth(1).locator('.van-badge')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 const savedCid = (email: string) => (env.stack.ctx.db.prepare('SELECT cid FROM users WHERE email = ?').get(email) as { cid: string }).cid
 /** This device's push client id as the app keeps it. */

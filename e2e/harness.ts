@@ -164,6 +164,17 @@ export const tabBarTexts = (page: Page) => topPage(page).locator('.tab-bar__text
 /** The toast text while one shows. */
 export const toast = (page: Page): Locator => page.locator('.van-toast:visible')
 
+/** The dialog while one shows; with `text`, only a dialog showing that text. */
+export const dialog = (page: Page, text?: string): Locator =>
+  page.locator('.van-dialog:visible', text === undefined ? undefined : { hasText: text })
+
+/** Waits for the dialog whose message says `text`, taps its confirm (or cancel) button and waits until it has gone. */
+export async function answerDialog(page: Page, text: string, confirm = true): Promise<void> {
+  await dialog(page).locator('.van-dialog__message', { hasText: text }).waitFor()
+  await dialog(page).locator(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
+  await dialog(page).waitFor({ state: 'hidden' })
+}
+
 /** Records every toast and loading text shown from now on (a toast may be replaced at once by the next one). */
 export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {

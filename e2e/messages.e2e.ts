@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, logIn, newPhonePage, settled, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, dialog, logIn, newPhonePage, settled, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -60,9 +60,9 @@ describe('message centre', () => {
     await bell(page).click()
     await waitForRoute(page, CENTER)
     await row(page, 0, '期末考试安排').locator('.msg-item__trash').click()
-    const dialog = page.locator('.van-dialog:visible')
-    assert.equal((await dialog.locator('.van-dialog__message').innerText()).trim(), '您确定要删除消息:期末考试安排？')
-    await dialog.locator('.van-dialog__confirm').click()
+    const ask = dialog(page)
+    assert.equal((await ask.locator('.van-dialog__message').innerText()).trim(), '您确定要删除消息:期末考试安排？')
+    await ask.locator('.van-dialog__confirm').click()
     await toast(page).filter({ hasText: '删除成功' }).waitFor()
     await row(page, 0, '期末考试安排').waitFor({ state: 'detached' })
     // A closed and reopened app does not bring it back.
@@ -85,7 +85,7 @@ describe('message centre', () => {
     await env.stack.inject({ path: `/api/msg/del/${userMsgId}`, lose: true })
     const tapDelete = async () => {
       await sent.locator('.msg-item__trash').click()
-      await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+      await dialog(page).locator('.van-dialog__confirm').click()
     }
     const lost = page.waitForResponse((r) => r.url().endsWith(`/api/msg/del/${userMsgId}`) && r.status() === 502)
     await tapDelete()

@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { newPhonePage, settled, signIn, textBecomes, toast, topPage, until, useStack, waitForRoute } from './harness'
+import { dialog, newPhonePage, settled, signIn, textBecomes, toast, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -13,7 +13,6 @@ const SESSION = '/pages/qesDetail/qesDetail'
 const MISTAKES = '/pages/misColQes/misColQes'
 const DETAIL = '/pages/misColQes/misColQesDetail'
 const footer = (page: Page) => topPage(page).locator('.qes-footer')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const tabs = (page: Page) => topPage(page).locator('.tab-strip__tab').allInnerTexts()
 const rows = (page: Page) => topPage(page).locator('[data-panel="0"] .mis-col-row')
 

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, dialog, newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -95,9 +95,9 @@ describe('my videos and courseware', () => {
     await signIn(page, env.stack, 'teacher', { route: '/pages/myResource/myResource?type=1' })
     const row = topPage(page).locator('.resource-item', { hasText: '计算机网络基础' })
     await row.locator('.resource-item__delete').click()
-    const dialog = page.locator('.van-dialog:visible')
-    await dialog.getByText('确定删除计算机网络基础？').waitFor()
-    await dialog.locator('.van-dialog__confirm').click()
+    const ask = dialog(page)
+    await ask.getByText('确定删除计算机网络基础？').waitFor()
+    await ask.locator('.van-dialog__confirm').click()
     await toast(page).filter({ hasText: '删除成功' }).waitFor()
     await row.waitFor({ state: 'detached' })
     await page.reload()

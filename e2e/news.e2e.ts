@@ -2,7 +2,7 @@
 // right form, hostile article markup runs nothing; a guide video is found and plays at 1.5 times the speed.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { newPhonePage, settled, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
+import { dialog, newPhonePage, settled, signIn, toast, topPage, until, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 const db = () => env.stack.ctx.db
@@ -93,7 +93,7 @@ describe('news', () => {
     const popups: string[] = []
     page.context().on('page', (p) => popups.push(p.url()))
     await topPage(page).locator('.news-detail__content a', { hasText: '店铺' }).click()
-    const ask = page.locator('.van-dialog:visible', { hasText: '本机未检测到对应客户端，是否打开浏览器访问页面？' })
+    const ask = dialog(page, '本机未检测到对应客户端，是否打开浏览器访问页面？')
     await ask.waitFor()
     assert.deepEqual(popups, [])
     await ask.locator('.van-dialog__cancel').click()

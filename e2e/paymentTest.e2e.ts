@@ -2,7 +2,7 @@
 // page posts the typed amount in cents and is thanked; the payment test page asks its order and tells a failure.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { newPhonePage, setStorage, toast, topPage, useStack, waitForRoute } from './harness'
+import { dialog, newPhonePage, setStorage, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -43,11 +43,11 @@ describe('payment test pages', () => {
 
     await page.evaluate(() => localStorage.setItem('__payment_outcome', JSON.stringify('fail')))
     await top.getByRole('button', { name: '微信支付' }).click()
-    const dialog = page.locator('.van-dialog:visible')
-    await dialog.getByText('支付失败,原因为: requestPayment:fail').waitFor()
-    assert.equal(await dialog.getByRole('button', { name: '取消' }).count(), 0)
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await dialog.waitFor({ state: 'hidden' })
+    const ask = dialog(page)
+    await ask.getByText('支付失败,原因为: requestPayment:fail').waitFor()
+    assert.equal(await ask.getByRole('button', { name: '取消' }).count(), 0)
+    await ask.getByRole('button', { name: '确定' }).click()
+    await ask.waitFor({ state: 'hidden' })
     await page.close()
   })
 })

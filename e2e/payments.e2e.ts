@@ -6,7 +6,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { zoneItemId } from '../server/test/fixtures'
-import { newPhonePage, setStorage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
+import { dialog, newPhonePage, setStorage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
@@ -19,8 +19,6 @@ const boughtBy = (email: string, zoneType: number, objectId: number) =>
     .get(email, zoneType, objectId) as { n: number }).n
 const STUDENT = 'student@tessarin.test'
 
-/** The dialog on top, by its text. */
-const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible', { hasText: text })
 const shownBalance = (page: Page) => topPage(page).locator('.balances__value')
 
 /** Ticks the agreement box and taps the first "确认支付". */

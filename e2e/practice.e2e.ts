@@ -5,13 +5,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
+import { dialog, newPhonePage, signIn, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
 const TAB1 = '/pages/tab1/index'
 const SESSION = '/pages/qesDetail/qesDetail'
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const tran = (page: Page) => topPage(page).locator('.tran')
 const footer = (page: Page) => topPage(page).locator('.qes-footer')
 const rowsOf = (page: Page, tab: number) => tran(page).locator(`[data-panel="${tab}"]`)

@@ -5,19 +5,13 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { newPhonePage, signIn, swipeLeft, textBecomes, toast, topPage, useStack, waitForRoute } from './harness'
+import { answerDialog, newPhonePage, signIn, swipeLeft, textBecomes, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
 const TAB1 = '/pages/tab1/index'
 const NEXT = '/pages/tab1/publish/publishNext'
 const PREVIEW = '/pages/paperPreview/paperPreview'
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-async function answerDialog(page: Page, text: string, confirm = true) {
-  await dialog(page).locator('.van-dialog__message', { hasText: text }).waitFor()
-  await dialog(page).locator(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
-  await dialog(page).waitFor({ state: 'hidden' })
-}
 const popup = (page: Page, cls: string) => page.locator(`.${cls}:visible`)
 const demoClass = () => env.stack.ctx.db.prepare(`SELECT c.name FROM classes c JOIN users u ON u.class_id = c.id WHERE u.email = 'student@tessarin.test'`).get() as { name: string }
 const paperNamed = (name: string) => env.stack.ctx.db.prepare('SELECT id, status FROM practices WHERE name = ?').get(name) as { id: number; status: number } | undefined

@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { ACCOUNTS, logIn, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, timedPaper, toast, topPage, until, waitForRoute, watchToasts, type Stack } from './harness'
+import { ACCOUNTS, answerDialog, dialog, logIn, newPhonePage, openBrowser, setStorage, signIn, startStack, settled, storedState, timedPaper, toast, topPage, until, waitForRoute, watchToasts, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -29,12 +29,6 @@ const sessionRoute = (extra = '') =>
   `/pages/qesDetail/qesDetail?category_id=${paper.category_id}&object_id=${paper.id}&exercise_type=3&origin=0&from=qesbank${extra}`
 const sessionKey = () => `${ACCOUNTS.student}-3-${paper.id}-${paper.category_id}-0-qesbank`
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-async function confirmDialog(page: Page, text: string) {
-  await dialog(page).locator('.van-dialog__message', { hasText: text }).waitFor()
-  await dialog(page).locator('.van-dialog__confirm').click()
-  await dialog(page).waitFor({ state: 'hidden' })
-}
 const footer = (page: Page) => topPage(page).locator('.qes-footer')
 const option = (page: Page, letter: string) => topPage(page).locator(`.question .option[data-opt="${letter}"]`)
 const timeLeft = async (page: Page) => {
@@ -132,9 +126,7 @@ describe('an answering session', () => {
 
     // Back before hand-in always asks; cancel stays
     await top.locator('.nav .van-nav-bar__left').click()
-    await dialog(page).locator('.van-dialog__message', { hasText: '答案未提交，是否交卷？' }).waitFor()
-    await dialog(page).locator('.van-dialog__cancel').click()
-    await dialog(page).waitFor({ state: 'hidden' })
+    await answerDialog(page, '答案未提交，是否交卷？', false)
 
     // Reload: resume at the last question answered with the time it had left
     const before = await timeLeft(page)
@@ -153,7 +145,7 @@ describe('an answering session', () => {
 
     // Hand in
     await footer(page).locator('.submit-btn').click()
-    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await answerDialog(page, '还有题目未作答，确定提交？')
     await toast(page).filter({ hasText: '提交成功' }).waitFor()
     const card = top.locator('.answer-card')
     await card.waitFor()
@@ -335,7 +327,7 @@ describe('an answering session', () => {
     await stack.inject({ path: '/api/test/subExamResult', code: 50000, msg: '服务器繁忙，请稍后再试' })
     const before = attempts().length
     await footer(page).locator('.submit-btn').click()
-    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await answerDialog(page, '还有题目未作答，确定提交？')
     await toast(page).filter({ hasText: '服务器繁忙，请稍后再试' }).waitFor()
     assert.equal(attempts().length, before)
     assert.match(await classes(option(page, 'B')), /chosen/)
@@ -343,7 +335,7 @@ describe('an answering session', () => {
     assert.equal((await footer(page).locator('.submit-btn').innerText()).trim(), '提交')
 
     await footer(page).locator('.submit-btn').click()
-    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await answerDialog(page, '还有题目未作答，确定提交？')
     await toast(page).filter({ hasText: '提交成功' }).waitFor()
     await top.locator('.answer-card .result').waitFor()
     const sent = stack.ctx.db
@@ -371,7 +363,7 @@ describe('an answering session', () => {
       lost()
     })
     await footer(page).locator('.submit-btn').click()
-    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await answerDialog(page, '还有题目未作答，确定提交？')
     await replyLost
     assert.equal(attempts().length, before + 1, 'the server stored the first hand-in')
     await footer(page).locator('.submit-btn').waitFor()
@@ -383,7 +375,7 @@ describe('an answering session', () => {
     await waitForRoute(page, '/pages/qesDetail/qesDetail')
     await footer(page).getByText('开始答题').click()
     await footer(page).locator('.submit-btn').click()
-    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await answerDialog(page, '还有题目未作答，确定提交？')
     await toast(page).filter({ hasText: '提交成功' }).waitFor()
     await topPage(page).locator('.answer-card .result').waitFor()
     assert.equal(attempts().length, before + 1)
@@ -422,9 +414,7 @@ describe('an answering session', () => {
     assert.equal(await dialog(page).count(), 0, 'no hand-in question over the closed card')
 
     await page.goBack()
-    await dialog(page).locator('.van-dialog__message', { hasText: '答案未提交，是否交卷？' }).waitFor()
-    await dialog(page).locator('.van-dialog__cancel').click()
-    await dialog(page).waitFor({ state: 'hidden' })
+    await answerDialog(page, '答案未提交，是否交卷？', false)
     // The page and its history still answer the next back.
     await page.goBack()
     await dialog(page).locator('.van-dialog__message', { hasText: '答案未提交，是否交卷？' }).waitFor()
@@ -443,7 +433,7 @@ describe('an answering session', () => {
 
     await stack.inject({ path: '/api/test/subExamResult', code: 41001, msg: '登录已过期' })
     await footer(page).locator('.submit-btn').click()
-    await confirmDialog(page, '还有题目未作答，确定提交？')
+    await answerDialog(page, '还有题目未作答，确定提交？')
     // The two seconds before the relaunch: the countdown ticks and the student taps on.
     await option(page, 'B').click().catch(() => undefined)
     await top.locator('.toolbar .time-left').waitFor()

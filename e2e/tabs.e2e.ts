@@ -5,11 +5,10 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { ACCOUNTS, DEMO_PASSWORD, currentRoute, newPhonePage, settled, signIn, storedState, toast, topPage, useStack, waitForRoute } from './harness'
+import { ACCOUNTS, DEMO_PASSWORD, answerDialog, currentRoute, dialog, newPhonePage, settled, signIn, storedState, toast, topPage, useStack, waitForRoute } from './harness'
 
 const env = useStack()
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const tabBar = (page: Page, text: string) => topPage(page).locator('.tab-bar__item', { hasText: text })
 const option = (page: Page, letter: string) => topPage(page).locator(`.question .option[data-opt="${letter}"]`)
 const titleBar = (page: Page) => topPage(page).locator('.title-bar__title')
@@ -183,9 +182,7 @@ describe('me tab', () => {
     assert.equal(await top.locator('.me-new__income').count(), 0)
     assert.equal(await top.locator('.me-new__cell').count(), 13)
     await top.getByRole('button', { name: '退出' }).click()
-    await dialog(page).locator('.van-dialog__message', { hasText: '确定退出？' }).waitFor()
-    await dialog(page).locator('.van-dialog__cancel').click()
-    await dialog(page).waitFor({ state: 'hidden' })
+    await answerDialog(page, '确定退出？', false)
     assert.equal((await storedState(page)).userData.email, ACCOUNTS.student)
     await top.getByRole('button', { name: '退出' }).click()
     await dialog(page).locator('.van-dialog__confirm').click()

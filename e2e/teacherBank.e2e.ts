@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, newPhonePage, signIn, swipeLeft, toast, topPage, useStack, waitForRoute } from './harness'
+import { DEMO_PASSWORD, answerDialog, newPhonePage, signIn, swipeLeft, toast, topPage, useStack, waitForRoute } from './harness'
 
 const titleBar = (page: Page) => page.locator('.page-frame--active .title-bar__title')
 
@@ -14,12 +14,6 @@ const env = useStack()
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const POINT = '有限集与无限集'
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-async function confirm(page: Page, text: string) {
-  await dialog(page).locator('.van-dialog__message', { hasText: text }).waitFor()
-  await dialog(page).locator('.van-dialog__confirm').click()
-  await dialog(page).waitFor({ state: 'hidden' })
-}
 const field = (page: Page, name: string) => topPage(page).locator(`[name="${name}"]`)
 async function typeInto(page: Page, name: string, text: string) {
   await field(page, name).fill(text)
@@ -93,7 +87,7 @@ describe("the teacher's own questions", () => {
     await row.waitFor()
     await swipeLeft(page, row)
     await row.locator('.know-qes__del').click()
-    await confirm(page, '确定删除第 1 题？')
+    await answerDialog(page, '确定删除第 1 题？')
     await toast(page).filter({ hasText: '删除成功' }).waitFor()
     await topPage(page).locator('.know-qes__none').waitFor()
     assert.equal(ownQuestion(text), undefined)
@@ -164,7 +158,7 @@ describe("the teacher's own questions", () => {
 
     // A file of another kind is refused with the server's words.
     await topPage(page).locator('.material-remove').click()
-    await confirm(page, '您确定要删除此项吗？')
+    await answerDialog(page, '您确定要删除此项吗？')
     await topPage(page).locator('.material-add').click()
     await sheet.locator('#file').setInputFiles({ name: 'virus.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ not a document') })
     await toast(page).filter({ hasText: '素材只能是PDF文件或图片' }).waitFor()

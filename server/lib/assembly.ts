@@ -18,6 +18,7 @@ import {
 import { availableCount, drawQuestions, sourceOf } from './questionDraw'
 import { nowSeconds } from './time'
 import { notWithheld } from './withheld'
+import { EX_TYPE } from '../../src/utils/constants'
 import { CLASS_KINDS, ExerciseType, PAPER_KINDS, QUESTION_TYPES, ZONE_PAPER_TYPES } from '../../src/utils/typeCodes'
 
 export const NO_PAPER = '试卷不存在'
@@ -219,8 +220,6 @@ const subjectQuestionCount = (ctx: ServerContext, t: ComposeTarget) => (ctx.db.p
   `SELECT COUNT(*) AS n FROM practice_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.practice_id = ? AND (? OR q.category_id = ?)`,
 ).get(t.paper.id, t.several ? 0 : 1, t.categoryId) as { n: number }).n
 
-const KIND_NAMES: Record<number, string> = { 5: '作业', 6: '小测', 7: '试卷' }
-
 const PUBLISH_HOOK = 'teacher_publish_work'
 
 /** Whether the paper's publication was recorded: the last write of a publication, so it is done whole. */
@@ -249,8 +248,8 @@ export function publishPaper(ctx: ServerContext, practiceId: number, byUserId: n
       for (const uid of students) copy.run(uid, earlier.id)
     } else if (students.length) {
       createMessage(ctx, students, {
-        title: `新${KIND_NAMES[p.kind]}：${p.name}`,
-        content: `老师发布了${KIND_NAMES[p.kind]}《${p.name}》，请在规定时间内完成。`,
+        title: `新${EX_TYPE[p.kind]?.name}：${p.name}`,
+        content: `老师发布了${EX_TYPE[p.kind]?.name}《${p.name}》，请在规定时间内完成。`,
         hook: PUBLISH_HOOK,
         objectId: practiceId,
         categoryId: p.category_id,
@@ -258,7 +257,7 @@ export function publishPaper(ctx: ServerContext, practiceId: number, byUserId: n
         sendUserId: byUserId,
       })
     }
-    logOperation(ctx, practiceId, byUserId, '发布', `发布${KIND_NAMES[p.kind]}《${p.name}》`)
+    logOperation(ctx, practiceId, byUserId, '发布', `发布${EX_TYPE[p.kind]?.name}《${p.name}》`)
     return true
   })()
 }
@@ -308,5 +307,5 @@ export function complete(ctx: ServerContext, userId: number, body: Fields): stri
   if (coAuthored(ctx, practiceId) && !allPartsApproved(ctx, practiceId)) refuse('还有科目未审核通过')
   if (!ctx.db.prepare('SELECT 1 FROM practice_questions WHERE practice_id = ?').get(practiceId)) refuse('请先选择题目')
   // A retry after a lost reply: the paper went out whole the first time, and the reply says so.
-  return publishPaper(ctx, practiceId, userId) ? '发布成功' : `该${KIND_NAMES[paper.kind]}已发布`
+  return publishPaper(ctx, practiceId, userId) ? '发布成功' : `该${EX_TYPE[paper.kind]?.name}已发布`
 }

@@ -3,15 +3,13 @@
  * information of a stored one.
  */
 import type { AuthUser, ServerContext } from './context'
+import { EX_TYPE } from '../../src/utils/constants'
 import { CLASS_KINDS, KNOWLEDGE_KINDS } from '../../src/utils/typeCodes'
 import { answersHidden, flattenOrder, gradedQuestions, handInExercise, knowledgePoint, type Exercise, type PracticeRow } from './exercises'
 import { nowSeconds } from './time'
 import { accuracyText, clampDuration, grade, readAnswerArr, type GradeResult } from './grading'
 import type { Fields } from './input'
 import { userUploadPath } from './uploads'
-
-/** Names of the exercise kinds as the lists of mistakes and collections show their source. */
-export const KIND_NAMES: Record<number, string> = { 0: '练习', 1: '练习', 2: '强化练习', 3: '试卷', 4: '随机练习', 5: '作业', 6: '小测', 7: '试卷' }
 
 export interface AttemptRow {
   id: number; user_id: number; exercise_type: number; object_id: number; qes_type: number; class_id: number | null; name: string
@@ -23,7 +21,7 @@ export function storeAttempt(ctx: ServerContext, user: AuthUser, ex: Exercise, r
   const order = flattenOrder(ex)
   const position = new Map(order.map((o, i) => [o.q.row.id, { sort: i, module: o.module, moduleName: o.moduleName }]))
   const rows = new Map(order.map((o) => [o.q.row.id, o.q.row]))
-  const source = `${KIND_NAMES[ex.exerciseType] ?? '练习'}：${ex.name}`
+  const source = `${EX_TYPE[ex.exerciseType]?.name ?? '练习'}：${ex.name}`
   const now = nowSeconds()
   return ctx.db.transaction(() => {
     const a = ctx.db.prepare(

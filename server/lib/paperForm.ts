@@ -12,6 +12,7 @@ import { SHELF_DRAFT, isPaperOwner, logOperation, saveSettings, teacherPaper, ty
 import { schoolClasses, schoolTeachers } from './school'
 import { parsePrice, setZoneGoods, zoneGoods } from './zoneCatalogue'
 import { firstFailure, priceRules } from '../../src/utils/formRules'
+import { EX_TYPE } from '../../src/utils/constants'
 import { CLASS_KINDS, ExerciseType } from '../../src/utils/typeCodes'
 
 export const MAX_PAPER_NAME = 50
@@ -20,9 +21,8 @@ const MAX_DURATION = 24 * 60
 const MAX_SUBJECT_SCORE = 1000
 export const SHELF_ON_SALE = 1
 
-const KIND_NAMES: Record<number, string> = { 5: '作业', 6: '小测', 7: '试卷' }
 const VOLUME_NAMES = ['第一卷', '第二卷']
-const moduleName = (kind: number, v: number) => (kind === ExerciseType.ClassPaper ? VOLUME_NAMES[v] : KIND_NAMES[kind])
+const moduleName = (kind: number, v: number) => (kind === ExerciseType.ClassPaper ? VOLUME_NAMES[v] : EX_TYPE[kind]?.name)
 
 export interface ClassWindow { classId: number; name: string; start: number; end: number }
 export interface SubjectEntry { categoryId: number; score: number; teachers: number[]; principal: number | null }
@@ -198,7 +198,7 @@ export function createPaper(ctx: ServerContext, userId: number, v: PaperFormValu
     writeVolumes(ctx, practiceId, v.kind, v.volumes)
     writeClasses(ctx, practiceId, v.classes)
     writeTeamwork(ctx, userId, practiceId, v.teamwork)
-    logOperation(ctx, practiceId, userId, '创建', `创建${KIND_NAMES[v.kind]}《${v.name}》`)
+    logOperation(ctx, practiceId, userId, '创建', `创建${EX_TYPE[v.kind]?.name}《${v.name}》`)
     offerInZone(ctx, practiceId)
     return practiceId
   })()
@@ -215,7 +215,7 @@ export function editPaper(ctx: ServerContext, userId: number, practiceId: number
     writeVolumes(ctx, practiceId, v.kind, v.volumes)
     writeClasses(ctx, practiceId, v.classes)
     writeTeamwork(ctx, userId, practiceId, v.teamwork, v.teamwork.length ? null : v.categoryId)
-    logOperation(ctx, practiceId, userId, '修改', `修改${KIND_NAMES[v.kind]}《${v.name}》`)
+    logOperation(ctx, practiceId, userId, '修改', `修改${EX_TYPE[v.kind]?.name}《${v.name}》`)
     offerInZone(ctx, practiceId)
   })()
   return true

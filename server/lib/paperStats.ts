@@ -416,6 +416,3 @@ export function wrongMembers(ctx: ServerContext, q: PaperQuestion, limit: number
     .all({ ...args, limit, offset }) as { number: string; class: string; nickname: string; ans: string }[]
   return { count, list: rows.map((r) => ({ number: r.number, class: r.class, nickname: r.nickname, answer: r.ans || '未作答' })) }
 }
-
-/** Names of the kinds as the knowledge-point statistics head them. */
-export const KIND_TEXT: Record<number, string> = { 5: '作业', 6: '小测', 7: '试卷' }

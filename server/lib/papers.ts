@@ -6,7 +6,7 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
-import { KIND_NAMES } from './attempts'
+import { EX_TYPE } from '../../src/utils/constants'
 import { DEFAULT_SCORE, type PracticeRow, type QuestionRow } from './exercises'
 import { QUESTION_TYPE_NAMES } from './grading'
 import { refuse } from './input'
@@ -83,7 +83,7 @@ export function canReadPaper(ctx: ServerContext, userId: number, practiceId: num
  */
 export function keepPublishedQuestions(ctx: ServerContext, practiceId: number) {
   const p = ctx.db.prepare('SELECT kind, status FROM practices WHERE id = ?').get(practiceId) as { kind: number; status: number } | undefined
-  if (p?.status === 1) refuse(`该${KIND_NAMES[p.kind] ?? '试卷'}已发布，不能再改题目`)
+  if (p?.status === 1) refuse(`该${EX_TYPE[p.kind]?.name ?? '试卷'}已发布，不能再改题目`)
 }
 
 export const isPaperOwner = (ctx: ServerContext, userId: number, practiceId: number) =>

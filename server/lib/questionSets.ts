@@ -9,9 +9,9 @@
  * otherwise show its answer key, and answering it again would tell which letters are right.
  */
 import type { FastifyRequest } from 'fastify'
-import { KIND_NAMES } from './attempts'
 import type { AuthUser, ServerContext } from './context'
 import { answersAllowed } from './access'
+import { EX_TYPE } from '../../src/utils/constants'
 import { DEFAULT_SCORE, type QuestionRow } from './exercises'
 import { collectedSet, pictures, sessionQuestion } from './questionRecords'
 import { QUESTION_TYPE_NAMES, isObjective, isRight, normaliseAnswer, readLetters } from './grading'
@@ -201,5 +201,5 @@ export function collectQuestion(ctx: ServerContext, userId: number, q: QuestionR
   return Number(ctx.db.prepare(
     `INSERT INTO question_sets (user_id, table_type, question_id, exercise_type, category_id, know_id, source, source_type, created, updated)
      VALUES (?, 'collect', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, q.id, exerciseType, categoryId, q.know_id, KIND_NAMES[exerciseType] ?? '练习', sourceType, now, now).lastInsertRowid)
+  ).run(userId, q.id, exerciseType, categoryId, q.know_id, EX_TYPE[exerciseType]?.name ?? '练习', sourceType, now, now).lastInsertRowid)
 }

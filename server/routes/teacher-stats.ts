@@ -6,11 +6,12 @@
 import { fail, ok } from '../lib/envelope'
 import { id, keywordLike, need, oneOf, paging, type Fields } from '../lib/input'
 import {
-  BY_SCORE, NO_CLASS, NO_PAPER, NO_QUESTION, NO_REPORT, KIND_TEXT, answerReport, classRows, handInRows, mistakeRow, optionSpread, ownPaper,
+  BY_SCORE, NO_CLASS, NO_PAPER, NO_QUESTION, NO_REPORT, answerReport, classRows, handInRows, mistakeRow, optionSpread, ownPaper,
   ownPaperQuestion, paperClass, paperQuestionRow, paperSubjects, paperSummary, pointTree, questionStats, wrongMembers,
 } from '../lib/paperStats'
 import { sortOf } from '../lib/stats'
 import { defineRoutes } from '../lib/route'
+import { EX_TYPE } from '../../src/utils/constants'
 import { QUESTION_TYPES } from '../../src/utils/typeCodes'
 
 /** The basis of the bands; 1 (by score) unless 2 is asked. */
@@ -82,7 +83,7 @@ export default defineRoutes((r, ctx) => {
     const asked = subjectOf(query.categoryId)
     const current = subjects.find((s) => s.id === asked) ?? subjects[0]
     return ok({
-      info: { name: paper.name, category: current?.name ?? '', paperType: KIND_TEXT[paper.kind] ?? '' },
+      info: { name: paper.name, category: current?.name ?? '', paperType: EX_TYPE[paper.kind]?.name ?? '' },
       categoryList: subjects.map((s) => ({ categoryId: s.id, category: s.name })),
       list: current ? pointTree(ctx, paper, current.id) : [],
     })

@@ -11,6 +11,7 @@ import { serverConfig } from '@/config'
 import { useStore } from '@/store'
 import { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS } from './reply'
 import { dropEarlyRequest, earlyAdapter, takeEarlyRequest, type EarlyRequest } from './earlyReply'
+import { isRecord } from '@/utils/records'
 
 export { CODE_LOGIN_EXPIRED, CODE_LOGIN_NEEDED, CODE_SUCCESS }
 
@@ -61,8 +62,6 @@ declare module 'axios' {
     early?: EarlyRequest
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function topRoute(): string {
   try {

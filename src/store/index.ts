@@ -5,6 +5,7 @@ import { getStorageSync, setStorageJson, type TabItem as BarItem } from '@/platf
 import { getRememberedPassword, loadRememberedPassword, rememberPassword } from '@/platform/credentials'
 import { isTeacher } from '@/utils/roles'
 import { parseSubset, STORAGE_KEY, SubsetWriter, type PersistedField } from './persist'
+import { isRecord } from '@/utils/records'
 
 export { UserRole } from '@/utils/roles'
 
@@ -133,7 +134,6 @@ export interface UnsubmittedPayload extends SavedAnswer { id: string; index: num
 export interface UnsubmittedTimePayload { id: string; time?: number }
 export interface HandInKeyPayload { id: string; key: string }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const copyList = <T>(v: unknown): T[] => (Array.isArray(v) ? ([...v] as T[]) : [])
 /** A copy so that later in-place changes by the caller cannot bypass the save. */
 const copyValue = <T>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v)

@@ -6,6 +6,7 @@
  * keeps the JSON text of every field (and of every unsubmitted entry) and serialises only what a mutation
  * marked as changed; the saved text is then a concatenation of cached pieces.
  */
+import { isRecord } from '@/utils/records'
 
 export const STORAGE_KEY = 'exam_uni'
 
@@ -17,9 +18,6 @@ type PlainField = Exclude<PersistedField, 'unSubmitted'>
 const PLAIN_FIELDS = PERSISTED_FIELDS.filter((f): f is PlainField => f !== 'unSubmitted')
 
 export type SubsetSource = { [K in PersistedField]: unknown } & { unSubmitted: Record<string, unknown> }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Keys that must never become fields of a record built here. */
 const usable = (k: string) => k !== '__proto__'

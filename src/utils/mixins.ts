@@ -1,6 +1,6 @@
 // Behaviour shared by the application object and the tab pages: platform information, unread badges,
 // push messages, leaving the sign-in pages, tab bar set-up, recovering a lost view and going back.
-import { api, currentToken, isSuccess, replyData, requestData } from '@/api'
+import { api, currentToken, isSuccess, requestData, requestReply } from '@/api'
 import type { UnreadByHook } from '@/api/types/messages'
 import { appSettings } from '@/pages'
 import { useStore } from '@/store'
@@ -29,6 +29,7 @@ import {
 } from '@/platform'
 import { pathId } from './ids'
 import { checkRecovery, type ViewScope } from './index'
+import { isRecord } from './records'
 
 export const MESSAGE_DETAIL_ROUTE = '/pages/messageCenter/messageDetail'
 export const MESSAGE_CENTER_ROUTE = '/pages/messageCenter/messageCenter'
@@ -45,12 +46,9 @@ const isIos = () => getSystemInfoSync().platform === 'ios'
 // ---------------------------------------------------------------- platform information
 
 async function getInfo(): Promise<void> {
-  try {
-    const res = await api.getInfo()
-    if (isSuccess(res)) useStore().SET_INFO(res.data)
-  } catch {
-    // No reply: the stored record stays.
-  }
+  const res = await requestReply(api.getInfo())
+  // A refusal or no reply: the stored record stays.
+  if (isSuccess(res)) useStore().SET_INFO(res.data)
 }
 
 let switchesAsk: Promise<void> | null = null
@@ -60,7 +58,7 @@ let switchesAsk: Promise<void> | null = null
  * request is under way shares it (a page opened by a link asks on its load and again on its first show).
  */
 export function refreshSwitches(): Promise<void> {
-  switchesAsk ??= requestData(api.getSwitchList(), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
+  switchesAsk ??= requestData(api.getSwitchList(), isRecord)
     .then((switches) => {
       if (switches) useStore().SET_SWITCH(switches as Record<string, unknown>)
     })
@@ -88,12 +86,7 @@ export async function updateMessageBadges(page?: object | null): Promise<void> {
   const store = useStore()
   // Signed out there are no messages to count; asking anyway would only earn a 41002 that cuts the guide short.
   if (!store.userData?.token) return
-  let data
-  try {
-    data = replyData((page as { isStudent?: unknown } | null | undefined)?.isStudent === true ? await api.message2() : await api.message1())
-  } catch {
-    return
-  }
+  const data = await requestData((page as { isStudent?: unknown } | null | undefined)?.isStudent === true ? api.message2() : api.message1())
   if (!data) return
   store.SET_MESSAGE_BADGES(Number(data.unReadCount) || 0)
   const byHook: UnreadByHook[] = Array.isArray(data.unReadCountByHook) ? data.unReadCountByHook : []
@@ -154,12 +147,8 @@ async function openPushMessage(message: PushMessage): Promise<void> {
     openHandedOver(MESSAGE_CENTER_ROUTE, null)
     return
   }
-  let res
-  try {
-    res = await api.getUserMsgId({ msgId: payload.msgId })
-  } catch {
-    return
-  }
+  const res = await requestReply(api.getUserMsgId({ msgId: payload.msgId }))
+  if (!res) return
   if (payload.type === PUBLISH_WORK) useStore().CHANGE_HOTPOT({ index: 1, isShow: true })
   const id = pathId(res?.data && typeof res.data === 'object' ? (res.data as { userMsgId?: unknown }).userMsgId : undefined)
   if (!id) return

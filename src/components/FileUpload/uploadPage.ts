@@ -3,6 +3,7 @@
  * view over the current page. The page is told what to send where and reports back progress and the outcome;
  * a message counts only when it comes from that child view on the app's own origin.
  */
+import { isRecord } from '@/utils/records'
 
 /** The app's file-upload web page (a static file beside the app). */
 export const UPLOAD_PAGE = '/hybrid/html/upload.html'
@@ -39,8 +40,6 @@ export type PageEvent =
   | { type: 'cancel' }
 
 export const startMessage = (job: UploadJob) => ({ type: `${PREFIX}start`, job })
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * The web page's event in a message, or null for any message that is not one: from another window or origin,

@@ -6,13 +6,12 @@
  */
 import { useStore, type SavedAnswer, type UnsubmittedEntry } from '@/store'
 import { createCountdown } from './countdown'
+import { isRecord } from '@/utils/records'
 import { toUrls, type Rec } from './answer'
 
 export type { SavedAnswer }
 /** What is kept per session key. */
 export type SavedEntry = UnsubmittedEntry
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The entry under `key`; undefined when nothing was saved. */
 export function savedEntry(key: string): SavedEntry | undefined {

@@ -4,6 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { api, isSuccess, requestData, requestReply } from '@/api'
+import { isRecord } from '@/utils/records'
 
 /** A textbook unit of a subject. */
 /**
@@ -46,8 +47,6 @@ export interface PeriodSelection extends PeriodRecord {
   unit: string
   unit_id: number
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The rows of a reply's `data` (a list, or a record with `list`); null when it holds none. */
 export function readRows(data: unknown): Record<string, unknown>[] | null {

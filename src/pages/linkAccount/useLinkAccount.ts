@@ -5,7 +5,8 @@ import { onLoad, onReady, showToast } from '@/platform'
 import { useStore } from '@/store'
 import { fieldRulesOf, signInRules, type FieldRules, type SignInForm } from '@/utils/formRules'
 import { useFormSend } from '@/utils/accountForm'
-import { isRecord, loadHomeData } from '@/pages/login/signIn'
+import { loadHomeData } from '@/pages/login/signIn'
+import { isRecord } from '@/utils/records'
 
 export function useLinkAccount() {
   const store = useStore()

@@ -9,6 +9,7 @@ import type { AppleUserInfo, OauthLoginResult, OauthProvider } from '@/platform/
 import { useStore } from '@/store'
 import { toHome } from '@/utils/mixins'
 import type { PersonalRole } from '@/utils/roles'
+import { isRecord } from '@/utils/records'
 
 export type PlatformName = 'wechat' | 'qq' | 'apple'
 
@@ -23,8 +24,6 @@ export function signInLogo(platformLogo: unknown): string {
   if (typeof platformLogo === 'string' && platformLogo) return platformLogo
   return new URL('static/logo.png', document.baseURI).href
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** `userOauth` for WeChat and QQ: the platform's result, and over it the provider, the platform and exactly three auth fields. */
 export function oauthRequest(provider: 'weixin' | 'qq', result: OauthLoginResult): Record<string, unknown> {

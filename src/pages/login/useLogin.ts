@@ -12,8 +12,9 @@ import { useStore } from '@/store'
 import type { PersonalRole } from '@/utils/roles'
 import { fieldRulesOf, signInRules, type FieldRules, type SignInForm } from '@/utils/formRules'
 import { useFormSend } from '@/utils/accountForm'
+import { isRecord } from '@/utils/records'
 import {
-  PLATFORM_OF, appleRequest, linkAccountUrl, loadHomeData, newAccountRequest, isRecord, oauthRequest,
+  PLATFORM_OF, appleRequest, linkAccountUrl, loadHomeData, newAccountRequest, oauthRequest,
   type PendingIdentity,
 } from './signIn'
 

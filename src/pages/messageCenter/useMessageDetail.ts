@@ -5,6 +5,7 @@ import type { MessageInfo } from '@/api/types/messages'
 import { navigateTo, onLoad } from '@/platform'
 import { useStore } from '@/store'
 import { pathId } from '@/utils/ids'
+import { isRecord } from '@/utils/records'
 import { updateMessageBadges } from '@/utils/mixins'
 import { emptyMessage, hookButton } from './messageDetail'
 
@@ -20,7 +21,7 @@ export function useMessageDetail() {
     const data = await requestData(store.isStudent ? api.messageDetail2({ userMsgId }) : api.messageDetail1({ userMsgId }))
     // A refusal or no reply: the page stays empty and offers nothing.
     const got = data?.info
-    if (got && typeof got === 'object' && !Array.isArray(got)) info.value = { ...emptyMessage(), ...got }
+    if (isRecord(got)) info.value = { ...emptyMessage(), ...got }
   }
 
   onLoad((query) => {

@@ -9,7 +9,5 @@ export const UNKNOWN = 'N'
 export const emptySimulate = () => ({ simulate_over: UNKNOWN as unknown, simulate_rank: UNKNOWN as unknown, simulate_avg: UNKNOWN as unknown })
 export const emptyExercises = () => ({ exercises_over: UNKNOWN as unknown, exercises_rank: UNKNOWN as unknown, exercises_avg: UNKNOWN as unknown })
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 /** A figure as shown: as sent, or "N" when it is missing. */
 export const figure = (v: unknown) => (v === undefined || v === null || v === '' ? UNKNOWN : String(v))
-export { isRecord }

@@ -1,7 +1,8 @@
 /** The ranking page's object: last month's number and the student's figures once the reply comes. */
 import { reactive } from 'vue'
 import { api, requestData } from '@/api'
-import { emptyExercises, emptySimulate, isRecord, lastMonth } from './myRanking'
+import { isRecord } from '@/utils/records'
+import { emptyExercises, emptySimulate, lastMonth } from './myRanking'
 
 export function useMyRanking(now = new Date()) {
   const state = reactive({ lastMonth: lastMonth(now), exercises: emptyExercises(), simulate: emptySimulate() })

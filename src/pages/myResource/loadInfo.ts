@@ -5,8 +5,7 @@
 import type { ApiReply } from '@/api'
 import { replyData } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/platform'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+import { isRecord } from '@/utils/records'
 
 export async function loadInfo<T extends object>(send: () => Promise<ApiReply<{ info?: T }>>): Promise<T | undefined> {
   void showLoading({ title: '加载中' })

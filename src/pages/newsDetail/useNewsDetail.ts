@@ -4,13 +4,14 @@ import { api, isSuccess, requestData, requestReply } from '@/api'
 import { onLoad, setNavigationBarTitle, share } from '@/platform'
 import { LIKE_TYPE, SHARE_TYPE } from '@/utils/constants'
 import { pathId } from '@/utils/ids'
+import { isRecord } from '@/utils/records'
 import { TAKE_OVER_MS, addShare, emptyNews, newsLink, toggleLike, type NewsRecord } from './newsDetail'
 
 export function useNewsDetail() {
   const state = reactive({ newsId: '', info: emptyNews() as NewsRecord, requesting: true })
 
   async function load() {
-    const data = await requestData(api.newsDetail({ newsId: state.newsId }), (d) => !!d && typeof d === 'object' && !Array.isArray(d))
+    const data = await requestData(api.newsDetail({ newsId: state.newsId }), isRecord)
     // A refusal or no reply: the skeleton and the route's title stay.
     if (!data) return
     void setNavigationBarTitle({ title: String(data.title ?? '') })

@@ -18,6 +18,7 @@ import {
   toUrls,
   TYPE_JUDGMENT,
 } from '@/components/Question/answer'
+import { isRecord } from '@/utils/records'
 import { moduleInfoOf, type ModuleInfoEntry } from '@/components/Question/card'
 
 export type { GroupInfo, ModuleInfoEntry } from '@/components/Question/card'
@@ -91,10 +92,6 @@ export function defaultInfo(): ExerciseInfo {
     allowRedo: 1,
     moduleInfo: [],
   }
-}
-
-export function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function mergeQuery(query: Record<string, string> | undefined): ExerciseInfo {
@@ -234,7 +231,7 @@ export function buildSubmission(info: ExerciseInfo, list: QuestionRecord[], entr
 
 /** The result of a handed-in record; a record without `result` has none but a zero time. */
 export function recordResInfo(result: unknown): ResInfo {
-  const r = isRecord(result) ? result : {}
+  const r: Rec = isRecord(result) ? result : {}
   return { ...r, timeCost: r.duration ?? 0 }
 }
 

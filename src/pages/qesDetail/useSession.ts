@@ -26,6 +26,7 @@ import { useStore } from '@/store'
 import { refreshSwitches } from '@/utils/mixins'
 import { needSwitches } from '@/utils/storeNeeds'
 import { QES_TYPE } from '@/utils/constants'
+import { isRecord } from '@/utils/records'
 import type { QuestionRecord, Rec } from '@/components/Question/answer'
 import { clearEntry, handInKey, hasTime, savedEntry as entryOf, saveTimeLeft, sessionCountdown, type SavedEntry } from '@/components/Question/savedSession'
 import {
@@ -37,7 +38,6 @@ import {
   clearAnswers,
   durationMinutes,
   flattenModules,
-  isRecord,
   mergeQuery,
   recordResInfo,
   sessionKey,

@@ -3,6 +3,7 @@
  * checkboxes, the most questions per type the checked points hold, and counts lowered (never raised) to them.
  * The tree functions change the records they are given, so that a reactive tree redraws in place.
  */
+import { isRecord } from '@/utils/records'
 
 export type CountKey = 'single' | 'multiple' | 'judgment'
 export type ScoreKey = 'singleScore' | 'multipleScore' | 'judgmentScore'
@@ -81,7 +82,6 @@ export interface SubjectChoice {
   category_name?: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const whole = (v: unknown) => {
   const n = Math.trunc(Number(v))

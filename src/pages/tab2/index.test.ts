@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
 import { switchTab } from '@/platform'
-import { fakeApi, ok, openPage, type OpenedPage } from '@/test/harness'
+import { fakeApi, ok, openPage, type FakeApi, type OpenedPage } from '@/test/harness'
 import { getAppInfoOnLaunch } from '@/utils/mixins'
 import Tab2 from './index.vue'
 
@@ -121,8 +121,11 @@ describe('the resource tab', () => {
     expect(p.ui.navigations).toEqual(['navigateTo /pages/vipZoneOrder/vipZoneOrder'])
   })
 
-  it('keeps the sections when a reply brings no data', async () => {
-    fakeApi().answerOnce('vipZone', ok(SECTIONS)).answer('vipZone', { code: 50000, msg: '失败', data: null }).answer('getSwitchList', ok({}))
+  it.each([
+    ['a refusal', (api: FakeApi) => api.answer('vipZone', { code: 50000, msg: '失败', data: null }), ['失败']],
+    ['no reply', (api: FakeApi) => api.fail('vipZone'), []],
+  ])('keeps the sections after %s for another subject', async (_what, second, toasts) => {
+    second(fakeApi().answerOnce('vipZone', ok(SECTIONS)).answer('getSwitchList', ok({})))
     const p = await open(1)
     await later(p)
     await p.find('.my-header__subject').trigger('click')
@@ -130,7 +133,7 @@ describe('the resource tab', () => {
     ;([...document.body.querySelectorAll('.category-popup__item')][2] as HTMLElement).click()
     await later(p)
     expect(section(p, 1).text()).toContain('微课')
-    expect(p.ui.toasts).toEqual(['失败'])
+    expect(p.ui.toasts).toEqual(toasts)
   })
 
   it.each([

@@ -3,7 +3,7 @@
  * switches that show the platform-paper section, and the pull-down that reloads them.
  */
 import { computed, reactive } from 'vue'
-import { api } from '@/api'
+import { api, requestReply } from '@/api'
 import { navigateTo, onLoad, onShow, pageUrl, type PageUrl } from '@/platform'
 import { useStore } from '@/store'
 import { needAllSubjects } from '@/utils/storeNeeds'
@@ -34,12 +34,7 @@ export function useTab2(views: { pull: () => PullWrapper | null | undefined }) {
 
   async function loadSections() {
     const ticket = ++loads
-    let data
-    try {
-      data = (await api.vipZone({ categoryId: subjectId.value })).data
-    } catch {
-      data = null
-    }
+    const data = (await requestReply(api.vipZone({ categoryId: subjectId.value })))?.data
     if (ticket !== loads) return
     if (!data || typeof data !== 'object') {
       // Nothing new to show; the spinner still ends, so the page never keeps turning.

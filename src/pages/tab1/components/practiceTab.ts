@@ -2,6 +2,7 @@
  * Rules of the student's practice tab: its two tabs, the default chapter the server remembers, the texts of
  * the chapter bar and of a paper row, and the queries its rows open the session with.
  */
+import { isRecord } from '@/utils/records'
 
 export const TAB_PRACTICE = 0
 export const TAB_PAPERS = 1
@@ -42,7 +43,6 @@ export interface ChapterChoice {
   rows: KnowledgeRow[]
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 

@@ -1,5 +1,6 @@
 /** Rules of the teacher's own questions by knowledge point: the chapter from the subject's units, and the card labels. */
 import type { SelPeriod, SelUnit } from '@/pages/tab1/components/practiceTab'
+import { isRecord } from '@/utils/records'
 
 /** The chapter bar's unit name when the subject has no units. */
 export const NO_UNITS = '选择知识点'
@@ -10,8 +11,6 @@ export interface OwnPointCard {
   qesCount?: { typeName?: string; count?: number | string }[]
   [k: string]: unknown
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * The chapter a `getKnowList` reply gives: its first unit with no period, or `NO_UNITS` when the subject has

@@ -1,4 +1,5 @@
 import { QuestionType } from '@/utils/typeCodes'
+import { isRecord } from '@/utils/records'
 /**
  * The question editor's rules without a view: the form and its start values, reading a stored question
  * into the form, which items show, the checks of the shown items, and what a save sends.
@@ -304,8 +305,6 @@ export interface LoadedQuestion {
   /** Start position of the subject picker. */
   subjectIndex: number
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function loadQuestion(data: unknown, subjects: readonly SubjectChoice[]): LoadedQuestion {
   const d = isRecord(data) ? data : {}
