@@ -119,6 +119,8 @@ describe("index.html's drawing", () => {
     ['3', '试卷'],
     ['%E0%A4%A', ''], // a malformed escape in a shared link
     ['9', ''],
+    ['constructor', ''],
+    ['__proto__', ''],
   ])('names the session of a link with exercise_type=%s as "%s", and picks its frame', (type, title) => {
     const script = [...page.querySelectorAll('head script')].map((el) => el.textContent ?? '').find((t) => t.includes('data-first-frame'))!
     const w = window as unknown as { __firstFrameTitle?: string }

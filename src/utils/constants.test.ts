@@ -58,4 +58,10 @@ describe('constant tables', () => {
     expect(() => { (C.EX_TYPE as Record<string, unknown>)[9] = {} }).toThrow()
     expect(() => { (C.EX_TYPE[2] as { value: number }).value = 2 }).toThrow()
   })
+
+  it.each([
+    [3, '试卷'], ['5', '作业'], [' 3', ''], [9, ''], [undefined, ''], ['constructor', ''], ['__proto__', ''], ['toString', ''],
+  ])('names exercise type %j "%s"', (type, name) => {
+    expect(C.exerciseTypeName(type)).toBe(name)
+  })
 })

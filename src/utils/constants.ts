@@ -38,6 +38,12 @@ export const EX_TYPE: Table<Labelled> = freeze({
   7: { value: 7, name: '试卷' },
 })
 
+/** The name of an exercise type as a link or a reply gives it; '' for one the table does not have ("constructor" too). */
+export function exerciseTypeName(type: unknown): string {
+  const key = String(type)
+  return Object.hasOwn(EX_TYPE, key) ? EX_TYPE[key]!.name : ''
+}
+
 /** The student's two server-side question sets, sent as `table_type`. */
 export const CHANNEL_TYPE: {
   readonly mistake: Labelled<'mistake'>

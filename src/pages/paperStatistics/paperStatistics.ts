@@ -4,7 +4,7 @@
  */
 import type { PaperListRow } from '@/api/types/home'
 import { subjectsWithAll, type SubjectEntry } from '@/components/MyHeader/subjectName'
-import { EX_TYPE } from '@/utils/constants'
+import { exerciseTypeName } from '@/utils/constants'
 
 export const SEARCH_ROUTE = '/pages/paperStatistics/paperSearch'
 export const CLASS_ANALYSIS_ROUTE = '/pages/paperStatistics/classAnalysis'
@@ -24,7 +24,7 @@ export const KINDS: readonly Kind[] = [
 ]
 
 /** The kind the query's `paperType` names, by its name among the exercise types. */
-export const kindOf = (paperType: unknown): Kind => ({ value: String(paperType ?? ''), text: EX_TYPE[String(paperType)]?.name ?? '' })
+export const kindOf = (paperType: unknown): Kind => ({ value: String(paperType ?? ''), text: exerciseTypeName(paperType) })
 
 /** "作业统计" */
 export const statisticsTitle = (kind: Kind) => `${kind.text}统计`

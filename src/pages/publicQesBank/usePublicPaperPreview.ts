@@ -6,7 +6,7 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { api, replyData } from '@/api'
 import { onLoad, onReady, setNavigationBarTitle } from '@/platform'
-import { EX_TYPE } from '@/utils/constants'
+import { exerciseTypeName } from '@/utils/constants'
 import { flattenModules } from '@/pages/qesDetail/session'
 import type { QuestionRecord } from '@/components/Question/answer'
 import { NO_RESULT, listRequest, previewRecord, startInfo } from './PublicPaperPreview'
@@ -42,7 +42,7 @@ export function usePublicPaperPreview(body: Ref<HTMLElement | null>) {
     void load()
   })
   onReady(() => {
-    const name = EX_TYPE[String(info.value.exercise_type)]?.name
+    const name = exerciseTypeName(info.value.exercise_type)
     if (name) void setNavigationBarTitle({ title: name })
   })
 

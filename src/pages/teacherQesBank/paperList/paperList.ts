@@ -2,7 +2,7 @@
  * Rules of the teacher's paper list: the local time as the rows write it, each row's time state, the
  * subjects a kind offers, and the delete question.
  */
-import { EX_TYPE } from '@/utils/constants'
+import { exerciseTypeName } from '@/utils/constants'
 import { subjectsWithAll, type SubjectEntry } from '@/components/MyHeader/subjectName'
 import { ExerciseType } from '@/utils/typeCodes'
 
@@ -22,7 +22,7 @@ export function timeState(now: string, startTime: unknown, endTime: unknown): 1 
 }
 
 /** The kind's name, the page's title. */
-export const kindTitle = (kind: unknown) => EX_TYPE[String(kind)]?.name ?? ''
+export const kindTitle = (kind: unknown) => exerciseTypeName(kind)
 
 /** "全部" first, then the user's subjects; homework and quizzes leave the public subjects out. */
 export const paperSubjects = (kind: unknown, subjects: readonly SubjectEntry[]): SubjectEntry[] => subjectsWithAll(subjects, Number(kind) === ExerciseType.ClassPaper)
