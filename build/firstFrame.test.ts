@@ -57,6 +57,10 @@ describe("the entry's files asked for after the first paint", () => {
     new Function(entryLoader([['script', './assets/index-A.js'], ['stylesheet', './assets/index-C.css'], ['font', './assets/icon-1.woff2']]))()
     expect(document.head.children).toHaveLength(0)
     frames.shift()!(0)
+    vi.runAllTimers()
+    expect(document.head.children).toHaveLength(0)
+    // The frame after the painted one: the painted one is on the screen.
+    frames.shift()!(0)
     expect(document.head.children).toHaveLength(0)
     vi.runAllTimers()
     await null
@@ -80,6 +84,7 @@ describe("the entry's files asked for after the first paint", () => {
     vi.stubGlobal('requestAnimationFrame', () => 0) // held: its frame callbacks never run
     let painted: (() => void) | undefined
     vi.stubGlobal('PerformanceObserver', class {
+      static supportedEntryTypes = ['paint', 'element']
       constructor(fn: () => void) { painted = fn }
       observe(o: { type: string; buffered: boolean }) { expect(o).toEqual({ type: 'paint', buffered: true }) }
     })
@@ -88,6 +93,14 @@ describe("the entry's files asked for after the first paint", () => {
     expect(document.head.children).toHaveLength(0)
     painted!()
     painted!()
+    await null
+    expect([...document.head.children].map((e) => e.getAttribute('src'))).toEqual(['./assets/index-A.js'])
+
+    // A page hidden before it has painted gets its app at once.
+    document.head.innerHTML = ''
+    new Function(entryLoader([['script', './assets/index-A.js']]))()
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
     await null
     expect([...document.head.children].map((e) => e.getAttribute('src'))).toEqual(['./assets/index-A.js'])
     vi.unstubAllGlobals()

@@ -16,16 +16,19 @@ import { ExerciseType } from '../src/utils/typeCodes.ts'
 import { UserRole, isTeacher } from '../src/utils/roles.ts'
 
 /**
- * Runs `body` (script text) once the browser has painted, or at once in a page that is not shown. The browser's own
- * record of the first paint is watched beside the frame callback: a page whose timers are held (a frame callback
- * waits on them) still gets its app.
+ * Runs `body` (script text) once the browser has painted, or at once in a page that is not shown (or hidden before
+ * it paints). Where the browser keeps a record of its paints that record is waited for: it comes once the frame is
+ * on the screen, where a frame callback runs while the frame is still being made, and it comes also in a page whose
+ * timers are held. Elsewhere two frames are waited for.
  */
 export function afterFirstPaint(body: string): string {
   // A session's early request (index.html) comes first: its description is the first screen.
   return `(function(){var done=0,go=function(){if(done)return;done=1;var e=window.__earlyRequest;(e&&e.drawn||Promise.resolve()).then(function(){${body}})};`
     + `if(document.visibilityState==='hidden'||!window.requestAnimationFrame){setTimeout(go,0);return}`
-    + `requestAnimationFrame(function(){setTimeout(go,0)});`
-    + `try{new PerformanceObserver(function(){go()}).observe({type:'paint',buffered:true})}catch(e){}})()`
+    + `if(window.PerformanceObserver&&(PerformanceObserver.supportedEntryTypes||[]).indexOf('paint')>=0){`
+    + `new PerformanceObserver(function(){go()}).observe({type:'paint',buffered:true});`
+    + `document.addEventListener('visibilitychange',function(){if(document.visibilityState==='hidden')go()});return}`
+    + `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})})()`
 }
 
 const ENTRY_TAG = /[ \t]*<(script type="module"[^>]*\ssrc="([^"]+)"[^>]*>\s*<\/script|link rel="(modulepreload|stylesheet)"[^>]*\shref="([^"]+)"[^>]*)>\n?/g
