@@ -1,8 +1,10 @@
 /** Grading of a hand-in: pure functions over the submitted answers and the questions of the exercise. */
 import { id } from './input'
-import { OBJECTIVE_TYPES } from '../../src/utils/typeCodes'
+import { QUESTION_TYPE } from '../../src/utils/constants'
+import { OBJECTIVE_TYPES, QUESTION_TYPES } from '../../src/utils/typeCodes'
 
-export const QUESTION_TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '主观题' }
+/** The question types' names, from the app's table (without its picker's "题型"). */
+export const QUESTION_TYPE_NAMES: Readonly<Record<number, string>> = Object.fromEntries(QUESTION_TYPES.map((t) => [t, QUESTION_TYPE[t]!.name]))
 export const isObjective = (type: number) => OBJECTIVE_TYPES.includes(type)
 
 /** The most elements of `answerArr` looked at; a paper never has more questions than this. */
